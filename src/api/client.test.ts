@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createService } from '../../local-service/service';
+import { ApiError, isAbort } from './api-error';
+import { apiFetch, clearApiCache, configureApi, getApi, unwrap } from './client';
+
+const origin = 'http://api.test';
+const service = createService({ testMode: true });
+
+function base64url(value: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** An unsigned token of the kind the sign-in emulator gives, which the local service accepts. */
+function emulatorToken(uid: string, issuedAt = Math.floor(Date.now() / 1000)): string {
+  const claims = {
+    aud: 'demo-vantoral',
+    iss: 'https://securetoken.google.com/demo-vantoral',
+    sub: uid,
+    iat: issuedAt,
+    exp: issuedAt + 3600,
+  };
+  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`;
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const response = await service.fetch(`${origin}/__test/${path}`, {
+    method: body === undefined && path === 'requests' ? 'GET' : 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
+  return response.status === 204 ? undefined : response.json();
+}
+
+interface Logged {
+  method: string;
+  path: string;
+  query: string;
+  authorization: string | null;
+  ifNoneMatch: string | null;
+  status: number;
+  requestId: string;
+}
+
+async function logged(): Promise<Logged[]> {
+  return ((await control('requests')) as { requests: Logged[] }).requests;
+}
+
+const token = emulatorToken('u1');
+let sentTo: string[];
+let getToken: ReturnType<typeof vi.fn<(force: boolean) => Promise<string | null>>>;
+let onSignedOut: ReturnType<typeof vi.fn<() => void>>;
+
+function configure(apiOrigin = origin): void {
+  configureApi({ origin: apiOrigin, getToken, onSignedOut });
+}
+
+beforeEach(async () => {
+  await control('reset');
+  await control('seed', { uid: 'u1', account: { name: 'Ada' } });
+  clearApiCache();
+  sentTo = [];
+  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    sentTo.push(request.url);
+    return service.fetch(request);
+  });
+  getToken = vi.fn(async () => token);
+  onSignedOut = vi.fn();
+  configure();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const readMe = () => unwrap(getApi().GET<{ name: string }>('/api/me'));
+
+async function failureOf(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    () => expect.unreachable('the request should fail'),
+    (failure: unknown) => failure,
+  );
+}
+
+describe('getApi', () => {
+  it('fails before configureApi has run', async () => {
+    vi.resetModules();
+    const fresh = await import('./client');
+    expect(() => fresh.getApi()).toThrow(new Error('configureApi() has not run'));
+  });
+});
+
+describe('the bearer token', () => {
+  it('goes with a read to the API origin', async () => {
+    await expect(readMe()).resolves.toMatchObject({ name: 'Ada' });
+    expect(getToken).toHaveBeenCalledExactlyOnceWith(false);
+    expect((await logged())[0]?.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('is asked for without a request when nobody is signed in, and nobody is signed out', async () => {
+    getToken.mockResolvedValue(null);
+    const failure = await failureOf(readMe());
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 401, code: 'unauthenticated' });
+    expect((failure as ApiError).message).toBe('Your session ended. Sign in again.');
+    expect(await logged()).toHaveLength(0);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/api/password-reset', { email: 'ada@example.com' }],
+    ['/api/reminders/stop?key=k1', {}],
+  ])('stays off the public path %s, which works signed out', async (path, body) => {
+    getToken.mockResolvedValue(null);
+    const response = await apiFetch(path, { method: 'POST', body: JSON.stringify(body) });
+    expect(response.status).toBe(204);
+    expect(getToken).not.toHaveBeenCalled();
+    expect((await logged())[0]?.authorization).toBeNull();
+  });
+
+  it.each([
+    ['a host glued onto ours', origin, '.evil.test/api/me', 'http://api.test.evil.test/api/me'],
+    ['a protocol-relative address', '', '//evil.test/api/me', 'http://evil.test/api/me'],
+    ['an absolute address', '', 'http://evil.test/api/me', 'http://evil.test/api/me'],
+  ])('never goes to another origin: %s', async (_, apiOrigin, path, reached) => {
+    configure(apiOrigin);
+    const failure = await failureOf(apiFetch(path));
+    // The service refuses a request without a token; that refusal is not resent.
+    expect(failure).toMatchObject({ status: 401, code: 'unauthenticated' });
+    expect(sentTo).toEqual([reached]);
+    expect(getToken).not.toHaveBeenCalled();
+    expect(onSignedOut).not.toHaveBeenCalled();
+    expect((await logged())[0]?.authorization).toBeNull();
+  });
+
+  it('is never sent with a host smuggled in as user name, which the platform refuses', async () => {
+    const failure = await failureOf(apiFetch('@evil.test/api/me'));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 0, code: 'network' });
+    expect(sentTo).toEqual([]);
+    expect(getToken).not.toHaveBeenCalled();
+  });
+
+  it('goes to the page’s own origin when no origin is configured', async () => {
+    configure('');
+    await expect(readMe()).resolves.toMatchObject({ name: 'Ada' });
+    expect(sentTo).toEqual([`${location.origin}/api/me`]);
+    expect((await logged())[0]?.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('goes to the configured origin without its trailing "/"', async () => {
+    configure(`${origin}/`);
+    await readMe();
+    expect(sentTo).toEqual([`${origin}/api/me`]);
+  });
+});
+
+describe('a 401 answer', () => {
+  it('is resent once with a refreshed token, and the caller gets the second answer', async () => {
+    const fresh = emulatorToken('u1', Math.floor(Date.now() / 1000) + 60);
+    getToken.mockImplementation(async (force) => (force ? fresh : token));
+    await control('faults', { refuseTokens: 1 });
+    await expect(readMe()).resolves.toMatchObject({ name: 'Ada' });
+    expect(getToken.mock.calls).toEqual([[false], [true]]);
+    expect((await logged()).map(({ status, authorization }) => [status, authorization])).toEqual([
+      [401, `Bearer ${token}`],
+      [200, `Bearer ${fresh}`],
+    ]);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('twice signs the user out once and fails with the second answer', async () => {
+    await control('faults', { refuseTokens: 2 });
+    const failure = await failureOf(readMe());
+    const [, second] = await logged();
+    expect(failure).toMatchObject({ status: 401, code: 'unauthenticated' });
+    expect((failure as ApiError).requestId).toBe(second?.requestId);
+    expect(onSignedOut).toHaveBeenCalledOnce();
+  });
+
+  it('signs the user out without a resend when no fresh token comes', async () => {
+    getToken.mockImplementation(async (force) => (force ? null : token));
+    await control('faults', { refuseTokens: 1 });
+    const failure = await failureOf(readMe());
+    expect(failure).toMatchObject({ status: 401, code: 'unauthenticated' });
+    expect(await logged()).toHaveLength(1);
+    expect(onSignedOut).toHaveBeenCalledOnce();
+  });
+
+  it('is resent with the same body', async () => {
+    const bodies: string[] = [];
+    const tokens: (string | null)[] = [];
+    vi.stubGlobal('fetch', async (request: Request) => {
+      bodies.push(await request.text());
+      tokens.push(request.headers.get('Authorization'));
+      return new Response(null, { status: tokens.length === 1 ? 401 : 204 });
+    });
+    getToken.mockImplementation(async (force) => (force ? 'fresh' : 'stale'));
+    await unwrap(getApi().POST('/api/courses', { body: { title: 'Optics' } }));
+    expect(bodies).toEqual(['{"title":"Optics"}', '{"title":"Optics"}']);
+    expect(tokens).toEqual(['Bearer stale', 'Bearer fresh']);
+  });
+});
+
+describe('the read cache', () => {
+  it('sends the kept ETag and turns the 304 into the kept body with the new request id', async () => {
+    const first = await getApi().GET('/api/me');
+    const etag = first.response.headers.get('ETag');
+    expect(etag).toBeTruthy();
+
+    const second = await getApi().GET('/api/me');
+    const [, log] = await logged();
+    expect(log).toMatchObject({ ifNoneMatch: etag, status: 304 });
+    expect(second.response.status).toBe(200);
+    expect(second.data).toEqual(first.data);
+    expect(second.response.headers.get('ETag')).toBe(etag);
+    expect(second.response.headers.get('X-Request-Id')).toBe(log?.requestId);
+  });
+
+  it('keeps reads of another address, or of the same one after clearApiCache, apart', async () => {
+    await getApi().GET('/api/me');
+    await getApi().GET('/api/me', { params: { query: { v: 2 } } });
+    clearApiCache();
+    await getApi().GET('/api/me');
+    expect((await logged()).map((entry) => entry.ifNoneMatch)).toEqual([null, null, null]);
+  });
+
+  it('keeps answers of reads only', async () => {
+    const validators: (string | null)[] = [];
+    vi.stubGlobal('fetch', async (request: Request) => {
+      validators.push(request.headers.get('If-None-Match'));
+      return Response.json({ id: 'c1' }, { headers: { ETag: '"v1"' } });
+    });
+    await getApi().POST('/api/courses', { body: { title: 'Optics' } });
+    await getApi().GET('/api/courses');
+    await getApi().GET('/api/courses');
+    expect(validators).toEqual([null, null, '"v1"']);
+  });
+
+  it('fails with http_304 when a 304 comes for nothing kept', async () => {
+    vi.stubGlobal('fetch', async () => new Response(null, { status: 304 }));
+    const failure = await failureOf(readMe());
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 304, code: 'http_304' });
+  });
+});
+
+describe('failures reaching the caller', () => {
+  it('turns a cut connection into the network error', async () => {
+    await control('faults', { path: '/api/me', cut: true });
+    const failure = await failureOf(readMe());
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 0, code: 'network', retryable: true });
+    expect((failure as ApiError).cause).toBeInstanceOf(TypeError);
+  });
+
+  it('turns a token that cannot be read into the network error', async () => {
+    getToken.mockRejectedValue(new Error('network-request-failed'));
+    expect(await failureOf(readMe())).toMatchObject({ status: 0, code: 'network' });
+  });
+
+  it.each([
+    ['the typed client', (signal: AbortSignal) => readMeWith(signal)],
+    ['apiFetch', (signal: AbortSignal) => apiFetch('/api/me', { signal })],
+  ])('lets an abort through %s unchanged', async (_, start) => {
+    await control('faults', { path: '/api/me', delayMs: 200 });
+    const controller = new AbortController();
+    const pending = failureOf(start(controller.signal));
+    setTimeout(() => controller.abort(), 10);
+    const failure = await pending;
+    expect(isAbort(failure)).toBe(true);
+    expect(failure).not.toBeInstanceOf(ApiError);
+  });
+
+  it('reads the service error with its headers', async () => {
+    await control('faults', {
+      path: '/api/me',
+      status: 402,
+      code: 'usage_limit',
+      details: { limit: 'tokens', value: 1000, plan: 'free' },
+      retryAfter: '2',
+    });
+    const failure = await failureOf(apiFetch('/api/me'));
+    expect(failure).toMatchObject({
+      status: 402,
+      code: 'usage_limit',
+      requestId: (await logged())[0]?.requestId,
+      retryAfter: 2,
+      isLimit: true,
+      limit: { limit: 'tokens', value: 1000, plan: 'free' },
+    });
+  });
+
+  it.each([
+    ['HTML', 502, '<html>Bad gateway</html>', 'http_502'],
+    ['JSON without error', 500, '{"message":"boom"}', 'http_500'],
+    ['an error that is text', 500, '{"error":"boom"}', 'http_500'],
+    ['null', 503, 'null', 'http_503'],
+    ['nothing', 404, '', 'http_404'],
+    ['nothing, for a 422', 422, '', 'invalid_request'],
+  ])('builds the error from the status when the body is %s', async (_, status, body, code) => {
+    vi.stubGlobal('fetch', async () => new Response(body, { status }));
+    for (const pending of [readMe(), apiFetch('/api/me')]) {
+      const failure = await failureOf(pending);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status, code });
+    }
+  });
+});
+
+function readMeWith(signal: AbortSignal) {
+  return unwrap(getApi().GET('/api/me', { signal }));
+}

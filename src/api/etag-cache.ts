@@ -1,0 +1,52 @@
+/** A read answer kept as text so that an unchanged read costs only a 304. */
+export interface EtagEntry {
+  etag: string;
+  body: string;
+  contentType: string;
+}
+
+// Keyed by the full address (origin, path and query). Kept for the page's life, without a size
+// limit; emptied on every change of user.
+const entries = new Map<string, EtagEntry>();
+
+export function cachedEntry(address: string): EtagEntry | undefined {
+  return entries.get(address);
+}
+
+export function clearEtagCache(): void {
+  entries.clear();
+}
+
+/**
+ * Applies the cache to the answer of a GET: a 304 for a kept body becomes a 200 with that body;
+ * a success with an ETag is kept. `sent` is the entry whose tag the request carried, the one the
+ * 304 vouches for.
+ */
+export async function applyEtagCache(
+  address: string,
+  response: Response,
+  sent: EtagEntry | undefined,
+): Promise<Response> {
+  if (response.status === 304) {
+    const entry = sent ?? entries.get(address);
+    if (!entry) return response;
+    return new Response(entry.body, {
+      status: 200,
+      headers: {
+        'Content-Type': entry.contentType,
+        ETag: entry.etag,
+        'X-Request-Id': response.headers.get('X-Request-Id') ?? '',
+      },
+    });
+  }
+  const etag = response.headers.get('ETag');
+  if (response.ok && etag !== null) {
+    const body = await response.clone().text();
+    entries.set(address, {
+      etag,
+      body,
+      contentType: response.headers.get('Content-Type') ?? 'application/json',
+    });
+  }
+  return response;
+}
