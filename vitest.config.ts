@@ -18,6 +18,7 @@ export default defineConfig({
           name: 'node',
           include: ['local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['local-service/test/emulator-setup.ts'],
         },
       },
     ],

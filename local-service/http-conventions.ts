@@ -1,0 +1,94 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+/** Who a verified bearer token speaks for. */
+export interface TokenUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  provider: string | null;
+}
+
+export interface ServiceEnv {
+  Variables: {
+    requestId: string;
+    user: TokenUser;
+  };
+}
+
+export const clientOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+export function newRequestId(): string {
+  return `req_${crypto.randomUUID().replace(/-/g, '')}`;
+}
+
+/** Gives every request its id before anything else can answer, so even a 404 carries one. */
+export const requestIdMiddleware: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  const id = newRequestId();
+  c.set('requestId', id);
+  await next();
+  c.res.headers.set('X-Request-Id', id);
+};
+
+export function corsMiddleware(anyOrigin: boolean): MiddlewareHandler<ServiceEnv> {
+  return cors({
+    origin: (origin) => (anyOrigin || clientOrigins.includes(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    exposeHeaders: ['ETag', 'X-Request-Id', 'Retry-After', 'Location', 'Range'],
+    maxAge: 600,
+  });
+}
+
+/** The one error body the client parses: `{"error": {"code", "details", "request_id"}}`. */
+export function errorResponse(
+  c: Context<ServiceEnv>,
+  status: number,
+  code: string,
+  details: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): Response {
+  for (const [name, value] of Object.entries(headers)) c.header(name, value);
+  return c.json(
+    { error: { code, details, request_id: c.get('requestId') } },
+    status as ContentfulStatusCode,
+  );
+}
+
+/** FNV-1a over the UTF-8 bytes: cheap, stable, and needs no crypto module. */
+export function bodyTag(body: string): string {
+  const bytes = new TextEncoder().encode(body);
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) {
+    hash ^= byte;
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `"${hash.toString(16).padStart(8, '0')}-${bytes.length.toString(16)}"`;
+}
+
+function matchesTag(ifNoneMatch: string, etag: string): boolean {
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/**
+ * Tags every successful JSON read and answers a matching `If-None-Match` with an empty 304.
+ * Only reads are tagged: the client reuses bodies of GETs alone, and an event stream is never
+ * buffered here because it is not JSON.
+ */
+export const etagMiddleware: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  await next();
+  if (c.req.method !== 'GET' || c.res.status !== 200) return;
+  if (!(c.res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
+  const body = await c.res.clone().text();
+  const etag = bodyTag(body);
+  const ifNoneMatch = c.req.header('If-None-Match');
+  if (ifNoneMatch && matchesTag(ifNoneMatch, etag)) {
+    c.res = new Response(null, { status: 304 });
+    // Assigning c.res carries the old answer's headers over; a 304 has no body to describe.
+    c.res.headers.delete('Content-Length');
+    c.res.headers.delete('Content-Type');
+  }
+  c.res.headers.set('ETag', etag);
+};

@@ -1,0 +1,218 @@
+/**
+ * Test controls, served under /__test/ only when the service runs in test mode.
+ *
+ * POST /__test/reset
+ *   No body. Forgets every record, pending fault and logged request, and puts back the terms in
+ *   force at start. Answers 204.
+ *
+ * POST /__test/seed
+ *   { "uid": "<user id>", "account"?: { ...any Account fields } }
+ *   Replaces the user's records. The account is the given fields over a fresh free-plan account
+ *   that has accepted the terms in force (`terms_in_force` is always the current one and cannot be
+ *   seeded). Without `account` the user has no account and `GET /api/me` asks for sign-up.
+ *   Answers 200 with { "account": <the stored account or null> }.
+ *
+ * GET /__test/requests
+ *   Answers { "requests": [{ "method", "path", "query", "authorization", "ifNoneMatch", "status",
+ *   "requestId" }] }, oldest first. `query` is the raw query string without "?" ("" when none);
+ *   `authorization` and `ifNoneMatch` are the request headers or null; a cut request has status 0.
+ *   Test controls and CORS preflights are not logged.
+ *
+ * POST /__test/faults, one fault per call, waiting in order for the request(s) it matches
+ *   { "refuseTokens": N }
+ *       the next N requests that carry a bearer token get 401 `unauthenticated`, valid or not.
+ *   { "path": "/api/…", "method"?: "GET", "status": 503, "code"?: "…", "details"?: {…},
+ *     "retryAfter"?: "2", "times"?: 1 }
+ *       the next `times` requests on that exact path (any method unless given) fail with that
+ *       status and error body, and `Retry-After` when given; the request is not carried out.
+ *   { "path": "/api/…", "method"?: "…", "cut": true, "times"?: 1 }
+ *       the connection of the next request(s) drops before any answer; the request is not
+ *       carried out.
+ *   { "path": "/api/…", "method"?: "…", "delayMs": 500, "times"?: 1 }
+ *       the next request(s) are carried out after that wait.
+ *   A request can meet one delay and then one cut or failure. Answers 204; a body that is none of
+ *   these answers 422 `invalid_request`.
+ */
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { errorResponse, type ServiceEnv } from './http-conventions';
+import type { Account, Records } from './records';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  authorization: string | null;
+  ifNoneMatch: string | null;
+  status: number;
+  requestId: string;
+}
+
+interface Target {
+  path: string;
+  method: string | null;
+  left: number;
+}
+
+type Fault =
+  | (Target & {
+      kind: 'fail';
+      status: number;
+      code: string;
+      details: Record<string, unknown>;
+      retryAfter: string | null;
+    })
+  | (Target & { kind: 'cut' })
+  | (Target & { kind: 'delay'; delayMs: number });
+
+// A failure without a code still needs one that reads like the service's own.
+const codeOfStatus: Record<number, string> = {
+  400: 'invalid_request',
+  401: 'unauthenticated',
+  402: 'usage_limit',
+  404: 'not_found',
+  422: 'invalid_request',
+  429: 'rate_limited',
+  503: 'unavailable',
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1;
+}
+
+function parseFault(body: Record<string, unknown>): Fault | null {
+  const { path, method, times = 1 } = body;
+  if (typeof path !== 'string' || !path.startsWith('/')) return null;
+  if (method !== undefined && typeof method !== 'string') return null;
+  if (!isCount(times)) return null;
+  const target: Target = { path, method: method?.toUpperCase() ?? null, left: times };
+  if (body.cut === true) return { ...target, kind: 'cut' };
+  if (typeof body.delayMs === 'number' && body.delayMs >= 0) {
+    return { ...target, kind: 'delay', delayMs: body.delayMs };
+  }
+  const { status, code, details = {}, retryAfter } = body;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
+    return null;
+  }
+  if (code !== undefined && typeof code !== 'string') return null;
+  if (!isRecord(details)) return null;
+  if (retryAfter !== undefined && typeof retryAfter !== 'string') return null;
+  return {
+    ...target,
+    kind: 'fail',
+    status,
+    code: code ?? codeOfStatus[status] ?? (status >= 500 ? 'internal' : 'failed'),
+    details,
+    retryAfter: retryAfter ?? null,
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class TestControls {
+  private faults: Fault[] = [];
+  private tokensToRefuse = 0;
+  private log: LoggedRequest[] = [];
+  // Keyed by the request object itself, which both the in-process fetch and the Node server hold.
+  private cut = new WeakSet<Request>();
+
+  constructor(private readonly records: Records) {}
+
+  wasCut(request: Request): boolean {
+    return this.cut.has(request);
+  }
+
+  /** Spends one refusal, if any is pending, on a request that carries a token. */
+  refuseToken(): boolean {
+    if (this.tokensToRefuse === 0) return false;
+    this.tokensToRefuse -= 1;
+    return true;
+  }
+
+  private take(kinds: Fault['kind'][], c: Context<ServiceEnv>): Fault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        kinds.includes(f.kind) &&
+        f.path === c.req.path &&
+        (f.method === null || f.method === c.req.method),
+    );
+    if (fault) {
+      fault.left -= 1;
+      if (fault.left === 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    }
+    return fault;
+  }
+
+  /** Logs every request but the controls' own, and plays the faults waiting for it. */
+  readonly middleware: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+    if (c.req.path.startsWith('/__test/')) return next();
+    const entry: LoggedRequest = {
+      method: c.req.method,
+      path: c.req.path,
+      query: new URL(c.req.url).search.slice(1),
+      authorization: c.req.header('Authorization') ?? null,
+      ifNoneMatch: c.req.header('If-None-Match') ?? null,
+      status: 0,
+      requestId: c.get('requestId'),
+    };
+    this.log.push(entry);
+
+    const delay = this.take(['delay'], c);
+    if (delay?.kind === 'delay') await sleep(delay.delayMs);
+    const fault = this.take(['cut', 'fail'], c);
+    if (fault?.kind === 'cut') {
+      this.cut.add(c.req.raw);
+      // Whoever serves the app turns this into a dropped connection; the status never travels.
+      c.res = new Response(null, { status: 502 });
+      return;
+    }
+    if (fault?.kind === 'fail') {
+      const headers: Record<string, string> =
+        fault.retryAfter === null ? {} : { 'Retry-After': fault.retryAfter };
+      c.res = errorResponse(c, fault.status, fault.code, fault.details, headers);
+    } else {
+      await next();
+    }
+    entry.status = c.res.status;
+  };
+
+  register(app: Hono<ServiceEnv>): void {
+    app.post('/__test/reset', (c) => {
+      this.records.reset();
+      this.faults = [];
+      this.tokensToRefuse = 0;
+      this.log = [];
+      return c.body(null, 204);
+    });
+
+    app.post('/__test/seed', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body) || typeof body.uid !== 'string' || body.uid === '') {
+        return errorResponse(c, 422, 'invalid_request', { field: 'uid' });
+      }
+      if (body.account !== undefined && !isRecord(body.account)) {
+        return errorResponse(c, 422, 'invalid_request', { field: 'account' });
+      }
+      this.records.forget(body.uid);
+      if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
+      return c.json({ account: this.records.account(body.uid) });
+    });
+
+    app.get('/__test/requests', (c) => c.json({ requests: this.log }));
+
+    app.post('/__test/faults', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (isRecord(body) && isCount(body.refuseTokens)) {
+        this.tokensToRefuse += body.refuseTokens;
+        return c.body(null, 204);
+      }
+      const fault = isRecord(body) ? parseFault(body) : null;
+      if (!fault) return errorResponse(c, 422, 'invalid_request', { field: 'fault' });
+      this.faults.push(fault);
+      return c.body(null, 204);
+    });
+  }
+}
