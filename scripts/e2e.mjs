@@ -1,0 +1,32 @@
+// Browser tests: make sure Chromium is there, build the client for the local service and the
+// sign-in emulator, then hand over to Playwright (which starts the three servers itself).
+// Extra arguments go to `playwright test` unchanged, e.g. `npm run test:e2e -- e2e/start-up.spec.ts`.
+import { spawn } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+
+function run(command, args, env = process.env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+try {
+  const chromium = ensureChromium();
+  console.log(`Browser tests use ${chromium}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const buildCode = await run('npm', ['run', 'build'], {
+  ...process.env,
+  VANTORAL_LOCAL_SERVICES: '1',
+});
+if (buildCode !== 0) {
+  console.error('The client build for browser tests failed.');
+  process.exit(buildCode);
+}
+
+process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
