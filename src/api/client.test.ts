@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
 import { ApiError, isAbort } from './api-error';
 import { apiFetch, clearApiCache, configureApi, getApi, unwrap } from './client';
+import type { LoggedRequest as Logged } from '../../local-service/test-controls';
 
 const origin = 'http://api.test';
 const service = createService({ testMode: true });
@@ -33,16 +34,6 @@ async function control(path: string, body?: unknown): Promise<unknown> {
     headers: { 'Content-Type': 'application/json' },
   });
   return response.status === 204 ? undefined : response.json();
-}
-
-interface Logged {
-  method: string;
-  path: string;
-  query: string;
-  authorization: string | null;
-  ifNoneMatch: string | null;
-  status: number;
-  requestId: string;
 }
 
 async function logged(): Promise<Logged[]> {
