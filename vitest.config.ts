@@ -10,13 +10,14 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.node.test.ts'],
           environment: 'happy-dom',
         },
       },
       {
         test: {
           name: 'node',
-          include: ['local-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['local-service/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
           environment: 'node',
           globalSetup: ['local-service/test/emulator-setup.ts'],
         },
