@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { cx } from './class-names';
+import styles from './page-header.module.css';
+
+export interface PageHeaderProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  className?: string;
+}
+
+/** A screen's title row: its main heading, with the screen's actions at the right. */
+export function PageHeader({ title, actions, className }: PageHeaderProps) {
+  return (
+    <header className={cx(styles.header, className)}>
+      <h1 className={styles.title}>{title}</h1>
+      {actions && <div className={styles.actions}>{actions}</div>}
+    </header>
+  );
+}
