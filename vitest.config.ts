@@ -10,10 +10,20 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.node.test.ts'],
+          exclude: ['src/**/*.node.test.ts', 'src/**/*.zone.test.{ts,tsx}'],
           environment: 'happy-dom',
         },
       },
+      // Date rules run in two zones far apart, one ahead of UTC by 14 hours and one behind by 10.
+      ...['Pacific/Kiritimati', 'America/Adak'].map((zone) => ({
+        extends: true as const,
+        test: {
+          name: `client ${zone}`,
+          include: ['src/**/*.zone.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          env: { TZ: zone },
+        },
+      })),
       {
         test: {
           name: 'node',

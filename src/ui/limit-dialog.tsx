@@ -1,9 +1,59 @@
+import { Dialog } from 'radix-ui';
+import { useStore } from 'zustand';
+import { useMayOffer } from '../billing/may-offer';
+import { Button } from './button';
+import { DialogBox, DialogFooter } from './dialog-box';
+import { limitDialogContent, mayOfferMore } from './limit-dialog-content';
+import { closeLimitDialog, limitDialogStore } from './limit-dialog-store';
+
+export interface LimitDialogProps {
+  /** Whether plans and packs may be offered on this device. */
+  mayOffer: boolean;
+  /** Opens the plans and packs. */
+  onOffers: () => void;
+}
+
+/** The one dialog for plan-limit refusals, open while the store holds one. */
+export function LimitDialog({ mayOffer, onOffers }: LimitDialogProps) {
+  const error = useStore(limitDialogStore, (state) => state.error);
+  const content = error ? limitDialogContent(error) : undefined;
+  const offer = error !== null && mayOffer && mayOfferMore(error.limit);
+
+  return (
+    <Dialog.Root
+      open={error !== null}
+      onOpenChange={(open) => {
+        if (!open) closeLimitDialog();
+      }}
+    >
+      <DialogBox title={content?.title ?? ''} description={content?.description}>
+        <DialogFooter>
+          <Dialog.Close asChild>
+            <Button variant="outline">Close</Button>
+          </Dialog.Close>
+          {offer && (
+            <Button
+              variant="accent"
+              onClick={() => {
+                closeLimitDialog();
+                onOffers();
+              }}
+            >
+              Plans and packs
+            </Button>
+          )}
+        </DialogFooter>
+      </DialogBox>
+    </Dialog.Root>
+  );
+}
+
 export interface LimitDialogHostProps {
   /** Opens the plans and packs. */
   onOffers: () => void;
 }
 
-// The plan-limit dialog arrives with its own work; start-up already mounts the host.
-export function LimitDialogHost(_props: LimitDialogHostProps) {
-  return null;
+/** The plan-limit dialog as start-up mounts it, offering plans where this device may. */
+export function LimitDialogHost({ onOffers }: LimitDialogHostProps) {
+  return <LimitDialog mayOffer={useMayOffer()} onOffers={onOffers} />;
 }

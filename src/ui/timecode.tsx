@@ -1,0 +1,17 @@
+import type { ComponentProps } from 'react';
+import { cx } from './class-names';
+import { formatTimecode } from './format';
+import styles from './timecode.module.css';
+
+export interface TimecodeProps extends Omit<ComponentProps<'button'>, 'children'> {
+  seconds: number;
+}
+
+/** A moment of a lecture as a small button; the caller's click handler jumps to it. */
+export function Timecode({ seconds, className, type = 'button', ...props }: TimecodeProps) {
+  return (
+    <button type={type} className={cx(styles.timecode, className)} {...props}>
+      {formatTimecode(seconds)}
+    </button>
+  );
+}
