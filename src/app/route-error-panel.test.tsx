@@ -1,0 +1,89 @@
+import { QueryClientProvider, useSuspenseQuery } from '@tanstack/react-query';
+import {
+  RouterProvider,
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  useLoaderData,
+} from '@tanstack/react-router';
+import { cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ApiError } from '../api/api-error';
+import { createQueryClient } from './query-client';
+import { RouteErrorPanel } from './route-error-panel';
+
+beforeEach(() => {
+  // React and the router log every caught failure; the failures here are the point of the test.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** A read that is refused the first time and answers from then on. */
+function flakyRead() {
+  let sends = 0;
+  return {
+    sends: () => sends,
+    read: async () => {
+      sends += 1;
+      if (sends === 1) throw new ApiError({ status: 404, code: 'not_found' });
+      return 'Course list';
+    },
+  };
+}
+
+const queryClient = createQueryClient();
+
+function FromQuery({ read }: { read: () => Promise<string> }) {
+  const { data } = useSuspenseQuery({ queryKey: ['courses'], queryFn: read });
+  return <p>{data}</p>;
+}
+
+function FromLoader() {
+  return <p>{useLoaderData({ strict: false }) as string}</p>;
+}
+
+it.each([
+  { where: 'in a query the screen reads', failing: 'query' },
+  { where: 'in the route’s loader', failing: 'loader' },
+  { where: 'in the screen’s own module', failing: 'module' },
+])('reads a failed load again on “Try again” ($where)', async ({ failing }) => {
+  queryClient.clear();
+  const data = flakyRead();
+  const rootRoute = createRootRoute();
+  const screenRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/',
+    ...(failing === 'query' && { component: () => <FromQuery read={data.read} /> }),
+    ...(failing === 'loader' && { loader: data.read, component: FromLoader }),
+    ...(failing === 'module' && {
+      component: lazyRouteComponent(async () => {
+        const text = await data.read();
+        return { default: () => <p>{text}</p> };
+      }),
+    }),
+  });
+  const router = createRouter({
+    routeTree: rootRoute.addChildren([screenRoute]),
+    history: createMemoryHistory(),
+    defaultErrorComponent: RouteErrorPanel,
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+
+  expect((await screen.findByRole('alert')).textContent).toContain('This no longer exists.');
+  await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+
+  await screen.findByText('Course list');
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(data.sends()).toBe(2);
+});
