@@ -1,22 +1,47 @@
-// Entries live under "vantoral:<scope>:<key>"; the colon after the scope keeps a user id that is
-// the beginning of another from sharing its prefix.
+import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
+import { packValue, unpackValue } from './user-stores-packing';
+
+// Full keys: "vantoral:app:<key>" for the app scope, "vantoral:u.<uid>:<key>" for a user, with
+// "%" and ":" in the uid escaped. The uid thus never holds the colon that ends the scope, so no
+// scope's prefix begins a full key of another: not for a uid that begins another uid, nor one
+// that holds a colon, nor the uid "app". The key follows unchanged, so a key prefix such as
+// "recording:" selects the same entries in full form.
 const appPrefix = 'vantoral';
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+/** Entries of the tab or the device, or of one user. */
+export type Scope = 'app' | UserScope;
 
-export interface KeyValueStore {
-  /** What the storage holds is not ours to trust: callers check the shape they read. */
-  get(scope: string, key: string): unknown;
-  set(scope: string, key: string, value: Json): void;
+export interface UserScope {
+  uid: string;
 }
 
-const fullKey = (scope: string, key: string) => `${appPrefix}:${scope}:${key}`;
+const escapeUid = (uid: string) => uid.replace(/[%:]/g, (c) => (c === '%' ? '%25' : '%3A'));
 
+const userPrefix = (uid: string) => `${appPrefix}:u.${escapeUid(uid)}:`;
+
+const scopePrefix = (scope: Scope) =>
+  scope === 'app' ? `${appPrefix}:app:` : userPrefix(scope.uid);
+
+export interface KeyValueStore {
+  /**
+   * The stored value, or null when absent or unreadable. What the storage holds is not ours to
+   * trust: callers check the shape they read.
+   */
+  get(scope: Scope, key: string): unknown;
+  /**
+   * Keeps a JSON-compatible value (records, lists, strings, numbers, booleans); null removes the
+   * key. A refused write leaves the old value.
+   */
+  set(scope: Scope, key: string, value: unknown): void;
+}
+
+// Screens read these while rendering, so a storage that is blocked, full or gone must cost them
+// nothing but the remembered value.
 function storeOver(storage: () => Storage): KeyValueStore {
   return {
     get(scope, key) {
       try {
-        const text = storage().getItem(fullKey(scope, key));
+        const text = storage().getItem(scopePrefix(scope) + key);
         return text === null ? null : (JSON.parse(text) as unknown);
       } catch {
         return null;
@@ -24,8 +49,9 @@ function storeOver(storage: () => Storage): KeyValueStore {
     },
     set(scope, key, value) {
       try {
-        if (value === null) storage().removeItem(fullKey(scope, key));
-        else storage().setItem(fullKey(scope, key), JSON.stringify(value));
+        const text = value === null ? undefined : JSON.stringify(value);
+        if (text === undefined) storage().removeItem(scopePrefix(scope) + key);
+        else storage().setItem(scopePrefix(scope) + key, text);
       } catch {
         // A full or blocked storage keeps its old value; nothing the caller can do about it.
       }
@@ -33,15 +59,106 @@ function storeOver(storage: () => Storage): KeyValueStore {
   };
 }
 
-export const localStore = storeOver(() => localStorage);
-export const sessionStore = storeOver(() => sessionStorage);
+const local = () => localStorage;
+const session = () => sessionStorage;
+
+export const localStore = storeOver(local);
+export const sessionStore = storeOver(session);
+
+let database: UseStore | undefined;
+
+// Opened on first use, so a page that never touches records never opens the database.
+const records = () => (database ??= createStore(appPrefix, 'records'));
+
+// Writes whose packing or write has not settled. clearUserData waits for them: a write begun for
+// a user just before they left would otherwise land after the clearing and outlive it.
+const pending = new Set<Promise<void>>();
+
+/** Records and whole files of one user, in the browser's database. */
+export const recordStore = {
+  /** The stored value with its files rebuilt, or undefined when absent. */
+  async get(uid: string, key: string): Promise<unknown> {
+    return unpackValue(await get(userPrefix(uid) + key, records()));
+  },
+
+  /** Top-level Blob and File fields (or a Blob or File value) are kept with their bytes. */
+  set(uid: string, key: string, value: unknown): Promise<void> {
+    const write = (async () => {
+      const packed = await packValue(value);
+      await set(userPrefix(uid) + key, packed, records());
+    })();
+    pending.add(write);
+    const settled = () => pending.delete(write);
+    write.then(settled, settled);
+    return write;
+  },
+
+  async delete(uid: string, key: string): Promise<void> {
+    await del(userPrefix(uid) + key, records());
+  },
+
+  /** Keys of the user that begin with the prefix, ready for `get` and `delete`, in key order. */
+  async list(uid: string, prefix: string): Promise<string[]> {
+    const scope = userPrefix(uid);
+    const wanted = scope + prefix;
+    return (await keys(records()))
+      .filter((key): key is string => typeof key === 'string' && key.startsWith(wanted))
+      .sort()
+      .map((key) => key.slice(scope.length));
+  },
+};
 
 export interface ClearOptions {
   /** Keeps the user's unsent recordings for their next sign-in on this device. */
   keepUnsent?: boolean;
 }
 
-// The record store arrives with the per-user stores; until then a user leaves nothing to clear.
-export async function clearUserData(_uid: string, _options: ClearOptions = {}): Promise<void> {}
+function removeFrom(storage: () => Storage, prefix: string): void {
+  try {
+    const store = storage();
+    const doomed: string[] = [];
+    for (let index = 0; index < store.length; index += 1) {
+      const key = store.key(index);
+      if (key !== null && key.startsWith(prefix)) doomed.push(key);
+    }
+    for (const key of doomed) store.removeItem(key);
+  } catch {
+    // One storage failing must not keep the other, or the records, from being cleared.
+  }
+}
 
-export async function purgeOtherUsers(_uid: string): Promise<void> {}
+/** Removes what the device keeps of a user. Never fails: a change of user always goes on. */
+export async function clearUserData(uid: string, options: ClearOptions = {}): Promise<void> {
+  const prefix = userPrefix(uid);
+  removeFrom(local, prefix);
+  removeFrom(session, prefix);
+
+  await Promise.allSettled([...pending]);
+
+  const unsent = `${prefix}recording:`;
+  try {
+    const doomed = (await keys(records())).filter(
+      (key) =>
+        typeof key === 'string' &&
+        key.startsWith(prefix) &&
+        !(options.keepUnsent === true && key.startsWith(unsent)),
+    );
+    if (doomed.length > 0) await delMany(doomed, records());
+  } catch {
+    // Nothing more can be done here; the user change must not stall on the database.
+  }
+}
+
+/** Removes every other user's records, kept recordings included. Never fails. */
+export async function purgeOtherUsers(uid: string): Promise<void> {
+  const ours = `${appPrefix}:`;
+  const theirs = userPrefix(uid);
+  try {
+    const doomed = (await keys(records())).filter(
+      (key) => typeof key === 'string' && key.startsWith(ours) && !key.startsWith(theirs),
+    );
+    if (doomed.length > 0) await delMany(doomed, records());
+  } catch {
+    // As in clearUserData: a change of user always goes on.
+  }
+}
