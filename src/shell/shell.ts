@@ -1,8 +1,17 @@
-// The phone-shell bridge arrives with the shell work; until then the page always runs in a browser.
+import type { ShellBridge } from './shell-bridge';
+import { shellPlatform } from './platform';
+
+export type { ShellBridge };
+
+/** Whether the page runs inside the phone shell. */
 export function inPhoneShell(): boolean {
-  return false;
+  return shellPlatform() !== null;
 }
 
-export function loadShellBridge(): Promise<never> {
-  return Promise.reject(new Error('The phone shell bridge is not available.'));
+/**
+ * The bridge to the phone shell's native side. Loaded on first use, so that a browser never
+ * downloads the shell's plugins.
+ */
+export function loadShellBridge(): Promise<ShellBridge> {
+  return import('./shell-bridge').then((module) => module.shellBridge);
 }
