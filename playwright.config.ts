@@ -21,6 +21,11 @@ const quietChromium = [
   '--disable-quic',
 ];
 
+// Uploads go to the real storage host name, which the client's address check insists on; Chromium
+// sends it to the local service's TLS port, whose certificate is made at start and trusted nowhere.
+const storageTlsPort = '8443';
+const storageHostMapping = `--host-resolver-rules=MAP storage.googleapis.com:443 127.0.0.1:${storageTlsPort}`;
+
 export default defineConfig({
   testDir: 'e2e',
   // One worker: the service's faults, token refusals, request log and reset are shared by every
@@ -38,7 +43,8 @@ export default defineConfig({
     headless: true,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath: chromium, args: quietChromium },
+    ignoreHTTPSErrors: true,
+    launchOptions: { executablePath: chromium, args: [...quietChromium, storageHostMapping] },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
@@ -55,7 +61,8 @@ export default defineConfig({
       command: 'npx tsx local-service/main.ts',
       // /api/me answers 401 without a token, which Playwright counts as up.
       url: 'http://127.0.0.1:8787/api/me',
-      env: { PORT: '8787', VANTORAL_TEST_MODE: '1' },
+      // The TLS port is up before 8787 answers.
+      env: { PORT: '8787', VANTORAL_TEST_MODE: '1', VANTORAL_STORAGE_TLS_PORT: storageTlsPort },
       timeout: 60_000,
       reuseExistingServer: !onCi,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },

@@ -4,12 +4,37 @@ const port = Number(process.env.PORT ?? 8787);
 const hostname = process.env.HOST ?? '127.0.0.1';
 const testMode = process.env.VANTORAL_TEST_MODE === '1';
 const projectId = process.env.FIREBASE_PROJECT ?? 'demo-vantoral';
+// Browser tests reach storage as its real host through a TLS port; `npm start` gives tickets under
+// this service's own /storage/ instead, since a person's browser cannot map the host.
+const tlsPort = process.env.VANTORAL_STORAGE_TLS_PORT
+  ? Number(process.env.VANTORAL_STORAGE_TLS_PORT)
+  : undefined;
+const storageBase = process.env.VANTORAL_STORAGE_BASE || undefined;
+const storageHost = process.env.VANTORAL_STORAGE_HOST || undefined;
+const storageBucket = process.env.VANTORAL_STORAGE_BUCKET || undefined;
 
-const server = await startServer({ port, hostname, testMode, projectId });
+const server = await startServer({
+  port,
+  hostname,
+  testMode,
+  projectId,
+  tlsPort,
+  storageBase,
+  storageHost,
+  storageBucket,
+});
 console.log(
   `local service listening on http://${hostname}:${server.port}` +
     (testMode ? ' (test mode)' : '') +
     ` for project ${projectId}`,
+);
+if (server.tlsPort !== null) {
+  console.log(
+    `storage as https://${server.service.storage.host} on https://${hostname}:${server.tlsPort}`,
+  );
+}
+console.log(
+  `storage tickets under ${server.service.storage.base}/${server.service.storage.bucket}/`,
 );
 
 let stopping = false;

@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import {
   corsMiddleware,
   errorResponse,
@@ -7,6 +7,8 @@ import {
   type ServiceEnv,
 } from './http-conventions';
 import { Records } from './records';
+import { MemoryFiles, type ByteFiles } from './storage/byte-files';
+import { StorageService } from './storage/storage';
 import { registerMeRoutes } from './routes/me';
 import { registerPublicRoutes } from './routes/public';
 import { TestControls } from './test-controls';
@@ -16,6 +18,12 @@ export interface ServiceOptions {
   testMode?: boolean;
   projectId?: string;
   now?: () => number;
+  /** Where stored bytes go; in memory unless the Node entry gives files on disk. */
+  storageFiles?: ByteFiles;
+  /** Where ticket addresses start: the storage host by default, `<origin>/storage` for `npm start`. */
+  storageBase?: string;
+  storageHost?: string;
+  storageBucket?: string;
 }
 
 export interface Service {
@@ -25,6 +33,8 @@ export interface Service {
   /** True when a fault cut this request's connection: its answer must never reach the caller. */
   wasCut: (request: Request) => boolean;
   records: Records;
+  /** Cloud storage, and the tickets the API hands out for it. */
+  storage: StorageService;
 }
 
 function abortReason(signal: AbortSignal): unknown {
@@ -36,13 +46,24 @@ export function createService(options: ServiceOptions = {}): Service {
   const now = options.now ?? Date.now;
   const testMode = options.testMode ?? false;
   const records = new Records(now);
-  const controls = testMode ? new TestControls(records) : null;
+  const storage = new StorageService({
+    files: options.storageFiles ?? new MemoryFiles(),
+    now,
+    base: options.storageBase,
+    host: options.storageHost,
+    bucket: options.storageBucket,
+    anyOrigin: testMode,
+  });
+  const controls = testMode ? new TestControls(records, storage) : null;
+  const ownedByStorage = (c: Context<ServiceEnv>) => storage.owns(new URL(c.req.url));
 
   const app = new Hono<ServiceEnv>();
   app.use('*', requestIdMiddleware);
-  app.use('*', corsMiddleware(testMode));
+  // Storage is another service to the browser, with CORS of its own.
+  const apiCors = corsMiddleware(testMode);
+  app.use('*', (c, next) => (ownedByStorage(c) ? storage.cors(c, next) : apiCors(c, next)));
   if (controls) app.use('*', controls.middleware);
-  app.use('*', etagMiddleware);
+  app.use('*', (c, next) => (ownedByStorage(c) ? storage.handle(c) : etagMiddleware(c, next)));
   app.use(
     '/api/*',
     authMiddleware({ projectId, now, refuseToken: () => controls?.refuseToken() ?? false }),
@@ -58,7 +79,8 @@ export function createService(options: ServiceOptions = {}): Service {
     return errorResponse(c, 500, 'internal');
   });
 
-  const wasCut = (request: Request) => controls?.wasCut(request) ?? false;
+  const wasCut = (request: Request) =>
+    (controls?.wasCut(request) ?? false) || storage.wasCut(request);
 
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = new Request(input, init);
@@ -79,5 +101,5 @@ export function createService(options: ServiceOptions = {}): Service {
     }
   };
 
-  return { app, fetch, wasCut, records };
+  return { app, fetch, wasCut, records, storage };
 }

@@ -32,10 +32,39 @@
  *       the next request(s) are carried out after that wait.
  *   A request can meet one delay and then one cut or failure. Answers 204; a body that is none of
  *   these answers 422 `invalid_request`.
+ *
+ * Storage (see storage/storage.ts for the protocol). Reset also drops every ticket, session,
+ * stored object and storage fault. Bodies that do not fit answer 422 `invalid_request`.
+ *
+ * POST /__test/storage/tickets
+ *   { "objectName": "items/a/file", "contentType"?: "video/mp4", "ifAbsent"?: false,
+ *     "expiresAt"?: "<ISO date-time>", "kind"?: "resumable" | "piece" }
+ *   Answers 200 with the ticket itself: { "url", "headers", "expires_at"? }.
+ *
+ * GET /__test/storage/object?name=<object name>
+ *   The stored object's bytes (200, with its Content-Type), or 404 `not_found`.
+ *
+ * GET /__test/storage/length?name=<object name>
+ *   { "object": <the stored object's length or null>,
+ *     "session": <bytes held by its newest unfinished session, or null> }.
+ *
+ * POST /__test/storage/faults, one per call
+ *   { "status": 503, "method"?: "PUT", "times"?: 1 }
+ *       the next storage request(s) get that bare status and are not carried out.
+ *   { "cutAfterBytes": N, "times"?: 1 }
+ *       the next request(s) that send bytes (session sends, pieces) lose their connection after
+ *       N bytes of the body, or at its end when shorter; the bytes that arrived are kept.
+ *   Answers 204.
+ *
+ * POST /__test/storage/expire
+ *   { "uploadId": "<upload_id of a session address>" } or { "objectName": "…" }
+ *   That session, or every unfinished session of the object, answers 410 from now on.
+ *   Answers 200 with { "expired": <number of sessions> }.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, type ServiceEnv } from './http-conventions';
 import type { Account, Records } from './records';
+import type { StorageService, TicketRequest } from './storage/storage';
 
 export interface LoggedRequest {
   method: string;
@@ -119,7 +148,10 @@ export class TestControls {
   // Keyed by the request object itself, which both the in-process fetch and the Node server hold.
   private cut = new WeakSet<Request>();
 
-  constructor(private readonly records: Records) {}
+  constructor(
+    private readonly records: Records,
+    private readonly storage: StorageService,
+  ) {}
 
   wasCut(request: Request): boolean {
     return this.cut.has(request);
@@ -176,11 +208,12 @@ export class TestControls {
     } else {
       await next();
     }
-    entry.status = c.res.status;
+    entry.status = this.storage.wasCut(c.req.raw) ? 0 : c.res.status;
   };
 
   register(app: Hono<ServiceEnv>): void {
-    app.post('/__test/reset', (c) => {
+    app.post('/__test/reset', async (c) => {
+      await this.storage.reset();
       this.records.reset();
       this.faults = [];
       this.tokensToRefuse = 0;
@@ -213,6 +246,81 @@ export class TestControls {
       if (!fault) return errorResponse(c, 422, 'invalid_request', { field: 'fault' });
       this.faults.push(fault);
       return c.body(null, 204);
+    });
+
+    this.registerStorage(app);
+  }
+
+  private registerStorage(app: Hono<ServiceEnv>): void {
+    const storage = this.storage;
+    const invalid = (c: Context<ServiceEnv>, field: string) =>
+      errorResponse(c, 422, 'invalid_request', { field });
+
+    app.post('/__test/storage/tickets', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');
+      const { contentType, ifAbsent, expiresAt, kind } = body;
+      if (contentType !== undefined && typeof contentType !== 'string') {
+        return invalid(c, 'contentType');
+      }
+      if (ifAbsent !== undefined && typeof ifAbsent !== 'boolean') return invalid(c, 'ifAbsent');
+      if (expiresAt !== undefined && typeof expiresAt !== 'string') return invalid(c, 'expiresAt');
+      if (kind !== undefined && kind !== 'resumable' && kind !== 'piece') {
+        return invalid(c, 'kind');
+      }
+      const request: TicketRequest = { objectName: body.objectName, contentType, ifAbsent, kind };
+      if (expiresAt !== undefined) request.expiresAt = expiresAt;
+      try {
+        return c.json(storage.issueUploadTicket(request));
+      } catch {
+        return invalid(c, 'ticket');
+      }
+    });
+
+    app.get('/__test/storage/object', (c) => {
+      const name = c.req.query('name');
+      const object = name === undefined ? null : storage.readObject(name);
+      if (!object) return errorResponse(c, 404, 'not_found');
+      return new Response(object.body, {
+        headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': `${object.size}` },
+      });
+    });
+
+    app.get('/__test/storage/length', (c) => {
+      const name = c.req.query('name');
+      if (name === undefined) return invalid(c, 'name');
+      return c.json(storage.lengths(name));
+    });
+
+    app.post('/__test/storage/faults', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body)) return invalid(c, 'fault');
+      const { times = 1, method, status, cutAfterBytes } = body;
+      if (!isCount(times)) return invalid(c, 'times');
+      if (typeof cutAfterBytes === 'number') {
+        if (!Number.isInteger(cutAfterBytes) || cutAfterBytes < 0) {
+          return invalid(c, 'cutAfterBytes');
+        }
+        storage.cutNext(cutAfterBytes, times);
+        return c.body(null, 204);
+      }
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+        return invalid(c, 'status');
+      }
+      if (method !== undefined && typeof method !== 'string') return invalid(c, 'method');
+      storage.answerNext(status, times, method ?? null);
+      return c.body(null, 204);
+    });
+
+    app.post('/__test/storage/expire', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (isRecord(body) && typeof body.uploadId === 'string') {
+        return c.json({ expired: storage.expire({ uploadId: body.uploadId }) });
+      }
+      if (isRecord(body) && typeof body.objectName === 'string') {
+        return c.json({ expired: storage.expire({ objectName: body.objectName }) });
+      }
+      return invalid(c, 'uploadId');
     });
   }
 }

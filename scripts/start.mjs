@@ -26,7 +26,8 @@ const processes = [
     port: 8787,
     command: 'npx',
     args: ['tsx', 'local-service/main.ts'],
-    env: { PORT: '8787' },
+    // A person's own browser cannot map the storage host: tickets lead to the service's /storage/.
+    env: { PORT: '8787', VANTORAL_STORAGE_BASE: 'http://127.0.0.1:8787/storage' },
     // Answers 401 without a token: any answer at all means it is up.
     ready: 'http://127.0.0.1:8787/api/me',
     timeoutMs: 60_000,
