@@ -5,6 +5,7 @@ import { configureApi } from '../api/client';
 import { loadConfig } from '../api/config';
 import { setApiOrigin } from '../api/origin';
 import { resetRecordings } from '../recording/recording-engine';
+import { setStorageEnvironment } from '../uploads/storage-address';
 import { AppRoot } from './app-root';
 import { createQueryClient } from './query-client';
 import { appRoot } from './root';
@@ -35,6 +36,7 @@ export async function startApp(): Promise<void> {
 
   setAnalyticsEnvironment(config.environment);
   setApiOrigin(config.apiOrigin);
+  setStorageEnvironment(config.environment);
   setYouTubeEmbedBase();
 
   const driver = makeDriver(config);

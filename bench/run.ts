@@ -1,0 +1,14 @@
+// `npm run bench -- <name>`: runs one benchmark and prints its figures.
+export {};
+
+const benches: Record<string, () => Promise<void>> = {
+  transfer: async () => (await import('./transfer')).runTransferBench(),
+};
+
+const chosen = process.argv[2] ?? '';
+const bench = benches[chosen];
+if (!bench) {
+  console.error(`Usage: npm run bench -- <${Object.keys(benches).join(' | ')}>`);
+  process.exit(1);
+}
+await bench();
