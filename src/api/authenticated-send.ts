@@ -34,10 +34,15 @@ function withHeader(request: Request, name: string, value: string): Request {
 // Looked up on every call so that whoever replaces the platform's fetch (a test) is used.
 const transmit = (request: Request): Promise<Response> => globalThis.fetch(request);
 
-async function sendWithToken(request: Request, auth: SendAuth): Promise<Response> {
+async function sendWithToken(
+  request: Request,
+  auth: SendAuth,
+  skipCache: boolean,
+): Promise<Response> {
   const isGet = request.method === 'GET';
   const address = request.url;
-  const sent = isGet ? cachedEntry(address) : undefined;
+  // A read that must not be answered from what was kept sends no validator; its answer is kept.
+  const sent = isGet && !skipCache ? cachedEntry(address) : undefined;
   const first = sent ? withHeader(request, 'If-None-Match', sent.etag) : request;
 
   const token = await auth.getToken(false);
@@ -74,7 +79,9 @@ export async function authenticatedSend(
     const url = new URL(request.url);
     const bare =
       !isApiAddress(url, auth.origin) || publicPaths.some((path) => url.pathname.endsWith(path));
-    return bare ? await transmit(request) : await sendWithToken(request, auth);
+    // Read from the call itself: not every platform's Request carries `cache`.
+    const skipCache = init.cache === 'no-store' || init.cache === 'reload';
+    return bare ? await transmit(request) : await sendWithToken(request, auth, skipCache);
   } catch (failure) {
     if (isAbort(failure) || failure instanceof ApiError) throw failure;
     throw networkError(failure);

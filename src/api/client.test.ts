@@ -220,6 +220,15 @@ describe('the read cache', () => {
     expect((await logged()).map((entry) => entry.ifNoneMatch)).toEqual([null, null, null]);
   });
 
+  it('sends no kept ETag for a read that asks for a fresh answer, and keeps the new one', async () => {
+    await getApi().GET('/api/me');
+    await apiFetch('/api/me', { cache: 'no-store' });
+    await getApi().GET('/api/me');
+    const validators = (await logged()).map((entry) => entry.ifNoneMatch);
+    expect(validators[1]).toBeNull();
+    expect(validators[2]).toBeTruthy();
+  });
+
   it('keeps answers of reads only', async () => {
     const validators: (string | null)[] = [];
     vi.stubGlobal('fetch', async (request: Request) => {
