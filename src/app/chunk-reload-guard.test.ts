@@ -66,3 +66,19 @@ it('reloads once however many screens fail in the tab session', () => {
   for (let failure = 0; failure < 3; failure += 1) chunkReloadGuard(preloadError());
   expect(reloadPage).toHaveBeenCalledTimes(1);
 });
+
+it('does not reload when the tab cannot keep the flag', () => {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+  const refusing = {
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    },
+  };
+  vi.spyOn(globalThis, 'sessionStorage', 'get').mockReturnValue(refusing as unknown as Storage);
+  const event = preloadError();
+  chunkReloadGuard(event);
+  expect(reloadPage).not.toHaveBeenCalled();
+  // The loader carries on, so the screen shows its route's error panel.
+  expect(event.defaultPrevented).toBe(false);
+});

@@ -18,5 +18,7 @@ export function chunkReloadGuard(event: Event): void {
   }
   if (sessionStore.get('app', flag) === true) return;
   sessionStore.set('app', flag, true);
+  // A storage that drops the flag would have every later failure reload again, without end.
+  if (sessionStore.get('app', flag) !== true) return;
   reloadPage();
 }
