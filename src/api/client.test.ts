@@ -223,10 +223,13 @@ describe('the read cache', () => {
   it('sends no kept ETag for a read that asks for a fresh answer, and keeps the new one', async () => {
     await getApi().GET('/api/me');
     await apiFetch('/api/me', { cache: 'no-store' });
+    // Only the fresh read can have kept what the last read sends.
+    clearApiCache();
+    await apiFetch('/api/me', { cache: 'no-store' });
     await getApi().GET('/api/me');
     const validators = (await logged()).map((entry) => entry.ifNoneMatch);
-    expect(validators[1]).toBeNull();
-    expect(validators[2]).toBeTruthy();
+    expect(validators.slice(0, 3)).toEqual([null, null, null]);
+    expect(validators[3]).toBeTruthy();
   });
 
   it('keeps answers of reads only', async () => {
