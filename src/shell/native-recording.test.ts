@@ -139,6 +139,47 @@ describe('startNative', () => {
   });
 });
 
+describe('startNative turning to a new part', () => {
+  it('goes on with the new id when the old folder cannot be dropped', async () => {
+    const { callbacks, chunks } = recorder();
+    const handle = await startNative('screen', callbacks, 'r1');
+    fake.putChunk('r1', 0);
+    fake.answer('drop', async (options) => {
+      if (options.chunk === undefined) throw new Error('The folder is busy.');
+    });
+
+    await expect(handle.restart('r2')).rejects.toThrow('The folder is busy.');
+    fake.putChunk('r2', 0);
+    await fake.notify({ id: 'r2' });
+
+    expect(chunks.map((chunk) => chunk.text)).toEqual(['r1:0', 'r2:0']);
+  });
+
+  it('holds a notice for the new id, its end included, until the old part is handed over', async () => {
+    let storeOld = (_kept: boolean) => {};
+    const { callbacks, chunks, events } = recorder();
+    const onChunk = callbacks.onChunk;
+    callbacks.onChunk = (chunk) => {
+      const receipt = onChunk(chunk);
+      // The first chunk stays unstored until the test lets it, keeping the turn open.
+      if (chunks.length > 0) return receipt;
+      return { ...receipt, kept: new Promise<boolean>((done) => (storeOld = done)) };
+    };
+    const handle = await startNative('screen', callbacks, 'r1');
+    fake.putChunk('r1', 0);
+
+    const restarted = handle.restart('r2');
+    fake.putChunk('r2', 0);
+    const noticed = fake.notify({ id: 'r2', ended: true });
+    await vi.waitFor(() => expect(chunks).toHaveLength(1));
+    storeOld(true);
+    await Promise.all([restarted, noticed]);
+
+    expect(chunks.map((chunk) => chunk.text)).toEqual(['r1:0', 'r2:0']);
+    expect(events).toEqual(['ended']);
+  });
+});
+
 describe('the native sound tap', () => {
   const block = speechSampleRate / 10;
   const tone = Float32Array.from({ length: block }, (_, i) => (i % 8 < 4 ? 0.5 : -0.5));

@@ -68,6 +68,7 @@ export async function startNative(
   let part: Part = { id, next: resume?.from ?? 0, allKept: true };
   let lastSent: Promise<unknown> = Promise.resolve();
   let pendingCut: Promise<void> | null = null;
+  let cutTo: string | null = null;
   let collecting: Promise<void> = Promise.resolve();
 
   const collectOnce = async (from: Part) => {
@@ -104,6 +105,11 @@ export async function startNative(
   const onNotice = async (notice: RecordingNotice) => {
     if (typeof notice.held === 'boolean') callbacks.onHeld(notice.held);
     if (typeof notice.heard === 'boolean') callbacks.onSound(notice.heard);
+    // The shell writes under the next id as soon as it has cut; a notice for it (its end, even)
+    // waits until the old part is handed over and the next id has become the current one.
+    if (pendingCut && notice.id !== undefined && notice.id === cutTo && notice.id !== part.id) {
+      await pendingCut.catch(() => {});
+    }
     if (notice.id !== part.id) return;
     await collect(part).catch(() => {});
     if (notice.ended) {
@@ -155,11 +161,17 @@ export async function startNative(
       const cut = (async () => {
         await shell.cutRecord({ id: nextId });
         const old = part;
-        await finishPart(old);
-        part = { id: nextId, next: 0, allKept: true };
-        tap?.flush();
+        try {
+          await finishPart(old);
+        } finally {
+          // The shell already writes under the next id: a failure to tidy the old part must not
+          // leave the page collecting a part that no longer grows.
+          part = { id: nextId, next: 0, allKept: true };
+          tap?.flush();
+        }
       })();
       pendingCut = cut;
+      cutTo = nextId;
       return cut;
     },
     async stop() {
