@@ -3,7 +3,7 @@ import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountKeys, type Account, type AccountState } from '../account/account-query';
-import { clearApiCache, configureApi } from '../api/client';
+import { apiFetch, clearApiCache, configureApi } from '../api/client';
 import { useBillingPeriodWatch } from './billing-period-watch';
 
 const hour = 3_600_000;
@@ -11,12 +11,12 @@ const longestTimerMs = 2_147_483_647;
 
 let queryClient: QueryClient;
 let sent: string[];
+let validators: (string | null)[];
 let billingStatus: number;
 let served: Account;
 let nextId = 0;
 
 function account(periodEnd: string | null): Account {
-  // The watch remembers handled periods for the page, so every test has an account of its own.
   return { ...served, id: `account-${++nextId}`, period_end: periodEnd };
 }
 
@@ -38,17 +38,20 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-06-15T12:00:00Z'));
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   sent = [];
+  validators = [];
   billingStatus = 200;
   served = { id: 'account-0', name: 'Ada', period_end: null } as Account;
   clearApiCache();
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(new Request(input, init).url).pathname;
+    const request = new Request(input, init);
+    const path = new URL(request.url).pathname;
     sent.push(path);
+    validators.push(request.headers.get('If-None-Match'));
     if (path === '/api/me') return Response.json(served);
     if (billingStatus !== 200) {
       return Response.json({ error: { code: 'stripe_unavailable' } }, { status: billingStatus });
     }
-    return Response.json({ plan: 'plus' });
+    return Response.json({ plan: 'plus' }, { headers: { ETag: '"billing-1"' } });
   });
   configureApi({ origin: 'http://api.test', getToken: async () => 't', onSignedOut: () => {} });
 });
@@ -93,25 +96,36 @@ describe('useBillingPeriodWatch', () => {
     expect(sent).toEqual([]);
   });
 
-  it('reads the account again when the billing read fails', async () => {
+  it('leaves the account alone when the billing read fails, and does not try that end again', async () => {
     billingStatus = 503;
     show({ status: 'ready', account: account(inMs(-1)) });
     renderHook(useBillingPeriodWatch, { wrapper });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(hour);
+    expect(sent).toEqual(['/api/billing']);
+  });
+
+  it('fires at once, once, for an end that is not a time', async () => {
+    show({ status: 'ready', account: account('soon') });
+    renderHook(useBillingPeriodWatch, { wrapper });
+    await vi.advanceTimersByTimeAsync(hour);
     expect(sent).toEqual(['/api/billing', '/api/me']);
   });
 
-  it('handles a period end once, across layouts, and the next one again', async () => {
+  it('reads billing afresh, without the kept copy', async () => {
+    await apiFetch('/api/billing');
+    show({ status: 'ready', account: account(inMs(-1)) });
+    renderHook(useBillingPeriodWatch, { wrapper });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(validators).toEqual([null, null, null]);
+  });
+
+  it('handles a period end once while the layout lives, and the next one again', async () => {
     const passed = account(inMs(-1));
     show({ status: 'ready', account: passed });
-    const first = renderHook(useBillingPeriodWatch, { wrapper });
+    renderHook(useBillingPeriodWatch, { wrapper });
     await vi.advanceTimersByTimeAsync(0);
     // The account read again still has the same end: nothing more happens.
     await vi.advanceTimersByTimeAsync(hour);
-    first.unmount();
-    renderHook(useBillingPeriodWatch, { wrapper });
-    await vi.advanceTimersByTimeAsync(hour);
-    // The remounted layout may read a stale account again; billing is read only once.
     expect(billingReads()).toBe(1);
 
     show({ status: 'ready', account: { ...passed, period_end: inMs(hour) } });

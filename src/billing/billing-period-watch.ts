@@ -1,14 +1,10 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { accountKeys, accountQuery } from '../account/account-query';
 import { apiFetch } from '../api/client';
 
 /** The longest wait a timer of the platform keeps; a later end is not waited for at all. */
 const longestTimerMs = 2_147_483_647;
-
-// Account id and period end of every period end already handled, for the page's life: an account
-// read again after the refresh with the same period end must not start another one.
-const handled = new Set<string>();
 
 async function refreshAfterPeriodEnd(queryClient: QueryClient): Promise<void> {
   try {
@@ -16,33 +12,37 @@ async function refreshAfterPeriodEnd(queryClient: QueryClient): Promise<void> {
     const response = await apiFetch('/api/billing', { cache: 'no-store' });
     await response.body?.cancel();
   } catch {
-    // The account is read again anyway; the next read of the billing page tries again.
+    // Nothing is shown, and the same period end is not tried again.
+    return;
   }
+  // The account comes back with its new period end, and so with a new key to watch.
   await queryClient.invalidateQueries({ queryKey: accountKeys.all });
 }
 
-/** At the end of the account's billing period, reads billing and then the account again. */
+/**
+ * At the end of the account's billing period, reads billing and then the account again. Run by
+ * the signed-in layout for its whole life, which is how long it remembers the ends it handled.
+ */
 export function useBillingPeriodWatch(): void {
   const queryClient = useQueryClient();
   const { data } = useQuery(accountQuery);
   const account = data?.status === 'ready' ? data.account : undefined;
-  const id = account?.id;
   const periodEnd = account?.period_end;
+  const key = periodEnd ? `${account.id}:${periodEnd}` : undefined;
+  const handled = useRef(new Set<string>());
 
   useEffect(() => {
-    if (!id || !periodEnd) return;
-    const key = `${id} ${periodEnd}`;
-    if (handled.has(key)) return;
+    if (!key || !periodEnd || handled.current.has(key)) return;
+    // An end that does not read as a time fires at once, like one already passed.
     const wait = Date.parse(periodEnd) - Date.now();
-    // An unreadable end (NaN) is not waited for either.
-    if (!(wait <= longestTimerMs)) return;
+    if (wait > longestTimerMs) return;
     const timer = setTimeout(
       () => {
-        handled.add(key);
+        handled.current.add(key);
         void refreshAfterPeriodEnd(queryClient);
       },
-      Math.max(0, wait),
+      Number.isNaN(wait) ? 0 : Math.max(0, wait),
     );
     return () => clearTimeout(timer);
-  }, [id, periodEnd, queryClient]);
+  }, [key, periodEnd, queryClient]);
 }

@@ -2,7 +2,6 @@ import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react
 import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMayOffer } from './may-offer';
 
 const shell = vi.hoisted(() => ({
   inPhoneShell: vi.fn(() => false),
@@ -15,11 +14,15 @@ vi.mock('../shell/shell', () => ({
 }));
 
 let queryClient: QueryClient;
+// The answer is kept for the page: every test is a page of its own.
+let useMayOffer: () => boolean;
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
 );
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules();
+  ({ useMayOffer } = await import('./may-offer'));
   queryClient = new QueryClient();
   shell.inPhoneShell.mockReturnValue(false);
   shell.storeCountry.mockReset();
@@ -66,6 +69,10 @@ describe('useMayOffer', () => {
     first.unmount();
     const second = renderHook(useMayOffer, { wrapper });
     expect(second.result.current).toBe(true);
+    // A change of user empties the query cache; the device's answer still stands.
+    queryClient.clear();
+    const third = renderHook(useMayOffer, { wrapper });
+    await waitFor(() => expect(third.result.current).toBe(true));
     expect(shell.storeCountry).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,16 @@ import { inPhoneShell, loadShellBridge } from '../shell/shell';
 /** The one store country in which the phone shell may offer plans and packs. */
 const offeringCountry = 'USA';
 
-async function askStoreCountry(): Promise<boolean> {
+let asked: Promise<boolean> | undefined;
+
+// Kept apart from the query cache too, which a change of user empties: the country is the
+// device's, and the shell is asked once per page.
+function askStoreCountry(): Promise<boolean> {
+  asked ??= askShell();
+  return asked;
+}
+
+async function askShell(): Promise<boolean> {
   try {
     const bridge = await loadShellBridge();
     return (await bridge.storeCountry()) === offeringCountry;

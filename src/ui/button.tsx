@@ -25,6 +25,8 @@ export function Button({
   const Component = asChild ? Slot.Root : 'button';
   return (
     <Component
+      // A button inside a form would otherwise submit it; a submit button says so.
+      {...(asChild ? {} : { type: 'button' as const })}
       className={cx(styles.button, variant && styles[variant], styles[size], className)}
       {...props}
     />

@@ -9,9 +9,10 @@ import styles from './full-screen-dialog.module.css';
  */
 export const FullScreenHeaderSlot = createContext<ReactNode>(null);
 
+// The panel keeps its own reference, which it focuses on opening.
 export interface FullScreenDialogProps extends Omit<
   ComponentProps<typeof Dialog.Content>,
-  'title'
+  'title' | 'ref'
 > {
   /** Read by assistive technology only. */
   title: ReactNode;

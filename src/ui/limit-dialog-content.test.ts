@@ -51,6 +51,12 @@ describe('limitDialogContent', () => {
     ],
     [
       'items_in_flight',
+      { ...record({ limit: 'items_in_flight', value: 3 }), in_use: null },
+      'Too much in progress',
+      'Wait for one to finish.',
+    ],
+    [
+      'items_in_flight',
       record({ limit: 'items_in_flight', value: 3, in_use: 3 }),
       'Too much in progress',
       '3 of 3 in use. Wait for one to finish.',
@@ -132,6 +138,13 @@ describe('renewalSentence', () => {
       'It renews when the payment is collected.',
     ],
     ['neither date', record({ cancel_at: null, period_end: null }), undefined],
+    // What the service sent is shown only when it reads as a date.
+    ['unreadable dates', record({ cancel_at: 'soon', period_end: 'later' }), undefined],
+    [
+      'an unreadable end of plan',
+      record({ cancel_at: 'soon', period_end: later }),
+      'It renews on Jul 1.',
+    ],
   ])('%s', (_, limit, sentence) => {
     expect(renewalSentence(limit)).toBe(sentence);
   });
@@ -192,6 +205,11 @@ describe('mayOfferMore', () => {
       'largest item with no plans listed',
       record({ limit: 'largest_item_tokens', value: 1 }),
       false,
+    ],
+    [
+      'plans listed with holes in them',
+      record({ limit: 'storage_gib', value: 50, plans: [null, 'pro', ...plans] as Plan[] }),
+      true,
     ],
     [
       'a limit no plan names',

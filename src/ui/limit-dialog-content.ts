@@ -10,20 +10,21 @@ export interface LimitDialogContent {
 /** When the allowance comes back, where saying so helps; undefined on the free plan. */
 export function renewalSentence(record: LimitRecord | undefined): string | undefined {
   if (!record || record.plan === 'free') return undefined;
-  if (record.cancel_at) return `Your plan ends on ${formatDate(record.cancel_at)}.`;
-  if (record.period_end) {
+  // The dates come from the service as sent: one that does not read as a date counts as absent.
+  const cancelAt = formatDate(record.cancel_at);
+  if (cancelAt) return `Your plan ends on ${cancelAt}.`;
+  const periodEnd = formatDate(record.period_end);
+  if (periodEnd && record.period_end) {
     // A period that should have renewed already is waiting on its payment.
     const overdue =
       record.subscription_status === 'past_due' || Date.parse(record.period_end) <= Date.now();
-    return overdue
-      ? 'It renews when the payment is collected.'
-      : `It renews on ${formatDate(record.period_end)}.`;
+    return overdue ? 'It renews when the payment is collected.' : `It renews on ${periodEnd}.`;
   }
   return undefined;
 }
 
 function inUseText(record: LimitRecord | undefined): string {
-  return record?.in_use === undefined ? '' : `${record.in_use} of ${record.value} in use.`;
+  return typeof record?.in_use === 'number' ? `${record.in_use} of ${record.value} in use.` : '';
 }
 
 export function limitDialogContent(error: ApiError): LimitDialogContent {
@@ -76,8 +77,15 @@ type PlanField = 'items_in_flight' | 'largest_item_tokens' | 'storage_gib' | 'op
 export function mayOfferMore(record: LimitRecord | undefined): boolean {
   if (!record) return false;
   // The record comes from the service as it sent it: lists are checked, not trusted.
-  const plans: Plan[] = Array.isArray(record.plans) ? record.plans : [];
-  const others = plans.filter((plan) => plan.id !== record.plan && plan.id !== 'free');
+  const plans: unknown[] = Array.isArray(record.plans) ? record.plans : [];
+  const others = plans.filter(
+    (plan): plan is Plan =>
+      typeof plan === 'object' &&
+      plan !== null &&
+      'id' in plan &&
+      plan.id !== record.plan &&
+      plan.id !== 'free',
+  );
   if (record.limit === 'tokens') {
     const allowed = record.tokens_allowed ?? record.value;
     const packs = Array.isArray(record.packs) ? record.packs : [];

@@ -35,9 +35,12 @@ describe('LimitDialogHost', () => {
     const dialog = screen.getByRole('dialog', { name: 'Allowance used up' });
     expect(dialog.textContent).toContain('Your plan’s allowance is used and no extra is left.');
 
+    let openWhenOffered: unknown;
+    onOffers.mockImplementation(() => (openWhenOffered = limitDialogStore.getState().error));
     await userEvent.click(screen.getByRole('button', { name: 'Plans and packs' }));
     expect(onOffers).toHaveBeenCalledOnce();
-    expect(limitDialogStore.getState().error).toBeNull();
+    // Closed first, then the plans open.
+    expect(openWhenOffered).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 

@@ -1,4 +1,5 @@
 import { Dialog } from 'radix-ui';
+import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useMayOffer } from '../billing/may-offer';
 import { Button } from './button';
@@ -16,8 +17,11 @@ export interface LimitDialogProps {
 /** The one dialog for plan-limit refusals, open while the store holds one. */
 export function LimitDialog({ mayOffer, onOffers }: LimitDialogProps) {
   const error = useStore(limitDialogStore, (state) => state.error);
-  const content = error ? limitDialogContent(error) : undefined;
-  const offer = error !== null && mayOffer && mayOfferMore(error.limit);
+  // The box fades out after it closes: it keeps the words of the refusal it showed meanwhile.
+  const [shown, setShown] = useState(error);
+  if (error !== null && error !== shown) setShown(error);
+  const content = shown ? limitDialogContent(shown) : undefined;
+  const offer = shown !== null && mayOffer && mayOfferMore(shown.limit);
 
   return (
     <Dialog.Root
