@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { SpeechSegmenter, speechSampleRate, type SpeechPiece } from './speech-segmenter';
 import { makeWav } from './wav';
 
-const speech = (seconds: number) =>
+const speech = (seconds: number, loudness = 0.5) =>
   Float32Array.from({ length: Math.round(seconds * speechSampleRate) }, (_, i) =>
-    Math.sin(i / 3) > 0 ? 0.5 : -0.5,
+    Math.sin(i / 3) > 0 ? loudness : -loudness,
   );
 const silence = (seconds: number) => new Float32Array(Math.round(seconds * speechSampleRate));
 
@@ -41,6 +41,24 @@ describe('SpeechSegmenter', () => {
         { seconds: 3.1, at: 0 },
         { seconds: 6.1, at: 3.1 },
       ],
+    },
+    {
+      case: 'a pause at 2.5 s is still inside the first warm-up',
+      steps: [speech(2.5), silence(0.3), speech(1), 'flush'],
+      pieces: [{ seconds: 3.8, at: 0 }],
+    },
+    {
+      case: 'a pause quieter than a fifth of the speech cuts',
+      steps: [speech(3), speech(0.2, 0.5 * 0.15), speech(1), 'flush'],
+      pieces: [
+        { seconds: 3.1, at: 0 },
+        { seconds: 1.1, at: 3.1 },
+      ],
+    },
+    {
+      case: 'a murmur louder than a fifth of the speech does not',
+      steps: [speech(3), speech(0.2, 0.5 * 0.25), speech(1), 'flush'],
+      pieces: [{ seconds: 4.2, at: 0 }],
     },
     {
       case: 'a pause inside the warm-up does not cut',

@@ -139,6 +139,24 @@ describe('startNative', () => {
   });
 });
 
+describe('startNative collecting after a failed read', () => {
+  it('hands the chunk over at the next notice, once', async () => {
+    let reads = 0;
+    fake.answer('readFile', async () =>
+      ++reads === 1 ? new Response('busy', { status: 503 }) : new Response('r1:0'),
+    );
+    const { callbacks, chunks } = recorder();
+    await startNative('audio', callbacks, 'r1');
+    fake.putChunk('r1', 0);
+
+    await fake.notify({ id: 'r1' });
+    expect(chunks).toEqual([]);
+    await fake.notify({ id: 'r1' });
+    await fake.notify({ id: 'r1' });
+    expect(chunks.map((chunk) => chunk.text)).toEqual(['r1:0']);
+  });
+});
+
 describe('startNative turning to a new part', () => {
   it('goes on with the new id when the old folder cannot be dropped', async () => {
     const { callbacks, chunks } = recorder();
