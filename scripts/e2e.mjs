@@ -2,6 +2,7 @@
 // sign-in emulator, then hand over to Playwright (which starts the three servers itself).
 // Extra arguments go to `playwright test` unchanged, e.g. `npm run test:e2e -- e2e/start-up.spec.ts`.
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 
 function run(command, args, env = process.env) {
@@ -28,5 +29,12 @@ if (buildCode !== 0) {
   console.error('The client build for browser tests failed.');
   process.exit(buildCode);
 }
+
+// The built configuration is the local-development one. Browser tests run the client as a
+// deployment does: "development" would let storage addresses on the API origin through, which
+// only `npm start` needs.
+const configPath = 'dist/config.json';
+const config = JSON.parse(readFileSync(configPath, 'utf8'));
+writeFileSync(configPath, `${JSON.stringify({ ...config, environment: 'test' }, null, 2)}\n`);
 
 process.exit(await run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from '../service';
+import { MemoryFiles } from './byte-files';
 import type { UploadTicket } from './storage';
 
 let service: Service;
@@ -162,6 +163,10 @@ describe('a session', () => {
     expect(short.status).toBe(308);
     expect(short.headers.get('Range')).toBe('bytes=0-99999');
 
+    // A resend of bytes all held already is told what is held, as a query would be.
+    const held = await put(address, bytes.slice(0, 50_000), `bytes 0-49999/${bytes.length}`);
+    expect([held.status, held.headers.get('Range')]).toEqual([308, 'bytes=0-99999']);
+
     const partial = await query(address, bytes.length);
     expect([partial.status, partial.headers.get('Range')]).toEqual([308, 'bytes=0-99999']);
     expect((await query(address, '*')).headers.get('Range')).toBe('bytes=0-99999');
@@ -173,6 +178,23 @@ describe('a session', () => {
     const complete = await query(address, bytes.length);
     expect([complete.status, complete.headers.get('Range')]).toEqual([200, null]);
     expect(firstDifference(await storedBytes('items/a/file'), bytes)).toBe(-1);
+  });
+
+  it('lets go of every file it wrote to, once an upload is complete', async () => {
+    const files = new MemoryFiles();
+    const written = new Set<string>();
+    const append = files.append.bind(files);
+    const finish = files.finish.bind(files);
+    files.append = (id, chunk) => (written.add(id), append(id, chunk));
+    files.finish = (id) => (written.delete(id), finish(id));
+    service = createService({ testMode: true, storageFiles: files });
+
+    const address = await session();
+    expect((await streamed(address, pattern(1000), 'bytes 0-999/2000')).status).toBe(308);
+    expect(
+      (await streamed(address, pattern(2000).slice(1000), 'bytes 1000-1999/2000')).status,
+    ).toBe(200);
+    expect(written).toEqual(new Set());
   });
 
   it('takes a whole object in one send without Content-Range, starting over', async () => {

@@ -460,10 +460,13 @@ export class StorageService {
     let done = () => {};
     session.turn = new Promise<void>((resolve) => (done = resolve));
     await previous;
+    // Taken now: completing the upload hands the file over to its object and forgets it here,
+    // and its write handle must still be let go.
+    const fileId = session.fileId;
     try {
       return await this.sendInTurn(c, session);
     } finally {
-      if (session.fileId !== null) await this.files.finish(session.fileId).catch(() => {});
+      if (fileId !== null) await this.files.finish(fileId).catch(() => {});
       done();
     }
   }
@@ -511,6 +514,11 @@ export class StorageService {
     }
     if (total !== null) session.total = total;
 
+    if (range.kind === 'bytes' && range.to < stored) {
+      // All of it is held already: storage says how much, as for an offset query.
+      await drain(request);
+      return plain(308, '', storedRange(stored));
+    }
     let skip = 0;
     let room: number | null = null;
     if (range.kind === 'whole') {

@@ -29,6 +29,10 @@ describe('checkStorageAddress', () => {
     'https://storage.googleapis.com./x',
     'https://evil.test/storage.googleapis.com/x',
     'https://evil.test\\@storage.googleapis.com/x',
+    // Forms the parser mends into https://storage.googleapis.com/x, port and all.
+    'https:storage.googleapis.com:443/x',
+    'https:/storage.googleapis.com:443/x',
+    'https:\\\\storage.googleapis.com:443/x',
     '/storage/vantoral-media/x',
     'not an address',
     '',

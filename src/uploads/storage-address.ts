@@ -54,6 +54,9 @@ function onStorageHost(url: URL, address: string): boolean {
  * throws before a single request goes to it. Gives the address as parsed, which is what is sent.
  */
 export function checkStorageAddress(address: string): string {
+  // Only the plain written form: the parser also takes "https:host", "https:/host" or
+  // backslashes, and those would hide a port from the check below.
+  if (!/^https?:\/\/[^/\\]/i.test(address)) throw new Error(invalidUploadAddress);
   let url: URL;
   try {
     url = new URL(address);

@@ -165,6 +165,25 @@ describe('transferUpload', () => {
     await expect(setUp({ ticket }).run()).rejects.toBeInstanceOf(LinkRefusedError);
   });
 
+  it('forgets a held session refused while sending, and starts over with a fresh ticket', async () => {
+    send.mockRejectedValueOnce(new LinkRefusedError());
+    const { transfer, run } = setUp({ session: session(0) });
+    await run();
+    expect(ticketRequest).toHaveBeenCalledTimes(1);
+    expect(transfer.session).toBe(session(1));
+    expect(send.mock.calls.map(([address]) => address)).toEqual([session(0), session(1)]);
+  });
+
+  it('asks what is stored before sending again after a send that came up short', async () => {
+    send.mockRejectedValueOnce(new StorageNetworkError());
+    query.mockResolvedValueOnce(0).mockResolvedValueOnce(600);
+    const running = setUp({ session: session(1) }).run();
+    await vi.runAllTimersAsync();
+    await running;
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(send.mock.calls.map(([, , options]) => options.offset)).toEqual([0, 600]);
+  });
+
   it('starts one new session after a lost one, and fails when that is lost too', async () => {
     query.mockRejectedValueOnce(new SessionGoneError());
     const { transfer, run } = setUp({ session: session(0) });
