@@ -7,6 +7,8 @@ export interface FirebaseSettings {
   webClientId: string;
   /** True offers Apple sign-in. */
   apple: boolean;
+  /** The web app's Apple services id, for Apple's sign-in page on Android; a built-in one if absent. */
+  appleServicesId?: string;
   /** The sign-in emulator's address; set for local development and tests only. */
   emulatorOrigin?: string;
 }

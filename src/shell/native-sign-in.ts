@@ -3,8 +3,11 @@ import { listening } from './listen';
 import { natives } from './natives';
 import { shellPlatform } from './platform';
 
-/** The Apple services id of the web app, under which Apple's page signs in on Android. */
-export const appleServicesId = 'app.vantoral.web';
+/**
+ * The Apple services id of the web app, under which Apple's page signs in on Android, for a
+ * deployment whose settings name none.
+ */
+const defaultAppleServicesId = 'app.vantoral.web';
 
 const appleAuthorization = 'https://appleid.apple.com/auth/authorize';
 /** How long a return to the app may precede the address that Apple's answer opens. */
@@ -98,12 +101,19 @@ function userName(user: string | null): string | null {
   }
 }
 
-async function appleThroughBrowser(hashedNonce: string): Promise<AppleIdentity> {
+export interface AppleSettings {
+  appleServicesId?: string;
+}
+
+async function appleThroughBrowser(
+  hashedNonce: string,
+  settings: AppleSettings,
+): Promise<AppleIdentity> {
   const returned = `${getApiOrigin()}/api/auth/apple`;
   const state = crypto.randomUUID();
   appleStates.add(state);
   const query = new URLSearchParams({
-    client_id: appleServicesId,
+    client_id: settings.appleServicesId || defaultAppleServicesId,
     redirect_uri: returned,
     response_type: 'code id_token',
     response_mode: 'form_post',
@@ -150,9 +160,12 @@ async function appleThroughBrowser(hashedNonce: string): Promise<AppleIdentity> 
   return { token, name: userName(answer.get('user')), code: answer.get('code'), returned };
 }
 
-/** Native Apple sign-in with the hashed nonce. */
-export async function appleIdentity(hashedNonce: string): Promise<AppleIdentity> {
-  if (shellPlatform() === 'android') return appleThroughBrowser(hashedNonce);
+/** Native Apple sign-in with the hashed nonce; the settings name the web app's services id. */
+export async function appleIdentity(
+  hashedNonce: string,
+  settings: AppleSettings = {},
+): Promise<AppleIdentity> {
+  if (shellPlatform() === 'android') return appleThroughBrowser(hashedNonce, settings);
   await natives.initSocialLogin({ apple: { redirectUrl: '' } });
   let answer;
   try {
