@@ -1,17 +1,33 @@
 import { test as base, type APIRequestContext, type APIResponse } from '@playwright/test';
-import type { Account } from '../local-service/records';
+import type { Account, TermsVersions } from '../local-service/records';
+import {
+  applyVerifyCode,
+  clearEmulatorAccounts,
+  listOobCodes,
+  type OobCode,
+} from '../local-service/test/emulator-admin';
 import type { LoggedRequest } from '../local-service/test-controls';
+import { emulatorOrigin, emulatorSignUp } from '../scripts/emulator.mjs';
 
-export type { LoggedRequest };
+export type { LoggedRequest, OobCode };
 
 export const SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 
 /** The local service's test controls (Playwright starts it with VANTORAL_TEST_MODE=1). */
 export interface ServiceControls {
-  /** Forgets every record, fault and logged request. */
+  /** Forgets every record, fault and logged request, and puts back the starting terms. */
   reset(): Promise<void>;
-  /** Replaces one user's records; without an account, `GET /api/me` asks that user to sign up. */
-  seed(uid: string, account?: Partial<Account>): Promise<Account | null>;
+  /**
+   * Replaces one user's records; without an account, `GET /api/me` asks that user to sign up.
+   * `reminderKeys` are stop keys that end the user's review reminder.
+   */
+  seed(
+    uid: string,
+    account?: Partial<Account>,
+    options?: { reminderKeys?: string[] },
+  ): Promise<Account | null>;
+  /** Puts new versions of the terms in force; consent to others answers `terms_changed`. */
+  setTerms(versions: TermsVersions): Promise<void>;
   /** Every request the service received since the last reset, oldest first. */
   requests(): Promise<LoggedRequest[]>;
   /** Queues one fault, e.g. `{ path: '/api/me', status: 503 }` or `{ refuseTokens: 1 }`. */
@@ -33,13 +49,16 @@ export function serviceControls(api: APIRequestContext): ServiceControls {
     async reset() {
       await expectOk(await api.post('/__test/reset'), 'POST /__test/reset');
     },
-    async seed(uid, account) {
-      const data = account === undefined ? { uid } : { uid, account };
+    async seed(uid, account, options = {}) {
+      const data = { uid, ...(account === undefined ? {} : { account }), ...options };
       const response = await expectOk(
         await api.post('/__test/seed', { data }),
         'POST /__test/seed',
       );
       return ((await response.json()) as { account: Account | null }).account;
+    },
+    async setTerms(versions) {
+      await expectOk(await api.post('/__test/terms', { data: versions }), 'POST /__test/terms');
     },
     async requests() {
       const response = await expectOk(await api.get('/__test/requests'), 'GET /__test/requests');
@@ -51,7 +70,38 @@ export function serviceControls(api: APIRequestContext): ServiceControls {
   };
 }
 
-export const test = base.extend<{ service: ServiceControls }>({
+/** The sign-in emulator's users and the e-mail codes it keeps in place of sending mail. */
+export interface EmulatorControls {
+  /** Forgets every user of the emulator. */
+  clearAccounts(): Promise<void>;
+  /** The codes made during this test, oldest first, of one address and request type if given. */
+  oobCodes(email?: string, requestType?: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<OobCode[]>;
+  /** Makes an e-mail and password user (unverified) and gives its ID token and user id. */
+  signUp(email: string, password: string): Promise<{ idToken: string; localId: string }>;
+  /** Follows the newest verification code of this test for the address. */
+  verifyEmail(email: string): Promise<void>;
+}
+
+export async function emulatorControls(): Promise<EmulatorControls> {
+  // The emulator keeps codes across the clearing of its users: earlier tests' codes are not ours.
+  const earlier = new Set((await listOobCodes()).map((code) => code.oobCode));
+  const oobCodes: EmulatorControls['oobCodes'] = async (email, requestType) =>
+    (await listOobCodes(email, requestType)).filter((code) => !earlier.has(code.oobCode));
+  return {
+    clearAccounts: () => clearEmulatorAccounts(),
+    oobCodes,
+    signUp: (email, password) => emulatorSignUp(email, password),
+    async verifyEmail(email) {
+      const newest = (await oobCodes(email, 'VERIFY_EMAIL')).at(-1);
+      if (!newest) throw new Error(`no verification e-mail was asked for ${email} in this test`);
+      await applyVerifyCode(newest.oobCode);
+    },
+  };
+}
+
+export { emulatorOrigin as EMULATOR_ORIGIN };
+
+export const test = base.extend<{ service: ServiceControls; emulator: EmulatorControls }>({
   // Automatic, so that every test starts from an empty service whether or not it asks for the
   // controls: no test can lean on records, faults or log entries another one left behind.
   service: [
@@ -61,6 +111,18 @@ export const test = base.extend<{ service: ServiceControls }>({
       await controls.reset();
       await use(controls);
       await api.dispose();
+    },
+    { auto: true },
+  ],
+  // Automatic for the same reason: each test signs up its own users.
+  emulator: [
+    // Playwright reads the fixtures a fixture needs from its first parameter, which must be an
+    // object pattern even when it needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const controls = await emulatorControls();
+      await controls.clearAccounts();
+      await use(controls);
     },
     { auto: true },
   ],

@@ -56,6 +56,18 @@ export function errorResponse(
   );
 }
 
+/** The request's JSON body when it is an object (not an array); null for anything else. */
+export async function jsonObject(request: Request): Promise<Record<string, unknown> | null> {
+  try {
+    const body: unknown = await request.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** FNV-1a over the UTF-8 bytes: cheap, stable, and needs no crypto module. */
 export function bodyTag(body: string): string {
   const bytes = new TextEncoder().encode(body);

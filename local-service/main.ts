@@ -12,6 +12,8 @@ const tlsPort = process.env.VANTORAL_STORAGE_TLS_PORT
 const storageBase = process.env.VANTORAL_STORAGE_BASE || undefined;
 const storageHost = process.env.VANTORAL_STORAGE_HOST || undefined;
 const storageBucket = process.env.VANTORAL_STORAGE_BUCKET || undefined;
+// Where the e-mail codes are made; the emulator's own port unless told otherwise.
+const emulatorOrigin = process.env.VANTORAL_EMULATOR_ORIGIN || undefined;
 
 const server = await startServer({
   port,
@@ -22,6 +24,7 @@ const server = await startServer({
   storageBase,
   storageHost,
   storageBucket,
+  emulatorOrigin,
 });
 console.log(
   `local service listening on http://${hostname}:${server.port}` +

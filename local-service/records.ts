@@ -93,16 +93,24 @@ export function defaultUploadLimits(): UploadLimits {
 /** What is stored for a user: the account as it stands, minus what the read derives. */
 export type StoredAccount = Omit<Account, 'terms_in_force'>;
 
+/** What a user may change of their own account. */
+export type AccountChanges = Partial<
+  Pick<StoredAccount, 'name' | 'terms_version' | 'privacy_version' | 'fields'>
+>;
+
 /** The in-memory state of the service. One instance per service, so tests never share records. */
 export class Records {
   terms: TermsVersions = { ...initialTerms };
   private accounts = new Map<string, StoredAccount>();
+  // Stop keys of reminder e-mails, each naming the user whose review reminder it ends.
+  private reminderKeys = new Map<string, string>();
 
   constructor(private readonly now: () => number) {}
 
   reset(): void {
     this.terms = { ...initialTerms };
     this.accounts.clear();
+    this.reminderKeys.clear();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -119,19 +127,55 @@ export class Records {
       ...this.terms,
       reminders: [],
       calendar_key: null,
-      ...withoutDerived(partial),
+      ...withoutDerived(structuredClone(partial)),
     };
     this.accounts.set(uid, account);
     return account;
   }
 
+  /** A new account on the free plan that has accepted the terms in force. */
+  createAccount(uid: string, email: string, name: string): Account {
+    this.seedAccount(uid, { email, name });
+    return this.account(uid)!;
+  }
+
+  /** Applies the changes to an existing account; null when the user has none. */
+  updateAccount(uid: string, changes: AccountChanges): Account | null {
+    const stored = this.accounts.get(uid);
+    if (!stored) return null;
+    Object.assign(stored, structuredClone(changes));
+    return this.account(uid);
+  }
+
+  /** Forgets the user's account and the stop keys of their reminder e-mails. */
   forget(uid: string): void {
     this.accounts.delete(uid);
+    for (const [key, owner] of this.reminderKeys) {
+      if (owner === uid) this.reminderKeys.delete(key);
+    }
   }
 
   account(uid: string): Account | null {
     const stored = this.accounts.get(uid);
-    return stored ? { ...stored, terms_in_force: { ...this.terms } } : null;
+    return stored ? { ...structuredClone(stored), terms_in_force: { ...this.terms } } : null;
+  }
+
+  /** Makes each key stop the user's review reminder; a key names one user only. */
+  addReminderKeys(uid: string, keys: string[]): void {
+    for (const key of keys) this.reminderKeys.set(key, uid);
+  }
+
+  /**
+   * Ends the review reminder the key belongs to. A known key keeps working after its reminder has
+   * ended, so a stop that is sent again (its first answer lost) still succeeds; false for a key
+   * the service never gave out.
+   */
+  stopReminder(key: string): boolean {
+    const uid = this.reminderKeys.get(key);
+    if (uid === undefined) return false;
+    const stored = this.accounts.get(uid);
+    if (stored) stored.reminders = stored.reminders.filter((r) => r.kind !== 'review');
+    return true;
   }
 }
 

@@ -183,6 +183,7 @@ describe('test controls', () => {
     ['POST', 'seed'],
     ['GET', 'requests'],
     ['POST', 'faults'],
+    ['POST', 'terms'],
   ])('%s /__test/%s does not exist outside test mode', async (method, path) => {
     const response = await createService().fetch(`${base}/__test/${path}`, {
       method,
@@ -195,7 +196,7 @@ describe('test controls', () => {
 
   it('logs what the client sent and how it was answered, leaving the controls out', async () => {
     const { service, control, me, log } = setUp();
-    await control('seed', { uid: 'user-1', account: {} });
+    await control('seed', { uid: 'user-1', account: {}, reminderKeys: ['k1'] });
     const etag = (await me()).headers.get('ETag')!;
     const revalidated = await me({ headers: { 'If-None-Match': etag } });
     await service.fetch(`${base}/api/reminders/stop?key=k1&via=mail`, { method: 'POST' });

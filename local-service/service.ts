@@ -6,6 +6,7 @@ import {
   requestIdMiddleware,
   type ServiceEnv,
 } from './http-conventions';
+import { EmailCodes } from './email-codes';
 import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   storageBase?: string;
   storageHost?: string;
   storageBucket?: string;
+  /** The sign-in emulator, which makes the codes of verification and password-reset e-mails. */
+  emulatorOrigin?: string;
 }
 
 export interface Service {
@@ -69,8 +72,9 @@ export function createService(options: ServiceOptions = {}): Service {
     authMiddleware({ projectId, now, refuseToken: () => controls?.refuseToken() ?? false }),
   );
 
-  registerPublicRoutes(app);
-  registerMeRoutes(app, records);
+  const codes = new EmailCodes(options.emulatorOrigin);
+  registerPublicRoutes(app, records, codes);
+  registerMeRoutes(app, records, codes);
   controls?.register(app);
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));

@@ -6,11 +6,19 @@
  *   force at start. Answers 204.
  *
  * POST /__test/seed
- *   { "uid": "<user id>", "account"?: { ...any Account fields } }
+ *   { "uid": "<user id>", "account"?: { ...any Account fields }, "reminderKeys"?: ["<key>", …] }
  *   Replaces the user's records. The account is the given fields over a fresh free-plan account
  *   that has accepted the terms in force (`terms_in_force` is always the current one and cannot be
  *   seeded). Without `account` the user has no account and `GET /api/me` asks for sign-up.
+ *   `reminderKeys` are the stop keys of the user's reminder e-mails: `POST /api/reminders/stop`
+ *   with one of them ends the user's review reminder; any other key answers 404 `not_found`.
  *   Answers 200 with { "account": <the stored account or null> }.
+ *
+ * POST /__test/terms
+ *   { "terms_version": "yyyy-mm-dd", "privacy_version": "yyyy-mm-dd" }
+ *   Puts these versions in force from now on: every account's `terms_in_force` shows them, and
+ *   `PUT`/`PATCH /api/me` accept consent to these alone (others answer 409 `terms_changed`).
+ *   Reset puts back the versions in force at start. Answers 204.
  *
  * GET /__test/requests
  *   Answers { "requests": [{ "method", "path", "query", "authorization", "ifNoneMatch", "status",
@@ -229,9 +237,35 @@ export class TestControls {
       if (body.account !== undefined && !isRecord(body.account)) {
         return errorResponse(c, 422, 'invalid_request', { field: 'account' });
       }
+      const { reminderKeys = [] } = body;
+      if (
+        !Array.isArray(reminderKeys) ||
+        !reminderKeys.every((key) => typeof key === 'string' && key !== '')
+      ) {
+        return errorResponse(c, 422, 'invalid_request', { field: 'reminderKeys' });
+      }
       this.records.forget(body.uid);
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
+      this.records.addReminderKeys(body.uid, reminderKeys as string[]);
       return c.json({ account: this.records.account(body.uid) });
+    });
+
+    app.post('/__test/terms', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      const day = (field: string) => {
+        const value = isRecord(body) ? body[field] : undefined;
+        return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : null;
+      };
+      const terms_version = day('terms_version');
+      const privacy_version = day('privacy_version');
+      if (terms_version === null) {
+        return errorResponse(c, 422, 'invalid_request', { field: 'terms_version' });
+      }
+      if (privacy_version === null) {
+        return errorResponse(c, 422, 'invalid_request', { field: 'privacy_version' });
+      }
+      this.records.terms = { terms_version, privacy_version };
+      return c.body(null, 204);
     });
 
     app.get('/__test/requests', (c) => c.json({ requests: this.log }));

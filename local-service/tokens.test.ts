@@ -75,10 +75,13 @@ describe('bearer tokens', () => {
   });
 
   it.each([
-    ['/api/password-reset', { method: 'POST', body: JSON.stringify({ email: 'a@example.test' }) }],
+    ['/api/password-reset', { method: 'POST', body: JSON.stringify({ email: newEmail() }) }],
     ['/api/reminders/stop?key=k1', { method: 'POST' }],
   ])('lets %s through without a token', async (path, init) => {
-    const response = await createService().fetch(`http://service.test${path}`, init);
+    const service = createService();
+    service.records.addReminderKeys('user-1', ['k1']);
+
+    const response = await service.fetch(`http://service.test${path}`, init);
 
     expect(response.status).toBe(204);
   });

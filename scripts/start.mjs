@@ -3,8 +3,16 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import readline from 'node:readline';
+import { emulatorOrigin, emulatorSignUp } from './emulator.mjs';
 
 const CLIENT_URL = 'http://127.0.0.1:5173';
+const SERVICE_URL = 'http://127.0.0.1:8787';
+
+// The demo user lives only in the local sign-in emulator, which forgets it when it stops; a fixed,
+// printed password is what lets a person sign in at once.
+const DEMO_EMAIL = 'demo@vantoral.test';
+const DEMO_PASSWORD = 'vantoral-demo';
+const DEMO_NAME = 'Demo Student';
 
 const { VANTORAL_TEST_MODE: _testMode, ...plainEnv } = process.env;
 const color = process.stdout.isTTY;
@@ -167,6 +175,58 @@ async function waitUntilAnswering(p) {
   return false;
 }
 
+async function postJson(url, body, headers = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return {
+    ok: response.ok,
+    status: response.status,
+    body: await response.json().catch(() => null),
+  };
+}
+
+/**
+ * Makes the demo user (when missing) a verified e-mail and password user of the emulator with an
+ * account at the service that has agreed to the terms in force, so signing in leads straight in.
+ */
+async function seedDemoAccount() {
+  const identity = `${emulatorOrigin}/identitytoolkit.googleapis.com/v1`;
+  const credentials = { email: DEMO_EMAIL, password: DEMO_PASSWORD, returnSecureToken: true };
+  let user = await postJson(`${identity}/accounts:signInWithPassword?key=any`, credentials);
+  if (!user.ok) {
+    if (user.body?.error?.message !== 'EMAIL_NOT_FOUND') {
+      throw new Error(`${DEMO_EMAIL} exists with another password (${user.body?.error?.message})`);
+    }
+    user = { body: await emulatorSignUp(DEMO_EMAIL, DEMO_PASSWORD) };
+  }
+  const { idToken, localId } = user.body;
+  // The emulator's administrator may mark the address verified without a mail round trip.
+  const verified = await postJson(
+    `${identity}/projects/demo-vantoral/accounts:update`,
+    { localId, emailVerified: true },
+    { Authorization: 'Bearer owner' },
+  );
+  if (!verified.ok) throw new Error(`the emulator did not verify it (${verified.status})`);
+
+  const authorization = { Authorization: `Bearer ${idToken}` };
+  const read = await fetch(`${SERVICE_URL}/api/me`, { headers: authorization });
+  if (read.ok) return;
+  const refusal = await read.json().catch(() => null);
+  if (refusal?.error?.code !== 'signup_required') {
+    throw new Error(`the service answered ${read.status} for it`);
+  }
+  const { terms_version, privacy_version } = refusal.error.details;
+  const created = await fetch(`${SERVICE_URL}/api/me`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', ...authorization },
+    body: JSON.stringify({ terms_version, privacy_version, name: DEMO_NAME }),
+  });
+  if (!created.ok) throw new Error(`the service did not create its account (${created.status})`);
+}
+
 const answering = await Promise.all(processes.map(waitUntilAnswering));
 if (!stopping) {
   const late = processes.filter((_, i) => !answering[i]);
@@ -175,8 +235,12 @@ if (!stopping) {
     stop(1);
   } else {
     say(`all three are up. Open ${CLIENT_URL}`);
-    // The seeded demo account (its e-mail and password) will be printed here once the service
-    // seeds one at start.
+    try {
+      await seedDemoAccount();
+      say(`demo account: ${DEMO_EMAIL}, password ${DEMO_PASSWORD}`);
+    } catch (error) {
+      say(`no demo account: ${error.message}`);
+    }
     say('Press Ctrl+C to stop.');
   }
 }

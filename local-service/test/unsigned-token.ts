@@ -1,4 +1,9 @@
-const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+// Without Buffer, so that component tests in the browser-like environment can make tokens too.
+function encode(value: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(value));
+  const binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
 
 /** A token shaped like the emulator's, with any claim or header field replaced. */
 export function unsignedToken(
