@@ -1,9 +1,20 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, QueryObserver } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
 import { ApiError } from '../api/api-error';
 import { clearApiCache, configureApi } from '../api/client';
-import { accountQuery } from './account-query';
+import {
+  accountKeys,
+  accountQuery,
+  pendingTerms,
+  useAcceptTerms,
+  type Account,
+  type AccountState,
+} from './account-query';
+import { lastKnownFor, resetSessionForTests, startAuth } from './session';
+import { createFakeDriver, fakeUser, type FakeDriver } from './testing/fake-driver';
 
 const origin = 'http://api.test';
 const service = createService({ testMode: true });
@@ -34,18 +45,41 @@ function emulatorToken(uid: string): string {
 
 const read = () => new QueryClient().fetchQuery({ ...accountQuery, retry: false });
 
+const sent: { method: string; path: string; body: unknown }[] = [];
+let driver: FakeDriver;
+
 beforeEach(async () => {
   await control('reset', {});
   clearApiCache();
-  vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
-    service.fetch(new Request(input, init)),
-  );
-  const token = emulatorToken('u1');
-  configureApi({ origin, getToken: async () => token, onSignedOut: () => {} });
+  localStorage.clear();
+  sent.length = 0;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = new Request(input, init);
+    const text = await request.clone().text();
+    sent.push({
+      method: request.method,
+      path: new URL(request.url).pathname,
+      body: text ? JSON.parse(text) : undefined,
+    });
+    return service.fetch(request);
+  });
+  // The token follows the fake user, so the service sees whoever is signed in.
+  configureApi({
+    origin,
+    getToken: async () => {
+      const user = driver.currentUser();
+      return user ? emulatorToken(user.uid) : null;
+    },
+    onSignedOut: () => {},
+  });
+  resetSessionForTests();
+  driver = createFakeDriver({ user: fakeUser({ uid: 'u1' }) });
+  await startAuth(driver, () => {});
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  resetSessionForTests();
 });
 
 describe('accountQuery', () => {
@@ -72,5 +106,84 @@ describe('accountQuery', () => {
     const failure = await read().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, code });
+  });
+});
+
+describe('the kept account', () => {
+  it('shows at once as ready and is read again at once', async () => {
+    await control('seed', { uid: 'u1', account: { name: 'Fresh' } });
+    const kept = { ...(await read()), status: 'ready' } as { status: 'ready'; account: Account };
+    const client = new QueryClient();
+    lastKnownFor('u1').keep('account', { ...kept.account, name: 'Kept' });
+
+    const observed = new QueryObserver(client, accountQuery).getCurrentResult();
+    expect(observed.data).toMatchObject({ status: 'ready', account: { name: 'Kept' } });
+    expect(observed.isStale).toBe(true);
+  });
+
+  it('is written for the user who made the read, even when another signed in meanwhile', async () => {
+    await control('seed', { uid: 'u1', account: { name: 'Ada' } });
+    await control('faults', { path: '/api/me', delayMs: 50 });
+    const reading = read();
+    driver.setUser(fakeUser({ uid: 'u2' }));
+    await reading;
+    expect(lastKnownFor('u1').get('account')).toMatchObject({ name: 'Ada' });
+    expect(lastKnownFor('u2').get('account')).toBeUndefined();
+  });
+});
+
+describe('pendingTerms', () => {
+  const inForce = { terms_version: '2026-03-01', privacy_version: '2026-01-15' };
+  const ready = (terms_version: string, privacy_version: string): AccountState => ({
+    status: 'ready',
+    account: { terms_version, privacy_version, terms_in_force: inForce } as Account,
+  });
+
+  it.each([
+    ['no state', undefined, null],
+    ['sign-up', { status: 'signup_required', terms: inForce } as AccountState, inForce],
+    ['both versions agreed', ready('2026-03-01', '2026-01-15'), null],
+    ['old terms', ready('2026-01-15', '2026-01-15'), inForce],
+    ['old privacy policy', ready('2026-03-01', '2025-12-01'), inForce],
+  ])('%s', (_, state, pending) => {
+    expect(pendingTerms(state)).toEqual(pending);
+  });
+});
+
+describe('useAcceptTerms', () => {
+  function setUp() {
+    const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client }, children);
+    return { client, ...renderHook(() => useAcceptTerms(), { wrapper }) };
+  }
+  const terms = { terms_version: '2026-01-15', privacy_version: '2026-01-15' };
+
+  it.each([
+    ['with the display name', 'Ada Lovelace', { ...terms, name: 'Ada Lovelace' }],
+    ['without a name when the display name is empty', '', terms],
+  ])('creates the account %s and holds it as ready', async (_, displayName, body) => {
+    driver.setUser(fakeUser({ uid: 'u1', displayName }));
+    await control('seed', { uid: 'u1' });
+    const { client, result } = setUp();
+    await act(() => result.current.mutateAsync({ terms, create: true }));
+
+    expect(sent.filter((request) => request.method === 'PUT')).toEqual([
+      { method: 'PUT', path: '/api/me', body },
+    ]);
+    expect(client.getQueryData(accountKeys.all)).toMatchObject({ status: 'ready' });
+    expect(lastKnownFor('u1').get('account')).toMatchObject({ id: 'u1' });
+  });
+
+  it('reads the account again when the terms changed meanwhile', async () => {
+    await control('seed', { uid: 'u1', account: {} });
+    await control('terms', { terms_version: '2026-06-01', privacy_version: '2026-06-01' });
+    const { client, result } = setUp();
+    client.setQueryData(accountKeys.all, { status: 'ready', account: { id: 'u1' } });
+    act(() => result.current.mutate({ terms, create: false }));
+
+    await waitFor(() => expect(result.current.error).toMatchObject({ code: 'terms_changed' }));
+    expect(sent.map((request) => request.method)).toContain('PATCH');
+    await waitFor(() => expect(client.getQueryState(accountKeys.all)?.isInvalidated).toBe(true));
   });
 });

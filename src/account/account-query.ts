@@ -1,7 +1,9 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/api-error';
 import type { PlanId } from '../api/limit-record';
 import { getApi, unwrap } from '../api/client';
+import { trackEvent } from './analytics';
+import { lastKnown, lastKnownFor, useAuth } from './session';
 
 /** Versions of the terms of service and the privacy policy, each named by its day (yyyy-mm-dd). */
 export interface TermsVersions {
@@ -58,8 +60,11 @@ export const accountKeys = {
 const accountFreshForMs = 300_000;
 
 async function readAccount(signal: AbortSignal): Promise<AccountState> {
+  // The copy is kept for the user who asked, whoever is signed in when the answer arrives.
+  const uid = useAuth.getState().user?.uid;
   try {
     const account = await unwrap(getApi().GET<Account>('/api/me', { signal }));
+    if (uid !== undefined) lastKnownFor(uid).keep('account', account);
     return { status: 'ready', account };
   } catch (failure) {
     // A user the service does not know yet is no failure: they get the versions to agree to.
@@ -73,9 +78,81 @@ async function readAccount(signal: AbortSignal): Promise<AccountState> {
   }
 }
 
+function keptAccount(): AccountState | undefined {
+  const account = lastKnown.get<Account>('account');
+  // Only a copy that still looks like an account is shown; the read that follows replaces it.
+  if (typeof account !== 'object' || account === null || typeof account.id !== 'string') {
+    return undefined;
+  }
+  if (typeof account.terms_in_force !== 'object' || account.terms_in_force === null) {
+    return undefined;
+  }
+  return { status: 'ready', account };
+}
+
 /** The one query of the account; every screen that needs the account reads it. */
 export const accountQuery = queryOptions({
   queryKey: accountKeys.all,
   queryFn: ({ signal }) => readAccount(signal),
   staleTime: accountFreshForMs,
+  // The kept copy shows at once and counts as old, so it is read again at once.
+  initialData: keptAccount,
+  initialDataUpdatedAt: 0,
 });
+
+/** The versions the user still has to agree to, or null. */
+export function pendingTerms(state: AccountState | undefined): TermsVersions | null {
+  if (!state) return null;
+  if (state.status === 'signup_required') return state.terms;
+  const { account } = state;
+  const inForce = account.terms_in_force;
+  if (
+    account.terms_version === inForce.terms_version &&
+    account.privacy_version === inForce.privacy_version
+  ) {
+    return null;
+  }
+  return inForce;
+}
+
+export interface AcceptTerms {
+  terms: TermsVersions;
+  /** True when the account does not exist yet. */
+  create: boolean;
+}
+
+/** Records the user's consent to the given versions, creating the account when asked to. */
+export function useAcceptTerms() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    // The terms screen shows the failure itself.
+    meta: { quietErrors: true },
+    mutationFn: async ({ terms, create }: AcceptTerms) => {
+      const user = useAuth.getState().user;
+      const versions = {
+        terms_version: terms.terms_version,
+        privacy_version: terms.privacy_version,
+      };
+      const account = create
+        ? await unwrap(
+            getApi().PUT<Account>('/api/me', {
+              body: user?.displayName ? { ...versions, name: user.displayName } : versions,
+            }),
+          )
+        : await unwrap(getApi().PATCH<Account>('/api/me', { body: versions }));
+      return { account, uid: user?.uid };
+    },
+    onSuccess: ({ account, uid }, { create }) => {
+      // After a change of user the answer belongs to nobody on screen.
+      if (uid === undefined || useAuth.getState().user?.uid !== uid) return;
+      if (create) trackEvent('sign_up');
+      lastKnownFor(uid).keep('account', account);
+      queryClient.setQueryData(accountKeys.all, { status: 'ready', account });
+    },
+    onError: (failure) => {
+      if (failure instanceof ApiError && failure.code === 'terms_changed') {
+        void queryClient.invalidateQueries({ queryKey: accountKeys.all });
+      }
+    },
+  });
+}

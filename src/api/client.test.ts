@@ -103,12 +103,16 @@ describe('the bearer token', () => {
   });
 
   it.each([
-    ['/api/password-reset', { email: 'ada@example.com' }],
-    ['/api/reminders/stop?key=k1', {}],
-  ])('stays off the public path %s, which works signed out', async (path, body) => {
+    // Refused for its address before the service asks for any e-mail: the token is what counts.
+    ['/api/password-reset', { email: 'not an address' }, 422],
+    ['/api/reminders/stop?key=k1', {}, 204],
+  ])('stays off the public path %s, which works signed out', async (path, body, status) => {
     getToken.mockResolvedValue(null);
-    const response = await apiFetch(path, { method: 'POST', body: JSON.stringify(body) });
-    expect(response.status).toBe(204);
+    await control('seed', { uid: 'u1', account: { name: 'Ada' }, reminderKeys: ['k1'] });
+    const response = await apiFetch(path, { method: 'POST', body: JSON.stringify(body) }).catch(
+      (failure: unknown) => failure as ApiError,
+    );
+    expect(response.status).toBe(status);
     expect(getToken).not.toHaveBeenCalled();
     expect((await logged())[0]?.authorization).toBeNull();
   });

@@ -1,0 +1,14 @@
+// Recordings kept on the device arrive with recording; until then no user has any unsent.
+
+export interface UnsentRecording {
+  id: string;
+  item: string;
+  courseId: string;
+  /** Wall-clock milliseconds. */
+  startedAt: number;
+  photos: number;
+}
+
+export async function unsentRecordings(_uid: string): Promise<UnsentRecording[]> {
+  return [];
+}
