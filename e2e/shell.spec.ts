@@ -11,7 +11,7 @@ test('in a browser the phone-shell bridge is never loaded and the client starts 
   page.on('pageerror', (error) => problems.push(error.message));
 
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Vantoral' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await page.waitForLoadState('networkidle');
 
   // Some scripts did load, so the list is watched; none of them is the bridge or a shell plugin.

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-const firstScreen = (page: Page) => page.getByRole('heading', { name: 'Vantoral' });
+// Nobody is signed in, so the client opens on the sign-in screen.
+const firstScreen = (page: Page) => page.getByRole('heading', { name: 'Sign in' });
 const routeError = (page: Page) =>
   page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Try again' }) });
 
@@ -37,7 +38,7 @@ test.describe('start-up', () => {
 
     await page.goto('/');
     await expect(firstScreen(page)).toBeVisible();
-    await expect(page.getByText('The client has started.')).toBeVisible();
+    await expect(page).toHaveURL(/\/sign-in$/);
     // One request: the loader was handed the preloaded answer rather than asking again.
     expect(configReads).toBe(1);
     // A policy violation is reported as a console error.
@@ -89,7 +90,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     const loads = countLoads(page);
-    await page.route('**/assets/first-screen-*.js', (route) => route.abort());
+    await page.route('**/assets/sign-in-screens-*.js', (route) => route.abort());
 
     await page.goto('/');
     await expect.poll(loads).toBe(2);
@@ -108,7 +109,7 @@ test.describe('start-up', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
     });
     const loads = countLoads(page);
-    await page.route('**/assets/first-screen-*.js', (route) => route.abort());
+    await page.route('**/assets/sign-in-screens-*.js', (route) => route.abort());
 
     await page.goto('/');
     await expect(routeError(page)).toBeVisible();

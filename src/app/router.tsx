@@ -1,23 +1,221 @@
 import type { QueryClient } from '@tanstack/react-query';
 import {
-  Outlet,
-  createRootRouteWithContext,
-  createRoute,
+  LazyRoute,
   createRouter,
+  type AnyRoute,
+  type RouteComponent,
 } from '@tanstack/react-router';
+import { NotFoundScreen } from './not-found-screen';
 import { RouteErrorPanel } from './route-error-panel';
+import {
+  AppAccountBillingRoute,
+  AppAccountIndexRoute,
+  AppAccountProfileRoute,
+  AppAccountRoute,
+  AppCalendarRoute,
+  AppIndexRoute,
+  AppRoute,
+} from './routes/app-routes';
+import {
+  AuthResetPasswordRoute,
+  AuthRoute,
+  AuthSignInRoute,
+  AuthSignUpRoute,
+} from './routes/auth-routes';
+import {
+  AppCoursesCourseIdAdminRoute,
+  AppCoursesCourseIdChatRoute,
+  AppCoursesCourseIdCourseRoute,
+  AppCoursesCourseIdDocumentsDocumentIdRoute,
+  AppCoursesCourseIdDocumentsIndexRoute,
+  AppCoursesCourseIdIndexRoute,
+  AppCoursesCourseIdLecturesIndexRoute,
+  AppCoursesCourseIdLecturesLectureIdRoute,
+  AppCoursesCourseIdLibraryRoute,
+  AppCoursesCourseIdLiveRoute,
+  AppCoursesCourseIdNotesRoute,
+  AppCoursesCourseIdRecordRoute,
+  AppCoursesCourseIdRoute,
+  AppCoursesCourseIdSheetsSheetIdRoute,
+} from './routes/course-routes';
+import {
+  AuthActionRoute,
+  PrivacyRoute,
+  RemindersStopRoute,
+  TermsRoute,
+  TourStagesRoute,
+  VerifyEmailRoute,
+} from './routes/public-routes';
+import { rootRoute } from './routes/root-route';
+import {
+  AppCoursesCourseIdStudyCardsRoute,
+  AppCoursesCourseIdStudyExamsExamIdRoute,
+  AppCoursesCourseIdStudyFlipRoute,
+  AppCoursesCourseIdStudyIndexRoute,
+  AppCoursesCourseIdStudyPlanSessionIdRoute,
+  AppCoursesCourseIdStudyPracticeRoute,
+  AppCoursesCourseIdStudyQuestionsRoute,
+  AppCoursesCourseIdStudyReviewRoute,
+  AppCoursesCourseIdStudyRoute,
+  AppCoursesCourseIdStudySessionRoute,
+  AppCoursesCourseIdStudyTestsTestIdRoute,
+  AppCoursesCourseIdStudyTopicsIndexRoute,
+  AppCoursesCourseIdStudyTopicsTopicIdRoute,
+} from './routes/study-routes';
 
-export interface RouterContext {
-  queryClient: QueryClient;
+export type { RouterContext } from './routes/root-route';
+
+/**
+ * Gives a route its screen, loaded when the route is first needed. The route's own `lazy` keeps
+ * a failed load retryable: the router forgets the failed module and asks for it again, and the
+ * chunk reload guard sees the failure first.
+ */
+function screen(route: AnyRoute, load: () => Promise<RouteComponent | undefined>): void {
+  route.lazy(async () => {
+    const component = await load();
+    // When the reload guard holds back a reload (offline, a recording running), the module
+    // loader hands over nothing for the missing module: the route must fail, not draw a blank.
+    if (!component) throw new Error();
+    return new LazyRoute({ id: route.id, component });
+  });
 }
 
-const rootRoute = createRootRouteWithContext<RouterContext>()({ component: Outlet });
+screen(AppRoute, () => import('./app-layout').then((m) => m.AppLayout));
+screen(AppIndexRoute, () => import('./home-page').then((m) => m.HomePage));
+screen(AppAccountRoute, () => import('../billing/account-layout').then((m) => m.AccountLayout));
+screen(AppAccountBillingRoute, () => import('../billing/billing-page').then((m) => m.BillingPage));
+screen(AppAccountProfileRoute, () => import('../billing/profile-page').then((m) => m.ProfilePage));
+screen(AppCalendarRoute, () => import('../calendar/calendar-page').then((m) => m.CalendarPage));
 
-const anyAddressRoute = createRoute({ getParentRoute: () => rootRoute, path: '$' }).lazy(() =>
-  import('./first-screen').then((module) => module.Route),
+screen(AppCoursesCourseIdRoute, () =>
+  import('../library/course-layout').then((m) => m.CourseLayout),
+);
+screen(AppCoursesCourseIdChatRoute, () => import('../chat/chat-page').then((m) => m.ChatPage));
+screen(AppCoursesCourseIdCourseRoute, () =>
+  import('../library/course-page').then((m) => m.CoursePage),
+);
+screen(AppCoursesCourseIdLibraryRoute, () =>
+  import('../library/library-page').then((m) => m.LibraryPage),
+);
+screen(AppCoursesCourseIdNotesRoute, () =>
+  import('../viewing/notes-page').then((m) => m.NotesPage),
+);
+screen(AppCoursesCourseIdRecordRoute, () =>
+  import('../recording/record-page').then((m) => m.RecordPage),
+);
+screen(AppCoursesCourseIdDocumentsDocumentIdRoute, () =>
+  import('../viewing/document-page').then((m) => m.DocumentPage),
+);
+screen(AppCoursesCourseIdLecturesLectureIdRoute, () =>
+  import('../viewing/lecture-page').then((m) => m.LecturePage),
+);
+screen(AppCoursesCourseIdSheetsSheetIdRoute, () =>
+  import('../viewing/sheet-page').then((m) => m.SheetPage),
 );
 
-const routeTree = rootRoute.addChildren([anyAddressRoute]);
+screen(AppCoursesCourseIdStudyRoute, () =>
+  import('../study/study-layout').then((m) => m.StudyLayout),
+);
+screen(AppCoursesCourseIdStudyIndexRoute, () =>
+  import('../study/study-page').then((m) => m.StudyPage),
+);
+screen(AppCoursesCourseIdStudyCardsRoute, () =>
+  import('../study/cards-page').then((m) => m.CardsPage),
+);
+screen(AppCoursesCourseIdStudyFlipRoute, () =>
+  import('../study/flip-page').then((m) => m.FlipPage),
+);
+screen(AppCoursesCourseIdStudyPracticeRoute, () =>
+  import('../study/practice-page').then((m) => m.PracticePage),
+);
+screen(AppCoursesCourseIdStudyQuestionsRoute, () =>
+  import('../study/questions-page').then((m) => m.QuestionsPage),
+);
+screen(AppCoursesCourseIdStudyReviewRoute, () =>
+  import('../study/review-page').then((m) => m.ReviewPage),
+);
+screen(AppCoursesCourseIdStudySessionRoute, () =>
+  import('../study/practice-session-page').then((m) => m.PracticeSessionPage),
+);
+screen(AppCoursesCourseIdStudyExamsExamIdRoute, () =>
+  import('../planning/exam-page').then((m) => m.ExamPage),
+);
+screen(AppCoursesCourseIdStudyPlanSessionIdRoute, () =>
+  import('../planning/plan-session-page').then((m) => m.PlanSessionPage),
+);
+screen(AppCoursesCourseIdStudyTestsTestIdRoute, () =>
+  import('../study/test-page').then((m) => m.TestPage),
+);
+screen(AppCoursesCourseIdStudyTopicsIndexRoute, () =>
+  import('../planning/topics-page').then((m) => m.TopicsPage),
+);
+screen(AppCoursesCourseIdStudyTopicsTopicIdRoute, () =>
+  import('../planning/topic-page').then((m) => m.TopicPage),
+);
+
+screen(AuthRoute, () => import('./routes/auth-layout').then((m) => m.AuthLayout));
+screen(AuthResetPasswordRoute, () =>
+  import('../account/reset-password-screen').then((m) => m.ResetPasswordScreen),
+);
+screen(AuthSignInRoute, () => import('../account/sign-in-screens').then((m) => m.SignInScreen));
+screen(AuthSignUpRoute, () => import('../account/sign-in-screens').then((m) => m.SignUpScreen));
+
+screen(PrivacyRoute, () => import('../legal/privacy-page').then((m) => m.PrivacyPage));
+screen(TermsRoute, () => import('../legal/terms-page').then((m) => m.TermsPage));
+screen(TourStagesRoute, () => import('../tour/tour-stages-page').then((m) => m.TourStagesPage));
+screen(VerifyEmailRoute, () => import('./routes/verify-email-page').then((m) => m.VerifyEmailPage));
+screen(AuthActionRoute, () => import('./routes/email-action-page').then((m) => m.EmailActionPage));
+screen(RemindersStopRoute, () =>
+  import('./routes/stop-reminder-page').then((m) => m.StopReminderPage),
+);
+
+const routeTree = rootRoute.addChildren([
+  AppRoute.addChildren([
+    AppIndexRoute,
+    AppAccountRoute.addChildren([
+      AppAccountIndexRoute,
+      AppAccountBillingRoute,
+      AppAccountProfileRoute,
+    ]),
+    AppCalendarRoute,
+    AppCoursesCourseIdRoute.addChildren([
+      AppCoursesCourseIdIndexRoute,
+      AppCoursesCourseIdAdminRoute,
+      AppCoursesCourseIdChatRoute,
+      AppCoursesCourseIdCourseRoute,
+      AppCoursesCourseIdLibraryRoute,
+      AppCoursesCourseIdLiveRoute,
+      AppCoursesCourseIdNotesRoute,
+      AppCoursesCourseIdRecordRoute,
+      AppCoursesCourseIdDocumentsIndexRoute,
+      AppCoursesCourseIdDocumentsDocumentIdRoute,
+      AppCoursesCourseIdLecturesIndexRoute,
+      AppCoursesCourseIdLecturesLectureIdRoute,
+      AppCoursesCourseIdSheetsSheetIdRoute,
+      AppCoursesCourseIdStudyRoute.addChildren([
+        AppCoursesCourseIdStudyIndexRoute,
+        AppCoursesCourseIdStudyCardsRoute,
+        AppCoursesCourseIdStudyFlipRoute,
+        AppCoursesCourseIdStudyPracticeRoute,
+        AppCoursesCourseIdStudyQuestionsRoute,
+        AppCoursesCourseIdStudyReviewRoute,
+        AppCoursesCourseIdStudySessionRoute,
+        AppCoursesCourseIdStudyExamsExamIdRoute,
+        AppCoursesCourseIdStudyPlanSessionIdRoute,
+        AppCoursesCourseIdStudyTestsTestIdRoute,
+        AppCoursesCourseIdStudyTopicsIndexRoute,
+        AppCoursesCourseIdStudyTopicsTopicIdRoute,
+      ]),
+    ]),
+  ]),
+  AuthRoute.addChildren([AuthResetPasswordRoute, AuthSignInRoute, AuthSignUpRoute]),
+  PrivacyRoute,
+  TermsRoute,
+  TourStagesRoute,
+  VerifyEmailRoute,
+  AuthActionRoute,
+  RemindersStopRoute,
+]);
 
 export function createAppRouter(queryClient: QueryClient) {
   return createRouter({
@@ -27,6 +225,7 @@ export function createAppRouter(queryClient: QueryClient) {
     // Freshness of server data is the query cache's business, not the router's.
     defaultPreloadStaleTime: 0,
     defaultErrorComponent: RouteErrorPanel,
+    defaultNotFoundComponent: NotFoundScreen,
     scrollRestoration: true,
   });
 }

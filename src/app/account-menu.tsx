@@ -1,0 +1,66 @@
+import { useQuery } from '@tanstack/react-query';
+import { Link } from '@tanstack/react-router';
+import { CreditCard, LogOut, User } from 'lucide-react';
+import { DropdownMenu } from 'radix-ui';
+import { accountQuery, type Account } from '../account/account-query';
+import { useAuth } from '../account/session';
+import { useSignOut } from '../account/use-sign-out';
+import { planNames } from '../billing/plan-names';
+import { Button } from '../ui/button';
+import { cx } from '../ui/class-names';
+import { MenuContent, MenuItem, MenuLabel, MenuSeparator } from '../ui/menu';
+import styles from './account-menu.module.css';
+
+/** The plan and how much of its allowance is used, e.g. "Plus · 42% used". */
+export function usageLine(account: Pick<Account, 'plan' | 'used_share'>): string {
+  const name = Object.hasOwn(planNames, account.plan)
+    ? planNames[account.plan as keyof typeof planNames]
+    : account.plan;
+  const percent = Math.max(0, Math.round(account.used_share * 100));
+  return `${name} · ${percent}% used`;
+}
+
+/** The account button and its menu. */
+export function AccountMenu({ className }: { className?: string }) {
+  const email = useAuth((state) => state.user?.email ?? null);
+  const { data } = useQuery(accountQuery);
+  const signOut = useSignOut();
+  const usage = data?.status === 'ready' ? usageLine(data.account) : null;
+
+  return (
+    <>
+      <DropdownMenu.Root>
+        <DropdownMenu.Trigger asChild>
+          <Button variant="quiet" className={cx(styles.trigger, className)}>
+            <User aria-hidden />
+            <span className={styles.name}>{email ?? 'Account'}</span>
+          </Button>
+        </DropdownMenu.Trigger>
+        <MenuContent side="top" align="start" className={styles.menu}>
+          <MenuLabel className={styles.label}>
+            {email && <span className={styles.email}>{email}</span>}
+            {usage && <span className={styles.usage}>{usage}</span>}
+          </MenuLabel>
+          <MenuItem asChild>
+            <Link to="/account/profile">
+              <User aria-hidden />
+              Profile
+            </Link>
+          </MenuItem>
+          <MenuItem asChild>
+            <Link to="/account/billing">
+              <CreditCard aria-hidden />
+              Billing
+            </Link>
+          </MenuItem>
+          <MenuSeparator />
+          <MenuItem onSelect={signOut.ask}>
+            <LogOut aria-hidden />
+            Sign out
+          </MenuItem>
+        </MenuContent>
+      </DropdownMenu.Root>
+      {signOut.dialog}
+    </>
+  );
+}

@@ -1,0 +1,11 @@
+import { PageHeader } from '../ui/page-header';
+
+// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+export function LecturePage() {
+  return (
+    <section>
+      <PageHeader title="Lecture" />
+      <p>Nothing here yet.</p>
+    </section>
+  );
+}
