@@ -114,15 +114,14 @@ export const test = base.extend<{ service: ServiceControls; emulator: EmulatorCo
     },
     { auto: true },
   ],
-  // Automatic for the same reason: each test signs up its own users.
+  // Each test signs up users of its own, at fresh addresses, so the emulator's other users (of
+  // another test run sharing it) are left alone.
   emulator: [
     // Playwright reads the fixtures a fixture needs from its first parameter, which must be an
     // object pattern even when it needs none.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const controls = await emulatorControls();
-      await controls.clearAccounts();
-      await use(controls);
+      await use(await emulatorControls());
     },
     { auto: true },
   ],

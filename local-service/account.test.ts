@@ -263,7 +263,9 @@ describe('POST /api/me/verification-email', () => {
 
   it('answers 401 for a session the identity service does not know', async () => {
     const { call } = setUp();
-    const stranger = unsignedToken({ sub: `gone-${crypto.randomUUID()}` });
+    // The emulator finds its user by `user_id`, so both name nobody it knows.
+    const gone = `gone-${crypto.randomUUID()}`;
+    const stranger = unsignedToken({ sub: gone, user_id: gone });
 
     const refused = await call('POST', '/api/me/verification-email', stranger);
 

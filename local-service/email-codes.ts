@@ -20,10 +20,9 @@ export type CodeOutcome = { made: true } | { made: false; reason: string; cause?
 
 // The emulator's reasons read "EMAIL_NOT_FOUND" or "WEAK_PASSWORD : Password should be …".
 function reasonOf(body: unknown): string {
+  const error = typeof body === 'object' && body !== null && 'error' in body ? body.error : null;
   const message =
-    typeof body === 'object' && body !== null && 'error' in body
-      ? (body.error as { message?: unknown }).message
-      : undefined;
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : null;
   return typeof message === 'string' ? (message.split(' : ')[0] ?? message).trim() : 'unknown';
 }
 

@@ -11,7 +11,8 @@ const SERVICE_URL = 'http://127.0.0.1:8787';
 // The demo user lives only in the local sign-in emulator, which forgets it when it stops; a fixed,
 // printed password is what lets a person sign in at once.
 const DEMO_EMAIL = 'demo@vantoral.test';
-const DEMO_PASSWORD = 'vantoral-demo';
+// A setting, like any password; the default serves the emulator on this machine alone.
+const DEMO_PASSWORD = process.env.VANTORAL_DEMO_PASSWORD || 'vantoral-demo';
 const DEMO_NAME = 'Demo Student';
 
 const { VANTORAL_TEST_MODE: _testMode, ...plainEnv } = process.env;

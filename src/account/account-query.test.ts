@@ -16,6 +16,9 @@ import {
 import { lastKnownFor, resetSessionForTests, startAuth } from './session';
 import { createFakeDriver, fakeUser, type FakeDriver } from './testing/fake-driver';
 
+const tracked = vi.hoisted(() => [] as unknown[][]);
+vi.mock('./analytics', () => ({ trackEvent: (...args: unknown[]) => tracked.push(args) }));
+
 const origin = 'http://api.test';
 const service = createService({ testMode: true });
 
@@ -53,6 +56,7 @@ beforeEach(async () => {
   clearApiCache();
   localStorage.clear();
   sent.length = 0;
+  tracked.length = 0;
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);
     const text = await request.clone().text();
@@ -173,6 +177,31 @@ describe('useAcceptTerms', () => {
     ]);
     expect(client.getQueryData(accountKeys.all)).toMatchObject({ status: 'ready' });
     expect(lastKnownFor('u1').get('account')).toMatchObject({ id: 'u1' });
+    expect(tracked).toEqual([['sign_up']]);
+  });
+
+  it('records consent to new terms without counting a sign-up', async () => {
+    await control('seed', { uid: 'u1', account: {} });
+    const { client, result } = setUp();
+    await act(() => result.current.mutateAsync({ terms, create: false }));
+    expect(sent.filter((request) => request.method === 'PATCH')).toEqual([
+      { method: 'PATCH', path: '/api/me', body: terms },
+    ]);
+    expect(client.getQueryData(accountKeys.all)).toMatchObject({ status: 'ready' });
+    expect(tracked).toEqual([]);
+  });
+
+  it('keeps an answer that arrives after a change of user away from the next user', async () => {
+    await control('seed', { uid: 'u1' });
+    await control('faults', { path: '/api/me', method: 'PUT', delayMs: 50 });
+    const { client, result } = setUp();
+    const accepting = act(() => result.current.mutateAsync({ terms, create: true }));
+    await waitFor(() => expect(sent.some((request) => request.method === 'PUT')).toBe(true));
+    driver.setUser(fakeUser({ uid: 'u2' }));
+    await accepting;
+    expect(client.getQueryData(accountKeys.all)).toBeUndefined();
+    expect(lastKnownFor('u2').get('account')).toBeUndefined();
+    expect(tracked).toEqual([]);
   });
 
   it('reads the account again when the terms changed meanwhile', async () => {

@@ -150,7 +150,8 @@ export function createFirebaseDriver(settings: FirebaseSettings): IdentityDriver
           ...(identity.returned ? { redirectUri: identity.returned } : {}),
         }),
       });
-      await response.body?.cancel();
+      // The answer's body says nothing we use; a failure to drop it must not hide the status.
+      void response.body?.cancel().catch(() => {});
       if (!response.ok) {
         throw new Error(`Apple's access was not taken back (${response.status}).`);
       }

@@ -105,6 +105,7 @@ describe('releaseIdentity', () => {
     ['succeeds', null, true],
     ['the user closed the window', authFailure('auth/popup-closed-by-user'), false],
     ['the pop-up was blocked', authFailure('auth/popup-blocked'), true],
+    ['another pop-up replaced it', authFailure('auth/cancelled-popup-request'), true],
     ['revocation failed', new Error('Apple’s access was not taken back (400).'), true],
   ])('when it %s gives %s', async (_, failure, result) => {
     const driver = createFakeDriver({ user: fakeUser() });

@@ -118,8 +118,8 @@ export async function releaseIdentity(): Promise<boolean> {
     await authDriver().release();
     return true;
   } catch (failure) {
-    const code = codeOf(failure);
-    return code === undefined || !closedCodes.has(code);
+    // Only the user closing the window says no; a blocked or replaced window does not.
+    return codeOf(failure) !== 'auth/popup-closed-by-user';
   }
 }
 

@@ -1,6 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { useCallback, useState, type ReactNode } from 'react';
-import { ApiError, fallbackMessage } from '../api/api-error';
+import { fallbackMessage } from '../api/api-error';
 import { isRecordingBusy } from '../recording/recording-engine';
 import { unsentRecordings } from '../recording/stored-recordings';
 import { Button } from '../ui/button';
@@ -20,9 +20,8 @@ async function wouldLoseWork(uid: string): Promise<boolean> {
 }
 
 function signOutNow(): void {
-  signOut().catch((failure: unknown) =>
-    showToast(failure instanceof ApiError ? failure.message : fallbackMessage),
-  );
+  // Signing out of the identity service fails only in rare ways that say nothing to a user.
+  signOut().catch(() => showToast(fallbackMessage));
 }
 
 /** The sign-out a user starts: at once, or after a question when unsent work would go with it. */

@@ -1,10 +1,12 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { AuthUser, IdentityDriver } from '../account/identity-driver';
+import type { ApiSettings } from '../api/client';
 import { startApp } from './start-app';
 
-const log: string[] = [];
+const log: unknown[] = [];
 const identity = vi.hoisted(() => ({
   report: null as ((user: AuthUser | null) => void) | null,
+  api: null as ApiSettings | null,
 }));
 
 vi.mock('../api/config', () => ({
@@ -21,7 +23,22 @@ vi.mock('../account/driver-factory', () => ({
       identity.report = listener;
       return () => {};
     },
+    signOut: async () => identity.report?.(null),
   }),
+}));
+vi.mock('../api/client', async (original) => {
+  const real = await original<typeof import('../api/client')>();
+  return {
+    ...real,
+    configureApi: (settings: ApiSettings) => {
+      identity.api = settings;
+      real.configureApi(settings);
+    },
+  };
+});
+vi.mock('../account/user-stores', () => ({
+  clearUserData: async (uid: string, options: unknown) => void log.push(`clear ${uid}`, options),
+  purgeOtherUsers: async () => {},
 }));
 vi.mock('../recording/recording-engine', () => ({
   resetRecordings: async () => void log.push('resetRecordings'),
@@ -57,3 +74,15 @@ it.each([
     expect(log).toEqual(steps);
   },
 );
+
+it('signs out without it counting as chosen when the service refuses the token for good', async () => {
+  const started = startApp();
+  await vi.waitFor(() => expect(identity.report).not.toBeNull());
+  identity.report?.(someone);
+  await started;
+
+  identity.api?.onSignedOut();
+  // The user's unsent recordings stay on the device for their next sign-in.
+  await vi.waitFor(() => expect(log).toContainEqual({ keepUnsent: true }));
+  expect(log).toContain('clear u1');
+});

@@ -149,6 +149,8 @@ describe('native sign-in', () => {
         response_mode: 'form_post',
         scope: 'name email',
         nonce: 'hashed',
+        // No setting names the services id, so the app's own is used.
+        client_id: 'app.vantoral.web',
       });
       const state = page.searchParams.get('state') ?? '';
 
