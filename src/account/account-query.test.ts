@@ -50,12 +50,14 @@ const read = () => new QueryClient().fetchQuery({ ...accountQuery, retry: false 
 
 const sent: { method: string; path: string; body: unknown }[] = [];
 let driver: FakeDriver;
+let lateReads = 0;
 
 beforeEach(async () => {
   await control('reset', {});
   clearApiCache();
   localStorage.clear();
   sent.length = 0;
+  lateReads = 0;
   tracked.length = 0;
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);
@@ -65,7 +67,13 @@ beforeEach(async () => {
       path: new URL(request.url).pathname,
       body: text ? JSON.parse(text) : undefined,
     });
-    return service.fetch(request);
+    const answer = await service.fetch(request);
+    // Answered now, delivered later: a read that was under way while something else happened.
+    if (request.method === 'GET' && lateReads > 0) {
+      lateReads -= 1;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    return answer;
   });
   // The token follows the fake user, so the service sees whoever is signed in.
   configureApi({
@@ -180,6 +188,17 @@ describe('useAcceptTerms', () => {
     expect(tracked).toEqual([['sign_up']]);
   });
 
+  it('is not undone by a read of the account that was still under way', async () => {
+    await control('seed', { uid: 'u1' });
+    lateReads = 1;
+    const { client, result } = setUp();
+    const reading = client.fetchQuery({ ...accountQuery, retry: false }).catch(() => {});
+    await waitFor(() => expect(sent.some((request) => request.method === 'GET')).toBe(true));
+    await act(() => result.current.mutateAsync({ terms, create: true }));
+    await reading;
+    expect(client.getQueryData(accountKeys.all)).toMatchObject({ status: 'ready' });
+  });
+
   it('records consent to new terms without counting a sign-up', async () => {
     await control('seed', { uid: 'u1', account: {} });
     const { client, result } = setUp();
@@ -193,7 +212,7 @@ describe('useAcceptTerms', () => {
 
   it('keeps an answer that arrives after a change of user away from the next user', async () => {
     await control('seed', { uid: 'u1' });
-    await control('faults', { path: '/api/me', method: 'PUT', delayMs: 50 });
+    await control('faults', { path: '/api/me', method: 'PUT', delayMs: 300 });
     const { client, result } = setUp();
     const accepting = act(() => result.current.mutateAsync({ terms, create: true }));
     await waitFor(() => expect(sent.some((request) => request.method === 'PUT')).toBe(true));

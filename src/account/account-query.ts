@@ -142,11 +142,14 @@ export function useAcceptTerms() {
         : await unwrap(getApi().PATCH<Account>('/api/me', { body: versions }));
       return { account, uid: user?.uid };
     },
-    onSuccess: ({ account, uid }, { create }) => {
+    onSuccess: async ({ account, uid }, { create }) => {
       // After a change of user the answer belongs to nobody on screen.
       if (uid === undefined || useAuth.getState().user?.uid !== uid) return;
       if (create) trackEvent('sign_up');
       lastKnownFor(uid).keep('account', account);
+      // A read begun before the consent must not land after it and bring the question back.
+      await queryClient.cancelQueries({ queryKey: accountKeys.all });
+      if (useAuth.getState().user?.uid !== uid) return;
       queryClient.setQueryData(accountKeys.all, { status: 'ready', account });
     },
     onError: (failure) => {

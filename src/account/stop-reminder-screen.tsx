@@ -1,5 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
-import { stopReminder } from '../planning/stop-reminder';
+import { stopReminder } from '../calendar/stop-reminder';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
 import { AuthFrame } from './auth-frame';

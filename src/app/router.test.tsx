@@ -104,7 +104,8 @@ describe('old addresses', () => {
   ])('$from keeps its search on the way to $to', async ({ from, to }) => {
     const router = await open([`${from}?q=limits&page=2&tag=%5B%22Quiz%22%5D`]);
     expect(router.state.location.pathname).toBe(to);
-    expect(router.state.location.search).toEqual({ q: 'limits', page: 2, tag: ['Quiz'] });
+    // Passed on as it was read: the address's own texts, which the next route's rules clean.
+    expect(router.state.location.search).toEqual({ q: 'limits', page: '2', tag: ['Quiz'] });
   });
 
   it('a lecture list becomes the library with its cleaned search', async () => {
@@ -125,7 +126,8 @@ describe('search', () => {
     const search: Record<string, unknown> = router.state.matches.at(-1)?.search ?? {};
     expect(search.t).toBe(75);
     expect(search.tab).toBeUndefined();
-    expect(search.thread).toBeUndefined();
+    // Ids are texts, even when they are made of digits.
+    expect(search.thread).toBe('5');
   });
 });
 
@@ -137,10 +139,13 @@ describe('home', () => {
 });
 
 describe('screens of links in e-mails', () => {
-  it('the e-mail action gets the link’s mode and code', async () => {
-    await open(['/auth/action?mode=verifyEmail&oobCode=code-1'], null);
-    await vi.waitFor(() => expect(driver.callsOf('applyCode')).toEqual([['code-1']]));
-  });
+  it.each(['code-1', '123456', '9e3', 'true'])(
+    'the e-mail action gets the link’s mode and the code %s as written',
+    async (code) => {
+      await open([`/auth/action?mode=verifyEmail&oobCode=${code}`], null);
+      await vi.waitFor(() => expect(driver.callsOf('applyCode')).toEqual([[code]]));
+    },
+  );
 });
 
 describe('not found', () => {

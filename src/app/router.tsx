@@ -7,6 +7,7 @@ import {
 } from '@tanstack/react-router';
 import { NotFoundScreen } from './not-found-screen';
 import { RouteErrorPanel } from './route-error-panel';
+import { parseSearch, stringifySearch } from './search-format';
 import {
   AppAccountBillingRoute,
   AppAccountIndexRoute,
@@ -227,6 +228,8 @@ export function createAppRouter(queryClient: QueryClient) {
     defaultErrorComponent: RouteErrorPanel,
     defaultNotFoundComponent: NotFoundScreen,
     scrollRestoration: true,
+    parseSearch,
+    stringifySearch,
   });
 }
 

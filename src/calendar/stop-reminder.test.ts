@@ -29,8 +29,8 @@ beforeEach(async () => {
     bodies.push(request.body);
     return service.fetch(request);
   });
-  // A token would be refused here: the stop link is followed signed out.
-  configureApi({ origin, getToken: async () => null, onSignedOut: () => {} });
+  // Someone is signed in on this device, yet the link works without them: no token goes out.
+  configureApi({ origin, getToken: async () => 'token-of-whoever', onSignedOut: () => {} });
 });
 afterEach(() => vi.unstubAllGlobals());
 
