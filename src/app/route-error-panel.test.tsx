@@ -5,7 +5,7 @@ import {
   createRootRoute,
   createRoute,
   createRouter,
-  lazyRouteComponent,
+  LazyRoute,
   useLoaderData,
 } from '@tanstack/react-router';
 import { cleanup, render, screen } from '@testing-library/react';
@@ -62,13 +62,14 @@ it.each([
     path: '/',
     ...(failing === 'query' && { component: () => <FromQuery read={data.read} /> }),
     ...(failing === 'loader' && { loader: data.read, component: FromLoader }),
-    ...(failing === 'module' && {
-      component: lazyRouteComponent(async () => {
-        const text = await data.read();
-        return { default: () => <p>{text}</p> };
-      }),
-    }),
   });
+  // Screens load through the route's own lazy part, as the client's routes do.
+  if (failing === 'module') {
+    screenRoute.lazy(async () => {
+      const text = await data.read();
+      return new LazyRoute({ id: screenRoute.id, component: () => <p>{text}</p> });
+    });
+  }
   const router = createRouter({
     routeTree: rootRoute.addChildren([screenRoute]),
     history: createMemoryHistory(),

@@ -132,7 +132,7 @@ describe('search', () => {
 });
 
 describe('home', () => {
-  it('a user without courses is asked to start with one', async () => {
+  it('the home screen asks to start with a course', async () => {
     await open(['/']);
     expect(await screen.findByText('Start with a course')).toBeTruthy();
   });
@@ -157,4 +157,10 @@ describe('not found', () => {
       expect(screen.getByRole('link', { name: 'Home' }).getAttribute('href')).toBe('/');
     },
   );
+
+  it('an unknown address under a layout shows the page alone, not inside the layout', async () => {
+    await open(['/courses/c-1/no-such-tab']);
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Calendar' })).toBeNull();
+  });
 });

@@ -227,6 +227,8 @@ export function createAppRouter(queryClient: QueryClient) {
     defaultPreloadStaleTime: 0,
     defaultErrorComponent: RouteErrorPanel,
     defaultNotFoundComponent: NotFoundScreen,
+    // An unknown address shows the page of its own, never inside a layout it half matched.
+    notFoundMode: 'root',
     scrollRestoration: true,
     parseSearch,
     stringifySearch,

@@ -33,6 +33,7 @@ describe('search rules', () => {
     { rule: 'lecture time', run: lectureTime, value: 75.9, kept: 75 },
     { rule: 'lecture time', run: lectureTime, value: '12', kept: 12 },
     { rule: 'lecture time', run: lectureTime, value: 0, kept: undefined },
+    { rule: 'lecture time', run: lectureTime, value: '0.5', kept: undefined },
     { rule: 'lecture time', run: lectureTime, value: -3, kept: undefined },
     { rule: 'lecture time', run: lectureTime, value: 'soon', kept: undefined },
     { rule: 'lecture time', run: lectureTime, value: 'Infinity', kept: undefined },

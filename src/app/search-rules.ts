@@ -30,8 +30,9 @@ export const positiveInteger: SearchRule<number> = (value) => {
 
 /** A moment of a lecture: a finite time after its start, in whole seconds. */
 export const lectureTime: SearchRule<number> = (value) => {
-  const number = asNumber(value);
-  return Number.isFinite(number) && number > 0 ? Math.floor(number) : undefined;
+  // Rounded first, so a moment under a second is no moment, as the address would read it back.
+  const seconds = Math.floor(asNumber(value));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 };
 
 /** One of the listed values; the default is left out, as the address never needs to say it. */
