@@ -1,23 +1,66 @@
 import { Link } from '@tanstack/react-router';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { cx } from '../ui/class-names';
 import { Input, Label } from '../ui/input';
 import styles from './auth-pieces.module.css';
 
-/** Why the last step did not work; nothing at all while there is no message. */
+// A control that is switched off while its step runs drops the keyboard focus: browsers move it
+// to the body, or leave it on the dead control where keys do nothing. Either way it is lost.
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body) return true;
+  return active instanceof HTMLElement && active.matches(':disabled');
+}
+
+/**
+ * Why the last step did not work; nothing at all while there is no message. A new `attempt`
+ * inserts the line afresh, so the same message after another try is announced again. A line
+ * that appears while the focus is lost takes it, so the keyboard goes on from the failure.
+ */
 export function FailureLine({
   message,
+  id,
+  attempt,
   className,
 }: {
   message: string | null;
+  /** Lets the field the message is about point at the line as its description. */
+  id?: string;
+  attempt?: number;
   className?: string;
 }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (message && focusIsLost()) line.current?.focus();
+  }, [message, attempt]);
   if (!message) return null;
   return (
-    <p role="alert" className={cx(styles.failure, className)}>
+    <p
+      key={attempt}
+      ref={line}
+      id={id}
+      tabIndex={-1}
+      role="alert"
+      className={cx(styles.failure, className)}
+    >
       {message}
     </p>
   );
+}
+
+/**
+ * For a button that is switched off while its step runs: once the step is over, gives the focus
+ * back to the button when nothing else took it (a failure that shows no message, or a report
+ * shown elsewhere). Runs after the failure line of the same screen has had its chance.
+ */
+export function useFocusReturn(busy: boolean) {
+  const button = useRef<HTMLButtonElement>(null);
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (wasBusy.current && !busy && focusIsLost()) button.current?.focus();
+    wasBusy.current = busy;
+  }, [busy]);
+  return button;
 }
 
 /** The thin rule between the password form and the other ways in. */

@@ -46,6 +46,7 @@ describe('the verify link', () => {
     renderScreen(<EmailActionScreen mode="verifyEmail" code="code-1" />, { strict: true });
     expect((await heading()).textContent).toBe('Verify your email');
     expect(screen.queryByRole('link', { name: 'Continue' })).toBeNull();
+    expect(screen.getByRole('status', { name: 'Verify your email' })).toBeTruthy();
 
     // The user opened the link: the reload that follows reports the verified address.
     driver.setUser(fakeUser({ emailVerified: true }));
@@ -83,6 +84,7 @@ describe('the new-password link', () => {
     renderScreen(<EmailActionScreen mode="resetPassword" code="code-1" />);
     expect((await heading()).textContent).toBe('New password');
     // Checking: a spinner and the way back to sign-in, no form yet.
+    expect(screen.getByRole('status', { name: 'New password' })).toBeTruthy();
     expect(screen.queryByLabelText('Password')).toBeNull();
     expect(screen.getByRole('link', { name: 'Sign in' })).toBeTruthy();
 
@@ -94,8 +96,14 @@ describe('the new-password link', () => {
 
     await userEvent.type(field, 'short');
     await userEvent.click(screen.getByRole('button', { name: 'Save password' }));
-    expect(screen.getByRole('alert').textContent).toBe('Use at least 8 characters.');
+    const first = screen.getByRole('alert');
+    expect(first.textContent).toBe('Use at least 8 characters.');
     expect(driver.callsOf('confirmReset')).toEqual([]);
+    expect(document.activeElement).toBe(field);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.getAttribute('aria-describedby')).toBe(first.id);
+    await userEvent.click(screen.getByRole('button', { name: 'Save password' }));
+    expect(screen.getByRole('alert')).not.toBe(first);
 
     await userEvent.type(field, ' enough');
     const save = driver.holdNext('confirmReset');
@@ -104,6 +112,7 @@ describe('the new-password link', () => {
     expect(saving).toHaveProperty('disabled', true);
     expect(saving.getAttribute('aria-busy')).toBe('true');
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(field.hasAttribute('aria-invalid')).toBe(false);
 
     save.release();
     expect(await screen.findByText('Password changed.')).toBeTruthy();

@@ -27,6 +27,8 @@ export function EmailActionScreen({ mode, code = '' }: EmailActionScreenProps) {
   );
 }
 
+const verifyTitle = 'Verify your email';
+
 type VerifyPhase = { name: 'working' } | { name: 'done' } | { name: 'failed'; message: string };
 
 function VerifyLink({ code }: { code: string }) {
@@ -52,9 +54,10 @@ function VerifyLink({ code }: { code: string }) {
   }, [code]);
 
   return (
-    <AuthFrame title="Verify your email">
+    <AuthFrame title={verifyTitle}>
       {phase.name === 'working' && (
-        <div className={styles.working} aria-busy="true">
+        // The spinner alone says nothing to a screen reader; the screen's title says what runs.
+        <div className={styles.working} role="status" aria-label={verifyTitle}>
           <Spinner />
         </div>
       )}
@@ -72,6 +75,7 @@ function VerifyLink({ code }: { code: string }) {
 type ResetPhase = 'checking' | 'ready' | 'saving' | 'done';
 
 const resetFailed = 'Reset failed.';
+const newPasswordTitle = 'New password';
 
 function NewPassword({ code }: { code: string }) {
   const id = useId();
@@ -79,6 +83,11 @@ function NewPassword({ code }: { code: string }) {
   const [email, setEmail] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+  // Whether the message is the password rule's, which the field then carries.
+  const [invalid, setInvalid] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const field = useRef<HTMLInputElement>(null);
+  const failureId = `${id}-failure`;
 
   useEffect(() => {
     // Only the answer for the code on screen counts.
@@ -103,9 +112,12 @@ function NewPassword({ code }: { code: string }) {
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (phase !== 'ready') return;
+    setAttempt((count) => count + 1);
     const problem = passwordProblem(password);
+    setInvalid(problem !== null);
     if (problem) {
       setMessage(problem);
+      field.current?.focus();
       return;
     }
     setPhase('saving');
@@ -121,14 +133,14 @@ function NewPassword({ code }: { code: string }) {
 
   const showForm = phase !== 'done' && email !== null;
   return (
-    <AuthFrame title="New password">
+    <AuthFrame title={newPasswordTitle}>
       {phase === 'done' && (
         <p className={styles.note} role="status">
           Password changed.
         </p>
       )}
       {phase === 'checking' && message === null && (
-        <div className={styles.working} aria-busy="true">
+        <div className={styles.working} role="status" aria-label={newPasswordTitle}>
           <Spinner />
         </div>
       )}
@@ -141,10 +153,13 @@ function NewPassword({ code }: { code: string }) {
             type="password"
             name="password"
             autoComplete="new-password"
+            ref={field}
+            aria-invalid={invalid || undefined}
+            aria-describedby={invalid ? failureId : undefined}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
           />
-          <FailureLine message={message} />
+          <FailureLine id={failureId} message={message} attempt={attempt} />
           <Button
             type="submit"
             variant="accent"

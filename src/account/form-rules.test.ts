@@ -23,8 +23,14 @@ describe('form rules', () => {
   });
 
   it('names the address first when both rules break', () => {
-    expect(signInProblem('nope', 'short')).toBe('Enter a valid email address.');
-    expect(signInProblem('someone@example.test', 'short')).toBe('Use at least 8 characters.');
+    expect(signInProblem('nope', 'short')).toEqual({
+      field: 'email',
+      message: 'Enter a valid email address.',
+    });
+    expect(signInProblem('someone@example.test', 'short')).toEqual({
+      field: 'password',
+      message: 'Use at least 8 characters.',
+    });
     expect(signInProblem('someone@example.test', 'long enough')).toBeNull();
   });
 });

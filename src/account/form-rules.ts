@@ -20,7 +20,16 @@ export function passwordProblem(password: string): string | null {
   return [...password].length >= shortestPassword ? null : passwordRuleMessage;
 }
 
+export interface FormProblem {
+  /** The field the message is about. */
+  field: 'email' | 'password';
+  message: string;
+}
+
 /** What a form with both fields shows; when both rules break, the address speaks first. */
-export function signInProblem(email: string, password: string): string | null {
-  return emailProblem(email) ?? passwordProblem(password);
+export function signInProblem(email: string, password: string): FormProblem | null {
+  const emailMessage = emailProblem(email);
+  if (emailMessage) return { field: 'email', message: emailMessage };
+  const passwordMessage = passwordProblem(password);
+  return passwordMessage ? { field: 'password', message: passwordMessage } : null;
 }

@@ -22,14 +22,23 @@ it('checks the address, sends the link and then only says to check the e-mail', 
   const field = await screen.findByLabelText('Email');
   await userEvent.type(field, 'someone');
   await userEvent.click(screen.getByRole('button', { name: 'Send reset link' }));
-  expect(screen.getByRole('alert').textContent).toBe('Enter a valid email address.');
+  const first = screen.getByRole('alert');
+  expect(first.textContent).toBe('Enter a valid email address.');
   expect(driver.calls).toEqual([]);
+  expect(document.activeElement).toBe(field);
+  expect(field.getAttribute('aria-invalid')).toBe('true');
+  expect(field.getAttribute('aria-describedby')).toBe(first.id);
+  // The same slip again is told again: a new alert, not the old one left standing.
+  await userEvent.click(screen.getByRole('button', { name: 'Send reset link' }));
+  expect(screen.getByRole('alert')).not.toBe(first);
 
   await userEvent.type(field, '@example.test');
   const held = driver.holdNext('sendPasswordReset');
   await userEvent.click(screen.getByRole('button', { name: 'Send reset link' }));
   expect(screen.getByRole('button', { name: 'Send reset link' })).toHaveProperty('disabled', true);
   expect(screen.queryByRole('alert')).toBeNull();
+  expect(field.hasAttribute('aria-invalid')).toBe(false);
+  expect(field.hasAttribute('aria-describedby')).toBe(false);
 
   held.release();
   expect(await screen.findByText('Check your email.')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { Link } from '@tanstack/react-router';
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/button';
 import { AuthFrame } from './auth-frame';
 import { CentredLine, FailureLine, Field } from './auth-pieces';
@@ -14,13 +14,21 @@ export function ResetPasswordScreen() {
   const [email, setEmail] = useState('');
   const [phase, setPhase] = useState<Phase>('idle');
   const [message, setMessage] = useState<string | null>(null);
+  // Whether the message is the e-mail rule's, which the field then carries.
+  const [invalid, setInvalid] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const field = useRef<HTMLInputElement>(null);
+  const failureId = `${id}-failure`;
 
   const submit = async (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (phase !== 'idle') return;
+    setAttempt((count) => count + 1);
     const problem = emailProblem(email);
+    setInvalid(problem !== null);
     if (problem) {
       setMessage(problem);
+      field.current?.focus();
       return;
     }
     setPhase('sending');
@@ -48,10 +56,13 @@ export function ResetPasswordScreen() {
             type="email"
             name="email"
             autoComplete="email"
+            ref={field}
+            aria-invalid={invalid || undefined}
+            aria-describedby={invalid ? failureId : undefined}
             value={email}
             onChange={(event) => setEmail(event.target.value)}
           />
-          <FailureLine message={message} />
+          <FailureLine id={failureId} message={message} attempt={attempt} />
           <Button
             type="submit"
             variant="accent"

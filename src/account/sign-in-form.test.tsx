@@ -29,6 +29,14 @@ afterEach(() => {
 const user = () => userEvent.setup();
 const alert = () => screen.queryByRole('alert')?.textContent ?? null;
 
+// What a browser does when the focused button is switched off: the focus falls to the body.
+function dropFocus() {
+  const spare = document.createElement('input');
+  document.body.append(spare);
+  spare.focus();
+  spare.remove();
+}
+
 async function fillIn(email: string, password: string) {
   // The router draws the screen after its first load.
   const emailField = await screen.findByLabelText('Email');
@@ -38,15 +46,61 @@ async function fillIn(email: string, password: string) {
 
 describe('the form rules', () => {
   it.each([
-    ['someone@example.test', '1234567', 'Use at least 8 characters.'],
-    ['not-an-address', 'short', 'Enter a valid email address.'],
-    ['', '', 'Enter a valid email address.'],
-  ])('%j with %j shows %j and asks nothing', async (email, password, message) => {
+    ['someone@example.test', '1234567', 'Use at least 8 characters.', 'Password'],
+    ['not-an-address', 'short', 'Enter a valid email address.', 'Email'],
+    ['', '', 'Enter a valid email address.', 'Email'],
+  ])(
+    '%j with %j shows %j on the %s field and asks nothing',
+    async (email, password, message, label) => {
+      renderScreen(<SignInScreen />);
+      await fillIn(email, password);
+      await user().click(await screen.findByRole('button', { name: 'Sign in' }));
+      expect(alert()).toBe(message);
+      expect(driver.calls).toEqual([]);
+
+      const field = screen.getByLabelText(label);
+      const other = screen.getByLabelText(label === 'Email' ? 'Password' : 'Email');
+      expect(document.activeElement).toBe(field);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(field.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
+      expect(other.hasAttribute('aria-invalid')).toBe(false);
+      expect(other.hasAttribute('aria-describedby')).toBe(false);
+    },
+  );
+
+  it('announces the same message again on every try, and unmarks the field once it passes', async () => {
     renderScreen(<SignInScreen />);
-    await fillIn(email, password);
+    await fillIn('someone@example.test', 'short');
+    const submit = await screen.findByRole('button', { name: 'Sign in' });
+    await user().click(submit);
+    const first = screen.getByRole('alert');
+    await user().click(submit);
+    // A fresh alert element, not the old one left in place, is what screen readers speak.
+    expect(screen.getByRole('alert')).not.toBe(first);
+    expect(alert()).toBe('Use at least 8 characters.');
+
+    const password = screen.getByLabelText('Password');
+    await user().type(password, ' enough');
+    const held = driver.holdNext('signIn');
+    await user().click(submit);
+    expect(password.hasAttribute('aria-invalid')).toBe(false);
+    expect(password.hasAttribute('aria-describedby')).toBe(false);
+    held.release();
+    expect(await screen.findByText('At /')).toBeTruthy();
+    expect(driver.callsOf('signIn')).toEqual([['someone@example.test', 'short enough']]);
+  });
+
+  it('unmarks the field when another way in clears the message', async () => {
+    driver.failNext('signInWithGoogle', authFailure('auth/popup-closed-by-user'));
+    renderScreen(<SignInScreen />);
     await user().click(await screen.findByRole('button', { name: 'Sign in' }));
-    expect(alert()).toBe(message);
-    expect(driver.calls).toEqual([]);
+    expect(screen.getByLabelText('Email').getAttribute('aria-invalid')).toBe('true');
+
+    await user().click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(driver.callsOf('signInWithGoogle')).toHaveLength(1));
+    expect(alert()).toBeNull();
+    expect(screen.getByLabelText('Email').hasAttribute('aria-invalid')).toBe(false);
+    expect(screen.getByLabelText('Email').hasAttribute('aria-describedby')).toBe(false);
   });
 });
 
@@ -173,4 +227,35 @@ describe('what the form offers', () => {
       );
     },
   );
+});
+
+describe('the keyboard focus after a failed sign-in', () => {
+  it.each([
+    ['auth/network-request-failed', 'the failure line', () => screen.getByRole('alert')],
+    [
+      'auth/popup-closed-by-user',
+      'the button that ran',
+      () => screen.getByRole('button', { name: 'Continue with Google' }),
+    ],
+  ])('lost while %s ran, it comes back to %s', async (code, _, expected) => {
+    const held = driver.holdNext('signInWithGoogle');
+    renderScreen(<SignInScreen />);
+    await user().click(await screen.findByRole('button', { name: 'Continue with Google' }));
+    dropFocus();
+
+    held.fail(authFailure(code));
+    await waitFor(() => expect(document.activeElement).toBe(expected()));
+  });
+
+  it('stays where the user put it meanwhile', async () => {
+    const held = driver.holdNext('signInWithGoogle');
+    renderScreen(<SignInScreen />);
+    await user().click(await screen.findByRole('button', { name: 'Continue with Google' }));
+    const email = screen.getByLabelText('Email');
+    email.focus();
+
+    held.fail(authFailure('auth/network-request-failed'));
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(document.activeElement).toBe(email);
+  });
 });

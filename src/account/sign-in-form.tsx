@@ -3,8 +3,8 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
 import { trackEvent } from './analytics';
-import { CentredLine, Divider, FailureLine, Field } from './auth-pieces';
-import { signInProblem } from './form-rules';
+import { CentredLine, Divider, FailureLine, Field, useFocusReturn } from './auth-pieces';
+import { signInProblem, type FormProblem } from './form-rules';
 import { AppleMark, GoogleMark } from './provider-marks';
 import { authDriver, authErrorMessage } from './session';
 import styles from './auth-form.module.css';
@@ -20,6 +20,14 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState<Method | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  // The field a broken form rule is about, marked as such until the message goes.
+  const [invalid, setInvalid] = useState<FormProblem['field'] | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const emailField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const passwordButton = useFocusReturn(busy === 'password');
+  const googleButton = useFocusReturn(busy === 'google');
+  const appleButton = useFocusReturn(busy === 'apple');
   // The state lags a render behind; a second submit in the same tick must still find it busy.
   const running = useRef(false);
 
@@ -31,6 +39,8 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
     running.current = true;
     setBusy(method);
     setMessage(null);
+    setInvalid(null);
+    setAttempt((count) => count + 1);
     let signedIn = false;
     try {
       await signIn();
@@ -53,7 +63,10 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
     if (running.current) return;
     const problem = signInProblem(email, password);
     if (problem) {
-      setMessage(problem);
+      setMessage(problem.message);
+      setInvalid(problem.field);
+      setAttempt((count) => count + 1);
+      (problem.field === 'email' ? emailField : passwordField).current?.focus();
       return;
     }
     const address = email.trim();
@@ -63,6 +76,9 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
   };
 
   const anyBusy = busy !== null;
+  const failureId = `${id}-failure`;
+  const marks = (field: FormProblem['field']) =>
+    invalid === field ? { 'aria-invalid': true, 'aria-describedby': failureId } : {};
   return (
     <>
       <form className={styles.form} noValidate onSubmit={submit}>
@@ -72,6 +88,8 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
           type="email"
           name="email"
           autoComplete="email"
+          ref={emailField}
+          {...marks('email')}
           value={email}
           onChange={(event) => setEmail(event.target.value)}
         />
@@ -81,15 +99,18 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
           type="password"
           name="password"
           autoComplete={mode === 'sign-in' ? 'current-password' : 'new-password'}
+          ref={passwordField}
+          {...marks('password')}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
           aside={mode === 'sign-in' ? <Link to="/reset-password">Forgot?</Link> : undefined}
         />
-        <FailureLine message={message} />
+        <FailureLine id={failureId} message={message} attempt={attempt} />
         <Button
           type="submit"
           variant="accent"
           className={styles.wide}
+          ref={passwordButton}
           disabled={anyBusy}
           aria-busy={busy === 'password' || undefined}
         >
@@ -101,6 +122,7 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
       <Button
         variant="outline"
         className={styles.wide}
+        ref={googleButton}
         disabled={anyBusy}
         aria-busy={busy === 'google' || undefined}
         onClick={() => void run('google', () => driver.signInWithGoogle())}
@@ -112,6 +134,7 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
         <Button
           variant="outline"
           className={styles.wide}
+          ref={appleButton}
           disabled={anyBusy}
           aria-busy={busy === 'apple' || undefined}
           onClick={() =>

@@ -22,6 +22,14 @@ afterEach(() => {
   resetSessionForTests();
 });
 
+// What a browser does when the focused button is switched off: the focus falls to the body.
+function dropFocus() {
+  const spare = document.createElement('input');
+  document.body.append(spare);
+  spare.focus();
+  spare.remove();
+}
+
 const verifiedButton = () => screen.findByRole('button', { name: "I've verified" });
 
 it('goes home, replacing the address, once the reloaded user is verified', async () => {
@@ -47,10 +55,15 @@ it('says so while the address is still unverified, and a failed reload says noth
   );
 
   driver.failNext('refresh', authFailure('auth/network-request-failed'));
+  const held = driver.holdNext('refresh');
   await userEvent.click(await verifiedButton());
+  dropFocus();
+  held.release();
   await waitFor(() => expect(driver.callsOf('refresh')).toHaveLength(2));
   await waitFor(async () => expect(await verifiedButton()).toHaveProperty('disabled', false));
   expect(screen.queryByRole('alert')).toBeNull();
+  // Nothing to say, so the keyboard is handed back to the button that was pressed.
+  expect(document.activeElement).toBe(await verifiedButton());
   expect(screen.queryByText('At /')).toBeNull();
 });
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
 import { AuthFrame } from './auth-frame';
-import { FailureLine, SignOutTextButton } from './auth-pieces';
+import { FailureLine, SignOutTextButton, useFocusReturn } from './auth-pieces';
 import { authDriver, useAuth } from './session';
 import styles from './auth-form.module.css';
 
@@ -19,6 +19,9 @@ export function VerifyEmailScreen({ onSignOut }: { onSignOut: () => void }) {
 
   // Reported by the cache's shared write-failure handler; one success per visit is enough.
   const resend = useMutation({ mutationFn: () => authDriver().sendVerification() });
+  const checkButton = useFocusReturn(checking);
+  // Only a failure gives the button back; after a success it stays off for the visit.
+  const resendButton = useFocusReturn(resend.isPending || resend.isSuccess);
 
   const check = async () => {
     if (checking) return;
@@ -44,6 +47,7 @@ export function VerifyEmailScreen({ onSignOut }: { onSignOut: () => void }) {
       <Button
         variant="accent"
         className={styles.wide}
+        ref={checkButton}
         disabled={checking}
         aria-busy={checking || undefined}
         onClick={() => void check()}
@@ -55,6 +59,7 @@ export function VerifyEmailScreen({ onSignOut }: { onSignOut: () => void }) {
       <Button
         variant="outline"
         className={styles.wide}
+        ref={resendButton}
         disabled={resend.isPending || resend.isSuccess}
         aria-busy={resend.isPending || undefined}
         onClick={() => resend.mutate()}
