@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
+import { unsignedToken } from '../../local-service/test/unsigned-token';
 import { ApiError } from '../api/api-error';
 import { clearApiCache, configureApi } from '../api/client';
 import {
@@ -28,22 +29,6 @@ async function control(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
     headers: { 'Content-Type': 'application/json' },
   });
-}
-
-const base64url = (value: unknown) =>
-  btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-
-/** An unsigned token of the kind the sign-in emulator gives, which the local service accepts. */
-function emulatorToken(uid: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  const claims = {
-    aud: 'demo-vantoral',
-    iss: 'https://securetoken.google.com/demo-vantoral',
-    sub: uid,
-    iat: now,
-    exp: now + 3600,
-  };
-  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`;
 }
 
 const read = () => new QueryClient().fetchQuery({ ...accountQuery, retry: false });
@@ -80,7 +65,7 @@ beforeEach(async () => {
     origin,
     getToken: async () => {
       const user = driver.currentUser();
-      return user ? emulatorToken(user.uid) : null;
+      return user ? unsignedToken({ sub: user.uid, user_id: user.uid }) : null;
     },
     onSignedOut: () => {},
   });

@@ -5,6 +5,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
+import { unsignedToken } from '../../local-service/test/unsigned-token';
 import { resetSessionForTests, startAuth } from '../account/session';
 import { createFakeDriver, fakeUser } from '../account/testing/fake-driver';
 import { clearApiCache, configureApi } from '../api/client';
@@ -17,21 +18,6 @@ const uid = 'user-1';
 
 const control = (path: string, body: unknown) =>
   service.fetch(`${origin}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-
-const base64url = (value: unknown) => btoa(JSON.stringify(value)).replace(/=+$/, '');
-
-/** An unsigned token of the kind the sign-in emulator gives, which the local service accepts. */
-function emulatorToken(): string {
-  const now = Math.floor(Date.now() / 1000);
-  const claims = {
-    aud: 'demo-vantoral',
-    iss: 'https://securetoken.google.com/demo-vantoral',
-    sub: uid,
-    iat: now,
-    exp: now + 3600,
-  };
-  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(claims)}.`;
-}
 
 async function openCalendar() {
   await startAuth(createFakeDriver({ user: fakeUser({ uid }) }), () => {});
@@ -56,7 +42,11 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
     service.fetch(new Request(input, init)),
   );
-  configureApi({ origin, getToken: async () => emulatorToken(), onSignedOut: () => {} });
+  configureApi({
+    origin,
+    getToken: async () => unsignedToken({ sub: uid, user_id: uid }),
+    onSignedOut: () => {},
+  });
 });
 afterEach(() => {
   cleanup();
