@@ -1,0 +1,154 @@
+// `npm run size`: builds the production bundle into a temporary folder and prints, for each
+// address below, the gzip size of the JavaScript and CSS a browser fetches when it opens that
+// address cold, then the largest modules in it. Fails when an address is over its budget.
+//
+// What an address loads: the built host page's scripts, module preloads and stylesheets, the
+// modules start-up always imports on its own, and the lazy layout and screen of the address,
+// each with its static imports. The layouts and screens are named here by source file, the way
+// the router imports them; a renamed file stops the report rather than shrinking it.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { bytesBySource, filesForAddress, readHostPage } from './size-graph.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Start-up fetches the identity driver beside the configuration, for every address.
+const startUpSources = ['src/account/firebase-driver.ts'];
+
+// Sizes are in KB of 1000 bytes, as the build's own report gives them; gzip runs at zlib's
+// default level, near what static hosts serve.
+const addresses = [
+  {
+    address: '/sign-in',
+    sources: ['src/app/routes/auth-layout.tsx', 'src/account/sign-in-screens.tsx'],
+    jsBudget: 200_000,
+  },
+  { address: '/', sources: ['src/app/app-layout.tsx', 'src/app/home-page.tsx'] },
+];
+
+const largestShown = 5;
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+// A short name for a module: its path in the project, or its package path for a dependency.
+function moduleName(file) {
+  // Bytes the bundler and the minifier wrote without a mapping: runtime glue, punctuation, line ends.
+  if (file === null) return '(unmapped)';
+  const relative = path.relative(root, file);
+  const packagePath = relative.split(`node_modules${path.sep}`).at(-1);
+  return packagePath.split(path.sep).join('/');
+}
+
+/** Builds with the project's own configuration and hands back the chunks the bundler wrote. */
+async function buildInto(outDir) {
+  let chunks = null;
+  let base = '/';
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: false, manifest: false },
+    plugins: [
+      {
+        name: 'vantoral-size-report',
+        // The module figures come from the source maps: keep the project's setting when it makes
+        // them, and make them without a reference in the code otherwise.
+        config: (config) =>
+          config.build?.sourcemap ? undefined : { build: { sourcemap: 'hidden' } },
+        configResolved: (config) => {
+          base = config.base;
+        },
+        writeBundle: (_options, bundle) => {
+          chunks = {};
+          for (const output of Object.values(bundle)) {
+            if (output.type !== 'chunk') continue;
+            chunks[output.fileName] = {
+              imports: output.imports,
+              dynamicImports: output.dynamicImports,
+              css: [...(output.viteMetadata?.importedCss ?? [])],
+              moduleIds: output.moduleIds,
+            };
+          }
+        },
+      },
+    ],
+  });
+  if (!chunks) throw new Error('The build wrote no JavaScript.');
+  return { chunks, base };
+}
+
+function report(outDir, chunks, base) {
+  const read = (file) => readFileSync(path.join(outDir, file));
+  const gzipped = new Map();
+  const gzipSize = (file) => {
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(read(file)).length);
+    return gzipped.get(file);
+  };
+  const hostPage = readHostPage(read('index.html').toString('utf8'), base);
+  const absolute = (source) => path.resolve(root, source);
+
+  const failures = [];
+  for (const { address, sources, jsBudget } of addresses) {
+    const { js, css } = filesForAddress(
+      chunks,
+      hostPage,
+      [...startUpSources, ...sources].map(absolute),
+    );
+    const jsBytes = js.reduce((sum, file) => sum + gzipSize(file), 0);
+    const cssBytes = css.reduce((sum, file) => sum + gzipSize(file), 0);
+
+    const modules = new Map();
+    for (const file of js) {
+      const code = read(file);
+      const mapFile = path.join(outDir, `${file}.map`);
+      // Some chunks the bundler makes itself (its runtime) come without a map.
+      if (!existsSync(mapFile)) {
+        modules.set(`${file} (no source map)`, code.length);
+        continue;
+      }
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      const from = path.resolve(path.dirname(mapFile), map.sourceRoot ?? '');
+      for (const [source, bytes] of bytesBySource(code.toString('utf8'), map)) {
+        const name = moduleName(source === null ? null : path.resolve(from, source));
+        modules.set(name, (modules.get(name) ?? 0) + bytes);
+      }
+    }
+    const largest = [...modules]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, largestShown)
+      .map(([name, bytes]) => `${name} ${kb(bytes)}`);
+
+    const budget = jsBudget === undefined ? '' : ` (budget ${kb(jsBudget)})`;
+    console.log(
+      `${address.padEnd(9)} JS ${kb(jsBytes)} gzip${budget}, CSS ${kb(cssBytes)} gzip, ` +
+        `in ${js.length} scripts and ${css.length} stylesheets`,
+    );
+    console.log(`${''.padEnd(9)} largest modules, minified before gzip: ${largest.join(', ')}`);
+    if (jsBudget !== undefined && jsBytes > jsBudget) {
+      failures.push(
+        `${address} loads ${kb(jsBytes)} of JavaScript after gzip, over its budget of ${kb(jsBudget)}.`,
+      );
+    }
+  }
+  return failures;
+}
+
+const outDir = mkdtempSync(path.join(tmpdir(), 'vantoral-size-'));
+let failures;
+try {
+  const { chunks, base } = await buildInto(outDir);
+  failures = report(outDir, chunks, base);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  failures = null;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
+if (failures === null) process.exit(1);
+for (const failure of failures) console.error(failure);
+process.exit(failures.length > 0 ? 1 : 0);
