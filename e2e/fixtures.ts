@@ -1,5 +1,5 @@
 import { test as base, type APIRequestContext, type APIResponse } from '@playwright/test';
-import type { Account, TermsVersions } from '../local-service/records';
+import type { Account, TermsVersions, WireCourse } from '../local-service/records';
 import {
   applyVerifyCode,
   clearEmulatorAccounts,
@@ -19,12 +19,13 @@ export interface ServiceControls {
   reset(): Promise<void>;
   /**
    * Replaces one user's records; without an account, `GET /api/me` asks that user to sign up.
-   * `reminderKeys` are stop keys that end the user's review reminder.
+   * `reminderKeys` are stop keys that end the user's review reminder; `courses` are the user's
+   * courses in the order given, each stored as given over an empty course (no demo courses).
    */
   seed(
     uid: string,
     account?: Partial<Account>,
-    options?: { reminderKeys?: string[] },
+    options?: { reminderKeys?: string[]; courses?: Partial<WireCourse>[] },
   ): Promise<Account | null>;
   /** Puts new versions of the terms in force; consent to others answers `terms_changed`. */
   setTerms(versions: TermsVersions): Promise<void>;

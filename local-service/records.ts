@@ -90,6 +90,20 @@ export function defaultUploadLimits(): UploadLimits {
   };
 }
 
+/** A course as it travels: `fields` is the client's own record, stored and answered whole. */
+export interface WireCourse {
+  id: string;
+  name: string;
+  fields: Record<string, unknown>;
+  created_at: string;
+  item_count: number;
+  new_cards: number | null;
+  brief?: unknown;
+}
+
+/** What a user may change of their own course. */
+export type CourseChanges = Partial<Pick<WireCourse, 'name' | 'fields' | 'new_cards'>>;
+
 /** What is stored for a user: the account as it stands, minus what the read derives. */
 export type StoredAccount = Omit<Account, 'terms_in_force'>;
 
@@ -104,6 +118,10 @@ export class Records {
   private accounts = new Map<string, StoredAccount>();
   // Stop keys of reminder e-mails, each naming the user whose review reminder it ends.
   private reminderKeys = new Map<string, string>();
+  // Course ids are one space for every user, so an id taken by one user is never another's course.
+  private courses = new Map<string, { owner: string; course: WireCourse }>();
+  // The ids each user deleted, so that a deletion sent again (its answer lost) still succeeds.
+  private deletedCourses = new Map<string, Set<string>>();
 
   constructor(private readonly now: () => number) {}
 
@@ -111,6 +129,8 @@ export class Records {
     this.terms = { ...initialTerms };
     this.accounts.clear();
     this.reminderKeys.clear();
+    this.courses.clear();
+    this.deletedCourses.clear();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -147,12 +167,16 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account and the stop keys of their reminder e-mails. */
+  /** Forgets the user's account, courses and the stop keys of their reminder e-mails. */
   forget(uid: string): void {
     this.accounts.delete(uid);
     for (const [key, owner] of this.reminderKeys) {
       if (owner === uid) this.reminderKeys.delete(key);
     }
+    for (const [id, entry] of this.courses) {
+      if (entry.owner === uid) this.courses.delete(id);
+    }
+    this.deletedCourses.delete(uid);
   }
 
   account(uid: string): Account | null {
@@ -176,6 +200,71 @@ export class Records {
     const stored = this.accounts.get(uid);
     if (stored) stored.reminders = stored.reminders.filter((r) => r.kind !== 'review');
     return true;
+  }
+
+  /** The user's courses in the order they were stored. */
+  coursesOf(uid: string): WireCourse[] {
+    return [...this.courses.values()]
+      .filter((entry) => entry.owner === uid)
+      .map((entry) => structuredClone(entry.course));
+  }
+
+  /** The user's own course with that id; null for another user's or none. */
+  course(uid: string, id: string): WireCourse | null {
+    const entry = this.courses.get(id);
+    return entry?.owner === uid ? structuredClone(entry.course) : null;
+  }
+
+  /** Whether some other user holds a course under that id. */
+  courseHeldByOther(uid: string, id: string): boolean {
+    const entry = this.courses.get(id);
+    return entry !== undefined && entry.owner !== uid;
+  }
+
+  /**
+   * Stores each given course over a fresh empty one. Courses without a time of creation are made
+   * a millisecond apart, ending now, so their order by time is the order given.
+   */
+  addCourses(uid: string, partials: Partial<WireCourse>[]): WireCourse[] {
+    const start = this.now() - partials.length + 1;
+    return partials.map((partial, i) => {
+      const course: WireCourse = {
+        id: crypto.randomUUID(),
+        name: '',
+        fields: {},
+        created_at: new Date(start + i).toISOString(),
+        item_count: 0,
+        new_cards: null,
+        ...structuredClone(partial),
+      };
+      this.courses.set(course.id, { owner: uid, course });
+      this.deletedCourses.get(uid)?.delete(course.id);
+      return structuredClone(course);
+    });
+  }
+
+  /** Applies the changes to the user's own course; null when the user has no such course. */
+  updateCourse(uid: string, id: string, changes: CourseChanges): WireCourse | null {
+    const entry = this.courses.get(id);
+    if (entry?.owner !== uid) return null;
+    Object.assign(entry.course, structuredClone(changes));
+    return structuredClone(entry.course);
+  }
+
+  /**
+   * Deletes the user's own course. True also for a course this user already deleted; false for
+   * one that was never theirs.
+   */
+  deleteCourse(uid: string, id: string): boolean {
+    const entry = this.courses.get(id);
+    if (entry?.owner === uid) {
+      this.courses.delete(id);
+      const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
+      deleted.add(id);
+      this.deletedCourses.set(uid, deleted);
+      return true;
+    }
+    return this.deletedCourses.get(uid)?.has(id) ?? false;
   }
 }
 

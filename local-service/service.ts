@@ -10,6 +10,7 @@ import { EmailCodes } from './email-codes';
 import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
+import { registerCourseRoutes } from './routes/courses';
 import { registerMeRoutes } from './routes/me';
 import { registerPublicRoutes } from './routes/public';
 import { TestControls } from './test-controls';
@@ -75,6 +76,7 @@ export function createService(options: ServiceOptions = {}): Service {
   const codes = new EmailCodes(options.emulatorOrigin);
   registerPublicRoutes(app, records, codes);
   registerMeRoutes(app, records, codes);
+  registerCourseRoutes(app, records);
   controls?.register(app);
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));

@@ -6,12 +6,17 @@
  *   force at start. Answers 204.
  *
  * POST /__test/seed
- *   { "uid": "<user id>", "account"?: { ...any Account fields }, "reminderKeys"?: ["<key>", …] }
+ *   { "uid": "<user id>", "account"?: { ...any Account fields }, "reminderKeys"?: ["<key>", …],
+ *     "courses"?: [{ ...any course fields }, …] }
  *   Replaces the user's records. The account is the given fields over a fresh free-plan account
  *   that has accepted the terms in force (`terms_in_force` is always the current one and cannot be
  *   seeded). Without `account` the user has no account and `GET /api/me` asks for sign-up.
  *   `reminderKeys` are the stop keys of the user's reminder e-mails: `POST /api/reminders/stop`
  *   with one of them ends the user's review reminder; any other key answers 404 `not_found`.
+ *   `courses` are the user's courses, in this order, each stored exactly as given over a fresh
+ *   course (`id` a new UUID, `name` "", `fields` {}, `item_count` 0, `new_cards` null, and
+ *   `created_at` now, a millisecond apart in the order given); no demonstration courses are added.
+ *   A course id must be text, once in the list, and not another user's.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -71,7 +76,7 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, type ServiceEnv } from './http-conventions';
-import type { Account, Records } from './records';
+import type { Account, Records, WireCourse } from './records';
 import type { StorageService, TicketRequest } from './storage/storage';
 
 export interface LoggedRequest {
@@ -219,6 +224,17 @@ export class TestControls {
     entry.status = this.storage.wasCut(c.req.raw) ? 0 : c.res.status;
   };
 
+  /** Whether a seed's courses can be stored for the user without touching anybody else's. */
+  private seedableCourses(uid: string, courses: unknown): courses is Partial<WireCourse>[] {
+    if (!Array.isArray(courses) || !courses.every(isRecord)) return false;
+    const ids = courses.map((course) => course.id).filter((id) => id !== undefined);
+    return (
+      ids.every((id) => typeof id === 'string' && id !== '') &&
+      new Set(ids).size === ids.length &&
+      !ids.some((id) => this.records.courseHeldByOther(uid, id as string))
+    );
+  }
+
   register(app: Hono<ServiceEnv>): void {
     app.post('/__test/reset', async (c) => {
       await this.storage.reset();
@@ -244,9 +260,14 @@ export class TestControls {
       ) {
         return errorResponse(c, 422, 'invalid_request', { field: 'reminderKeys' });
       }
+      const { courses = [] } = body;
+      if (!this.seedableCourses(body.uid, courses)) {
+        return errorResponse(c, 422, 'invalid_request', { field: 'courses' });
+      }
       this.records.forget(body.uid);
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
       this.records.addReminderKeys(body.uid, reminderKeys as string[]);
+      this.records.addCourses(body.uid, courses);
       return c.json({ account: this.records.account(body.uid) });
     });
 

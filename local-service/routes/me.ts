@@ -3,6 +3,7 @@ import { codeRefused, type EmailCodes } from '../email-codes';
 import { errorResponse, jsonObject, type ServiceEnv } from '../http-conventions';
 import type { AccountChanges, Records, TermsVersions } from '../records';
 import { bearerToken } from '../tokens';
+import { addDemoCourses } from './courses';
 
 /** The profile form's limit; a longer name is refused when typed and cut when it comes at sign-up. */
 const longestName = 200;
@@ -76,7 +77,9 @@ export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes:
     const existing = records.updateAccount(user.uid, consent);
     if (existing) return c.json(existing, 200);
     const name = cutName((body.name ?? '').trim());
-    return c.json(records.createAccount(user.uid, user.email ?? '', name), 201);
+    const account = records.createAccount(user.uid, user.email ?? '', name);
+    addDemoCourses(records, user.uid);
+    return c.json(account, 201);
   });
 
   // Changes only what the body names, and nothing at all when any part of it is refused.
