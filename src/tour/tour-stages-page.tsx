@@ -1,11 +1,5 @@
-import { PageHeader } from '../ui/page-header';
-
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+// The stage gallery is switched off: its route refuses every load before this screen is reached,
+// so the screen draws nothing should it ever be shown.
 export function TourStagesPage() {
-  return (
-    <section>
-      <PageHeader title="Tour stages" />
-      <p>Nothing here yet.</p>
-    </section>
-  );
+  return null;
 }

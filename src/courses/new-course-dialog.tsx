@@ -1,0 +1,105 @@
+import { useNavigate } from '@tanstack/react-router';
+import { Dialog } from 'radix-ui';
+import { useRef, useState, type FormEvent, type ReactElement, type RefObject } from 'react';
+import { Button } from '../ui/button';
+import { DialogBox, DialogFooter } from '../ui/dialog-box';
+import { Input } from '../ui/input';
+import { newId } from '../ui/new-id';
+import { Spinner } from '../ui/spinner';
+import { courseTextMax, type Course } from './course';
+import { useCreateCourse } from './course-writes';
+import { focusBack } from './return-focus';
+import styles from './new-course-dialog.module.css';
+
+export interface NewCourseFormProps {
+  /** Runs once the course exists, just before the form goes to it. */
+  onCreated: (course: Course) => void;
+}
+
+/** The form of the "New course" dialog; it must sit inside a dialog, whose "Cancel" it closes. */
+export function NewCourseForm({ onCreated }: NewCourseFormProps) {
+  // One id for this opening of the form: sending it again after a failure cannot make a second
+  // course. The dialog opened anew mounts a new form, and so takes a new id.
+  const [id] = useState(newId);
+  const [name, setName] = useState('');
+  const create = useCreateCourse();
+  const navigate = useNavigate();
+  // The button's disabled state shows only after a render; Enter pressed twice comes sooner.
+  const running = useRef(false);
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const trimmed = name.trim();
+    if (trimmed === '' || running.current) return;
+    running.current = true;
+    create
+      .mutateAsync({ id, name: trimmed })
+      .then(
+        (course) => {
+          onCreated(course);
+          void navigate({ to: '/courses/$courseId/library', params: { courseId: course.id } });
+        },
+        // The query cache reports the failure; the form keeps what was typed for another try.
+        () => {},
+      )
+      .finally(() => {
+        running.current = false;
+      });
+  };
+
+  return (
+    <form onSubmit={submit}>
+      <Input
+        aria-label="Course name"
+        placeholder="Course name"
+        required
+        maxLength={courseTextMax.name}
+        autoComplete="off"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+      />
+      <DialogFooter>
+        <Dialog.Close asChild>
+          <Button variant="quiet">Cancel</Button>
+        </Dialog.Close>
+        <Button type="submit" variant="accent" disabled={create.isPending}>
+          {create.isPending && <Spinner className={styles.spinner} />}
+          Create
+        </Button>
+      </DialogFooter>
+    </form>
+  );
+}
+
+export interface NewCourseDialogProps {
+  /** The control that opens the dialog; without one the caller opens it through `open`. */
+  trigger?: ReactElement;
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  /** Where the focus goes when the dialog closes, for a dialog opened without a trigger. */
+  returnFocus?: RefObject<HTMLElement | null>;
+}
+
+/** The "New course" dialog; it closes once the course is made and the client goes to it. */
+export function NewCourseDialog({
+  trigger,
+  open,
+  onOpenChange,
+  returnFocus,
+}: NewCourseDialogProps) {
+  const [ownOpen, setOwnOpen] = useState(false);
+  const shown = open ?? ownOpen;
+  const show = (next: boolean) => {
+    if (open === undefined) setOwnOpen(next);
+    onOpenChange?.(next);
+  };
+
+  return (
+    <Dialog.Root open={shown} onOpenChange={show}>
+      {trigger && <Dialog.Trigger asChild>{trigger}</Dialog.Trigger>}
+      <DialogBox title="New course" onCloseAutoFocus={(event) => focusBack(event, returnFocus)}>
+        <NewCourseForm onCreated={() => show(false)} />
+      </DialogBox>
+    </Dialog.Root>
+  );
+}
