@@ -6,13 +6,15 @@ import {
   createRootRoute,
   createRouter,
 } from '@tanstack/react-router';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountKeys, type Account } from '../account/account-query';
 import type { AuthUser } from '../account/identity-driver';
 import { resetSessionForTests, startAuth, useAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
+import { toCourse, type Course } from '../courses/course';
+import { courseKeys } from '../courses/courses-query';
 import { AccountMenu, usageLine } from './account-menu';
 import { createQueryClient } from './query-client';
 
@@ -32,11 +34,12 @@ describe('usage line', () => {
 describe('account menu', () => {
   let driver: FakeDriver;
 
-  async function showMenu(user: AuthUser, account?: Partial<Account>) {
+  async function showMenu(user: AuthUser, account?: Partial<Account>, courses: Course[] = []) {
     driver = createFakeDriver({ user });
     await startAuth(driver, () => {});
     const queryClient = createQueryClient();
     if (account) queryClient.setQueryData(accountKeys.all, { status: 'ready', account });
+    queryClient.setQueryData(courseKeys.all, courses);
     const router = createRouter({
       routeTree: createRootRoute({ component: () => <AccountMenu /> }),
       history: createMemoryHistory({ initialEntries: ['/'] }),
@@ -60,13 +63,24 @@ describe('account menu', () => {
     expect(await screen.findByRole('button', { name: 'Account' })).toBeTruthy();
   });
 
-  it('shows the address, the usage and the account pages, and signs out', async () => {
-    await showMenu(fakeUser(), { plan: 'plus', used_share: 0.42 });
+  it('shows the address, the usage, the account pages and hidden demo courses, and signs out', async () => {
+    const demo = toCourse({
+      id: 'c-demo',
+      name: 'Demo',
+      created_at: '2026-01-01T00:00:00Z',
+      fields: { demo: true, hidden: true },
+    });
+    await showMenu(fakeUser(), { plan: 'plus', used_share: 0.42 }, [demo]);
     await userEvent.click(await screen.findByRole('button', { name: 'someone@example.test' }));
 
     const menu = await screen.findByRole('menu');
     expect(menu.textContent).toContain('someone@example.test');
     expect(menu.textContent).toContain('Plus · 42% used');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Profile', 'Billing', 'Show demo courses', 'Sign out']);
     expect(screen.getByRole('menuitem', { name: 'Profile' }).getAttribute('href')).toBe(
       '/account/profile',
     );

@@ -6,6 +6,7 @@ import { accountQuery, type Account } from '../account/account-query';
 import { useAuth } from '../account/session';
 import { useSignOut } from '../account/use-sign-out';
 import { planNames } from '../billing/plan-names';
+import { ShowDemoCourses } from '../courses/show-demo-courses';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { MenuContent, MenuItem, MenuLabel, MenuSeparator } from '../ui/menu';
@@ -53,6 +54,7 @@ export function AccountMenu({ className }: { className?: string }) {
               Billing
             </Link>
           </MenuItem>
+          <ShowDemoCourses />
           <MenuSeparator />
           <MenuItem onSelect={signOut.ask}>
             <LogOut aria-hidden />

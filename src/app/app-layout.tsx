@@ -1,22 +1,76 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, Outlet } from '@tanstack/react-router';
+import { Link, Outlet, useParams } from '@tanstack/react-router';
 import { Calendar } from 'lucide-react';
-import { accountQuery, pendingTerms } from '../account/account-query';
+import { useEffect, useRef } from 'react';
+import {
+  accountQuery,
+  pendingTerms,
+  type AccountState,
+  type UploadLimits,
+} from '../account/account-query';
+import { useAuth } from '../account/session';
 import { TermsScreen } from '../account/terms-screen';
 import { useSignOut } from '../account/use-sign-out';
 import { useBillingPeriodWatch } from '../billing/billing-period-watch';
+import { CourseList } from '../courses/course-list';
+import { CourseSwitcher } from '../courses/course-switcher';
+import { resumeRecordings } from '../recording/stored-recordings';
+import { Button } from '../ui/button';
 import { ErrorPanel } from '../ui/error-panel';
 import { Skeleton } from '../ui/skeleton';
 import { Wordmark } from '../ui/wordmark';
+import { restoreUploads, setUploadLimits } from '../uploads/upload-engine';
 import { AccountMenu } from './account-menu';
 import styles from './app-layout.module.css';
 
-/** The frame of every signed-in address. */
+/** What the plan lets the user add: known only for a ready account with no terms pending. */
+function uploadLimitsOf(state: AccountState | undefined): UploadLimits | null {
+  if (state?.status !== 'ready' || pendingTerms(state) !== null) return null;
+  return state.account.may_add ?? null;
+}
+
+/**
+ * Keeps the upload engine on the signed-in account's limits. A change of user empties the engine
+ * first; the new user's limits follow only once their own account is ready.
+ */
+function useUploadLimitsDuty(): void {
+  const uid = useAuth((state) => state.user?.uid ?? null);
+  const { data } = useQuery(accountQuery);
+  const limits = uid === null ? null : uploadLimitsOf(data);
+
+  useEffect(() => {
+    setUploadLimits(limits);
+    return () => setUploadLimits(null);
+  }, [uid, limits]);
+}
+
+/** The frame of every signed-in address, and the session's duties whatever screen is open. */
 export function AppLayout() {
+  useUploadLimitsDuty();
   useBillingPeriodWatch();
+  const uid = useAuth((state) => state.user?.uid ?? null);
   const account = useQuery(accountQuery);
   const signOut = useSignOut();
+  const { courseId } = useParams({ strict: false });
   const terms = pendingTerms(account.data);
+  const limits = uploadLimitsOf(account.data);
+  const limitsKnown = limits !== null;
+
+  // The resume below reads the limits of its moment without running again when only their
+  // values change: a refreshed account must not send the same recordings a second time.
+  const latestLimits = useRef(limits);
+  useEffect(() => {
+    latestLimits.current = limits;
+  }, [limits]);
+
+  useEffect(() => {
+    if (uid !== null) void restoreUploads(uid);
+  }, [uid]);
+
+  useEffect(() => {
+    const known = latestLimits.current;
+    if (uid !== null && limitsKnown && known !== null) void resumeRecordings(uid, known);
+  }, [uid, limitsKnown]);
 
   // Nothing of the client shows before the user has agreed to the terms in force.
   if (terms) {
@@ -51,8 +105,8 @@ export function AppLayout() {
 
   return (
     <div className={styles.frame}>
-      <header className={styles.header}>
-        <Link to="/" className={styles.home}>
+      <header className={styles.sidebar}>
+        <Link to="/" className={styles.home} activeOptions={{ exact: true }}>
           <Wordmark />
         </Link>
         <nav className={styles.nav} aria-label="Everything">
@@ -60,12 +114,32 @@ export function AppLayout() {
             <Calendar aria-hidden />
             Calendar
           </Link>
-          <AccountMenu className={styles.account} />
         </nav>
+        <div className={styles.courses}>
+          <CourseList activeId={courseId} />
+        </div>
+        <div className={styles.foot}>
+          <AccountMenu className={styles.wide} />
+        </div>
       </header>
-      <main className={styles.main}>
-        <Outlet />
-      </main>
+      <div className={styles.column}>
+        <header className={styles.header}>
+          <div className={styles.switcher}>
+            <CourseSwitcher activeId={courseId} />
+          </div>
+          <div className={styles.tools}>
+            <Button asChild variant="quiet" size="icon">
+              <Link to="/calendar" aria-label="Calendar">
+                <Calendar aria-hidden />
+              </Link>
+            </Button>
+            <AccountMenu />
+          </div>
+        </header>
+        <main className={styles.main}>
+          <Outlet />
+        </main>
+      </div>
     </div>
   );
 }

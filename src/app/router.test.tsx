@@ -6,6 +6,7 @@ import { accountKeys, type Account } from '../account/account-query';
 import type { AuthUser } from '../account/identity-driver';
 import { resetSessionForTests, startAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
+import { courseKeys } from '../courses/courses-query';
 import { createQueryClient } from './query-client';
 import { createAppRouter } from './router';
 
@@ -41,6 +42,7 @@ async function open(addresses: string[], user: AuthUser | null = fakeUser()) {
   await startAuth(driver, () => {});
   const queryClient = createQueryClient();
   queryClient.setQueryData(accountKeys.all, { status: 'ready', account });
+  queryClient.setQueryData(courseKeys.all, []);
   const router = createAppRouter(queryClient);
   const history = createMemoryHistory({
     initialEntries: addresses,

@@ -1,6 +1,58 @@
-import { Outlet } from '@tanstack/react-router';
+import { useQuery } from '@tanstack/react-query';
+import { Outlet, useNavigate, useParams } from '@tanstack/react-router';
+import { useEffect } from 'react';
+import { localStore } from '../account/user-stores';
+import { useAuth } from '../account/session';
+import { accentStyle } from '../courses/course';
+import { CourseMenu } from '../courses/course-menu';
+import { coursesQuery, useCourseById } from '../courses/courses-query';
+import { EmptyState } from '../ui/empty-state';
+import { ErrorPanel } from '../ui/error-panel';
+import { PageHeader } from '../ui/page-header';
+import { Skeleton } from '../ui/skeleton';
+import styles from './course-layout.module.css';
 
-// A stand-in until the layout itself is built; the route table loads it lazily by this name.
+// The frame of one course, so far only its header with the course menu; the tabs, the search and
+// the course-wide jobs come with the library.
 export function CourseLayout() {
-  return <Outlet />;
+  const { courseId } = useParams({ from: '/_app/courses/$courseId' });
+  const courses = useQuery(coursesQuery);
+  const course = useCourseById(courseId);
+  const uid = useAuth((state) => state.user?.uid ?? '');
+  const navigate = useNavigate();
+
+  // The home page opens the course the user was in last.
+  useEffect(() => {
+    if (course) localStore.set({ uid }, 'last-course', course.id);
+  }, [course, uid]);
+
+  if (courses.isPending) {
+    return (
+      <div className={styles.frame} aria-busy="true">
+        <Skeleton className={styles.title} />
+        <Skeleton className={styles.subtitle} />
+        <Skeleton className={styles.block} />
+      </div>
+    );
+  }
+  if (courses.isError && !courses.data) {
+    return (
+      <ErrorPanel
+        className={styles.frame}
+        error={courses.error}
+        onRetry={() => void courses.refetch()}
+      />
+    );
+  }
+  if (!course) return <EmptyState className={styles.frame} title="Course not found" />;
+
+  return (
+    <div className={styles.frame} style={accentStyle(course.accent)}>
+      <PageHeader
+        title={course.name}
+        actions={<CourseMenu course={course} onDeleted={() => void navigate({ to: '/' })} />}
+      />
+      <Outlet />
+    </div>
+  );
 }

@@ -1,3 +1,5 @@
+import type { UploadLimits } from '../account/account-query';
+
 // Recordings kept on the device arrive with recording; until then no user has any unsent.
 
 export interface UnsentRecording {
@@ -12,3 +14,6 @@ export interface UnsentRecording {
 export async function unsentRecordings(_uid: string): Promise<UnsentRecording[]> {
   return [];
 }
+
+/** Sends again what the user recorded on this device and did not finish sending; nothing yet. */
+export async function resumeRecordings(_uid: string, _limits: UploadLimits): Promise<void> {}
