@@ -3,7 +3,10 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { usePageView } from './analytics';
 import { AuthFrame } from './auth-frame';
 
-vi.mock('./analytics', () => ({ usePageView: vi.fn() }));
+vi.mock('./analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./analytics')>()),
+  usePageView: vi.fn(),
+}));
 afterEach(cleanup);
 
 it('heads the page with the title and keeps the outline from assistive technology', () => {

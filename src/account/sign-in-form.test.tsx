@@ -8,7 +8,11 @@ import { SignInForm } from './sign-in-form';
 import { SignInScreen, SignUpScreen } from './sign-in-screens';
 import { authFailure, createFakeDriver, type FakeDriver } from './testing/fake-driver';
 
-vi.mock('./analytics', () => ({ trackEvent: vi.fn(), usePageView: vi.fn() }));
+vi.mock('./analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./analytics')>()),
+  trackEvent: vi.fn(),
+  usePageView: vi.fn(),
+}));
 
 let driver: FakeDriver;
 async function start(options: { apple?: boolean } = {}) {
@@ -112,7 +116,7 @@ describe('signing in', () => {
 
     expect(await screen.findByText('At /')).toBeTruthy();
     expect(driver.callsOf('signIn')).toEqual([['someone@example.test', 'correct horse']]);
-    expect(trackEvent).toHaveBeenCalledExactlyOnceWith('login', { method: 'password' });
+    expect(trackEvent).toHaveBeenCalledExactlyOnceWith('login', 'password');
     expect(router.state.location.pathname).toBe('/');
     expect(history.length).toBe(1);
   });
@@ -129,7 +133,7 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['sign-in', [['login', { method: 'google' }]]],
+    ['sign-in', [['login', 'google']]],
     ['sign-up', []],
   ] as const)('counts a Google sign-in from %s as %j', async (mode, events) => {
     renderScreen(<SignInForm mode={mode} />);
@@ -208,7 +212,7 @@ describe('what the form offers', () => {
     renderScreen(<SignInScreen />);
     await user().click(await screen.findByRole('button', { name: 'Continue with Apple' }));
     expect(await screen.findByText('At /')).toBeTruthy();
-    expect(trackEvent).toHaveBeenCalledExactlyOnceWith('login', { method: 'apple' });
+    expect(trackEvent).toHaveBeenCalledExactlyOnceWith('login', 'apple');
   });
 
   it.each([

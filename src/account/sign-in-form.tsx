@@ -54,7 +54,7 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
     }
     if (!signedIn) return;
     // A new account is counted when its terms are agreed to, not here.
-    if (mode === 'sign-in') trackEvent('login', { method });
+    if (mode === 'sign-in') trackEvent('login', method);
     await navigate({ to: '/', replace: true });
   };
 

@@ -8,7 +8,11 @@ import { resetSessionForTests, startAuth } from './session';
 import { TermsScreen } from './terms-screen';
 import { createFakeDriver, fakeUser } from './testing/fake-driver';
 
-vi.mock('./analytics', () => ({ trackEvent: vi.fn(), usePageView: vi.fn() }));
+vi.mock('./analytics', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./analytics')>()),
+  trackEvent: vi.fn(),
+  usePageView: vi.fn(),
+}));
 const shell = vi.hoisted(() => ({ inside: false }));
 vi.mock('../shell/shell', () => ({ inPhoneShell: () => shell.inside }));
 
