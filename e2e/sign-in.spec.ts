@@ -1,4 +1,11 @@
-import { freshEmail, password, signInAs, signOutFromMenu, verifiedUser } from './accounts';
+import {
+  accountTrigger,
+  freshEmail,
+  password,
+  signInAs,
+  signOutFromMenu,
+  verifiedUser,
+} from './accounts';
 import { expect, test } from './fixtures';
 
 test('a new user signs up, verifies through the link, agrees to the terms and lands signed in', async ({
@@ -31,12 +38,17 @@ test('a new user signs up, verifies through the link, agrees to the terms and la
     /\/terms\?version=2026-01-15/,
   );
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await expect(page.getByText('Start with a course')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
+  // A new account comes with two demonstration courses, and home opens the first of them.
+  await expect(page).toHaveURL(/\/courses\/[^/]+\/library$/);
+  const library = new URL(page.url()).pathname;
+  const courses = page.getByRole('navigation', { name: 'Courses' }).getByRole('link');
+  await expect(courses).toHaveCount(2);
+  await expect(courses.first()).toHaveAttribute('href', library);
 
   // The account now exists, so a reload goes straight to the application.
   await page.reload();
-  await expect(page.getByText('Start with a course')).toBeVisible();
+  await expect(courses).toHaveCount(2);
+  await expect(page).toHaveURL(new RegExp(`${library}$`));
 });
 
 test('a user signs out and signs in again', async ({ page, service }) => {
@@ -178,7 +190,7 @@ test('switching from one user to another in a tab leaves nothing of the first vi
   await service.seed(bobId, { email: bob, plan: 'free', used_share: 0 });
 
   await signInAs(page, alice);
-  await page.getByRole('button', { name: alice }).click();
+  await accountTrigger(page, alice).click();
   await expect(page.getByText('Plus · 42% used')).toBeVisible();
   await page.keyboard.press('Escape');
   const keysOf = (uid: string) =>
@@ -191,7 +203,7 @@ test('switching from one user to another in a tab leaves nothing of the first vi
   await signOutFromMenu(page);
   expect(await keysOf(aliceId)).toEqual([]);
   await signInAs(page, bob);
-  await page.getByRole('button', { name: bob }).click();
+  await accountTrigger(page, bob).click();
   await expect(page.getByText('Free · 0% used')).toBeVisible();
   await expect(page.getByText(alice)).toHaveCount(0);
   await expect(page.getByText('Plus · 42% used')).toHaveCount(0);

@@ -1,0 +1,237 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const pageOrigin = 'http://127.0.0.1:5173';
+// Every host the analytics tag loads from or reports to. The machine has no network, and nothing
+// of the real tag may run here anyway: each request is answered by the test.
+const analyticsHosts =
+  /^https:\/\/([^/]+\.)?(googletagmanager\.com|google-analytics\.com|analytics\.google\.com)\//;
+
+interface SeenCommand {
+  kind: string;
+  /** The queued entry was an arguments object, the queue form the tag reads. */
+  queuedAsArguments: boolean;
+  name?: string;
+  params?: Record<string, unknown>;
+  /** For events: the tag's per-property switch was on when the tag took the command. */
+  switchedOn?: boolean;
+}
+
+// Stands in for the tag: takes the commands already queued and every later one, keeps a copy the
+// test can read (functions left out) and completes each event as the tag does.
+function tagStub() {
+  const seen: unknown[] = [];
+  (window as unknown as { __tagCommands: unknown[] }).__tagCommands = seen;
+  const win = window as unknown as Record<string, unknown> & { dataLayer?: unknown[] };
+  let id = '';
+  const take = (entry: unknown) => {
+    const queuedAsArguments = Object.prototype.toString.call(entry) === '[object Arguments]';
+    const [kind, name, params] = Array.from(entry as ArrayLike<unknown>);
+    if (kind === 'config') id = String(name);
+    const record: Record<string, unknown> = { kind, queuedAsArguments };
+    if (typeof name === 'string') record.name = name;
+    if (params && typeof params === 'object') {
+      record.params = JSON.parse(JSON.stringify(params));
+      if (kind === 'event') {
+        record.switchedOn = win[`ga-disable-${id}`] === false;
+        const done = (params as { event_callback?: () => void }).event_callback;
+        if (done) setTimeout(done, 0);
+      }
+    }
+    seen.push(record);
+  };
+  const queue = (win.dataLayer ??= []);
+  queue.forEach(take);
+  const push = queue.push.bind(queue);
+  queue.push = (...entries: unknown[]) => {
+    entries.forEach(take);
+    return push(...entries);
+  };
+}
+
+/** Serves the built configuration with another environment, and answers every analytics host. */
+async function prepare(page: Page, environment: string | null) {
+  if (environment !== null) {
+    await page.route('/config.json', async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...config, environment } });
+    });
+  }
+  const requested: string[] = [];
+  await page.route(analyticsHosts, async (route) => {
+    const url = new URL(route.request().url());
+    requested.push(url.href);
+    if (url.pathname === '/gtag/js') {
+      await route.fulfill({ contentType: 'text/javascript', body: `(${tagStub.toString()})();` });
+    } else {
+      await route.fulfill({ status: 204 });
+    }
+  });
+  return requested;
+}
+
+const prompt = (page: Page) => page.getByRole('region', { name: 'Measurement' });
+
+const seenCommands = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __tagCommands?: SeenCommand[] }).__tagCommands ?? null,
+  );
+
+const pageViews = async (page: Page) =>
+  ((await seenCommands(page)) ?? [])
+    .filter((command) => command.kind === 'event' && command.name === 'page_view')
+    .map(({ params, switchedOn }) => ({
+      location: params?.page_location,
+      title: params?.page_title,
+      switchedOn,
+    }));
+
+// A screen queues its page view in an effect after it is drawn; two frames later it has run.
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  );
+
+async function consentCookie(page: Page) {
+  const cookies = await page.context().cookies(pageOrigin);
+  return cookies.find((cookie) => cookie.name === 'vantoral_analytics')?.value;
+}
+
+test('in production the sign-in screen asks, and "No thanks" keeps the tag away for good', async ({
+  page,
+}) => {
+  const requested = await prepare(page, 'production');
+  await page.goto('/sign-in');
+
+  await expect(prompt(page)).toContainText('May Vantoral count this visit with Google Analytics?');
+  const policy = prompt(page).getByRole('link', { name: 'Privacy Policy' });
+  await expect(policy).toHaveAttribute('href', '/privacy');
+  await expect(policy).toHaveAttribute('target', '_blank');
+  await expect(prompt(page).getByRole('button', { name: 'Allow' })).toBeVisible();
+
+  await prompt(page).getByRole('button', { name: 'No thanks' }).click();
+  await expect(prompt(page)).toHaveCount(0);
+  expect(await consentCookie(page)).toBe('denied');
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(prompt(page)).toHaveCount(0);
+  expect(await page.evaluate(() => 'dataLayer' in window)).toBe(false);
+  expect(requested).toEqual([]);
+});
+
+test('"Allow" loads the tag once and counts each account screen until the answer is withdrawn', async ({
+  page,
+}) => {
+  const requested = await prepare(page, 'production');
+  await page.goto('/sign-in');
+  await settle(page);
+  expect(requested).toEqual([]);
+
+  await prompt(page).getByRole('button', { name: 'Allow' }).click();
+  await expect(prompt(page)).toHaveCount(0);
+  expect(await consentCookie(page)).toBe('granted');
+  await expect
+    .poll(() => pageViews(page))
+    .toEqual([{ location: 'https://vantoral.com/sign-in', title: 'Sign in', switchedOn: true }]);
+  const commands = (await seenCommands(page)) ?? [];
+  expect(commands.map((command) => command.kind)).toEqual(['consent', 'js', 'config', 'event']);
+  expect(commands.every((command) => command.queuedAsArguments)).toBe(true);
+  expect(commands[2]?.params).toEqual({
+    send_page_view: false,
+    allow_google_signals: false,
+    allow_ad_personalization_signals: false,
+  });
+
+  await page.getByRole('link', { name: 'Create account' }).click();
+  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await expect
+    .poll(() => pageViews(page))
+    .toEqual([
+      { location: 'https://vantoral.com/sign-in', title: 'Sign in', switchedOn: true },
+      { location: 'https://vantoral.com/sign-up', title: 'Create account', switchedOn: true },
+    ]);
+  expect(requested.filter((url) => new URL(url).pathname === '/gtag/js')).toEqual([
+    'https://www.googletagmanager.com/gtag/js?id=G-XXXXXXXXXX',
+  ]);
+
+  // The answer lives in the cookie the product's site shares, and the site is where a visitor
+  // changes it; the page reads it before every event, so a refusal written there counts at once.
+  await page.evaluate(() => {
+    document.cookie = 'vantoral_analytics=denied; Max-Age=15724800; Path=/; SameSite=Lax';
+  });
+  await page.getByRole('link', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await settle(page);
+  expect(await pageViews(page)).toHaveLength(2);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await expect(prompt(page)).toHaveCount(0);
+  expect(await seenCommands(page)).toBeNull();
+  expect(requested.filter((url) => new URL(url).pathname === '/gtag/js')).toHaveLength(1);
+});
+
+// The phone shell's native side as the web view sees it, answering every native call with nothing.
+function installNativeSide() {
+  const promise = (name: string) => ({ name, rtype: 'promise' });
+  const callback = (name: string) => ({ name, rtype: 'callback' });
+  const win = window as unknown as Record<string, unknown>;
+  win.androidBridge = { postMessage: () => {} };
+  let nextCallback = 1;
+  win.Capacitor = {
+    PluginHeaders: [
+      { name: 'App', methods: [callback('addListener'), promise('removeListener')] },
+      { name: 'Keyboard', methods: [callback('addListener'), promise('removeListener')] },
+    ],
+    nativeCallback: () => String(nextCallback++),
+    nativePromise: () => Promise.resolve({}),
+  };
+}
+
+function sendPrivacySignal() {
+  Object.defineProperty(navigator, 'globalPrivacyControl', { get: () => true });
+}
+
+for (const { where, environment, setUp, earlierAnswer } of [
+  // The built configuration's own environment, with a grant from an earlier visit.
+  { where: 'another environment', environment: null, setUp: null, earlierAnswer: 'granted' },
+  {
+    where: 'the phone shell',
+    environment: 'production',
+    setUp: installNativeSide,
+    earlierAnswer: 'granted',
+  },
+  {
+    where: 'a browser sending the privacy signal',
+    environment: 'production',
+    setUp: sendPrivacySignal,
+    earlierAnswer: null,
+  },
+]) {
+  test(`in ${where} nothing asks and nothing loads`, async ({ page }) => {
+    const requested = await prepare(page, environment);
+    if (setUp) await page.addInitScript(setUp);
+    if (earlierAnswer) {
+      await page
+        .context()
+        .addCookies([{ name: 'vantoral_analytics', value: earlierAnswer, url: pageOrigin }]);
+    }
+
+    await page.goto('/sign-in');
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await page.getByRole('link', { name: 'Create account' }).click();
+    await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    await expect(prompt(page)).toHaveCount(0);
+    expect(await page.evaluate(() => 'dataLayer' in window)).toBe(false);
+    expect(requested).toEqual([]);
+  });
+}
