@@ -12,6 +12,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts', 'src/**/*.zone.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['src/test-setup.ts'],
         },
       },
       // Date rules run in two zones far apart, one ahead of UTC by 14 hours and one behind by 10.
@@ -21,6 +22,7 @@ export default defineConfig({
           name: `client ${zone}`,
           include: ['src/**/*.zone.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['src/test-setup.ts'],
           env: { TZ: zone },
         },
       })),
