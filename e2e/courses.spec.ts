@@ -256,16 +256,21 @@ test.describe('through the course options menu', () => {
 
     await openCourseOptions(page, doomed.id);
     await page.getByRole('menuitem', { name: 'Delete course' }).click();
-    await page
-      .getByRole('dialog', { name: 'Delete Geometry?' })
-      .getByRole('button', { name: 'Delete' })
-      .click();
-    // The list drops it at once, before the service has answered.
-    await expect(courseRows(page)).toHaveText(['Algebra', 'Topology']);
+    const confirm = page.getByRole('dialog', { name: 'Delete Geometry?' });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    // The list drops it at once, before the service has answered; the question stays meanwhile.
+    // The open question hides the page behind it from assistive technology, so the rows are
+    // found by their markup here.
+    const rowsBehind = page.locator('nav[aria-label="Courses"] a');
+    await expect(rowsBehind).toHaveText(['Algebra', 'Topology']);
+    await expect(confirm).toBeVisible();
 
     await expect(page.getByText('Something went wrong. Try again.')).toBeVisible();
-    await expect(courseRows(page)).toHaveText(['Algebra', 'Geometry', 'Topology']);
+    await expect(rowsBehind).toHaveText(['Algebra', 'Geometry', 'Topology']);
     expect(await courseWrites(service, 'DELETE')).toHaveLength(3);
+    // Still asked, so the delete can be tried again from where it failed.
+    await expect(confirm.getByRole('button', { name: 'Delete' })).toBeEnabled();
+    await expect(page).toHaveURL(new RegExp(`/courses/${doomed.id}/library$`));
 
     await page.reload();
     await expect(courseRows(page)).toHaveText(['Algebra', 'Geometry', 'Topology']);

@@ -8,6 +8,7 @@ import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/
 import { createQueryClient } from '../app/query-client';
 import { toCourse, type Course, type WireCourse } from './course';
 import {
+  useCourseOnScreen,
   useCreateCourse,
   useDeleteCourse,
   useEditCourse,
@@ -217,6 +218,45 @@ describe('useDeleteCourse', () => {
     expect(ids(kept())).toEqual(after);
     expect(cached(client)?.find((one) => one.id === 'b')).toEqual(fails ? course('b') : undefined);
   });
+
+  it('reads the list again once done when it cancelled a read to remove the course', async () => {
+    const { client, writes, course } = await setUp();
+    const heldRead = transport.holdNext('GET');
+    void client.refetchQueries({ queryKey: courseKeys.all, type: 'all' });
+    await waitFor(() => expect(lastSent()?.method).toBe('GET'));
+    // Meanwhile another device made a course; only a new read can show it.
+    transport.courses.push({ id: 'd', name: 'Ecology', created_at: '2025-01-04T00:00:00Z' });
+    await act(() => writes().remove.mutateAsync(course('b')));
+    heldRead.release();
+    await waitFor(() => expect(ids(cached(client))).toEqual(['a', 'c', 'd']));
+  });
+
+  it.each([
+    ['fails, it is the course again', 403, 'b'],
+    ['succeeds, there is none', undefined, undefined],
+  ])(
+    'keeps the course on its own screen while its delete runs; when the delete %s',
+    async (_, failure, after) => {
+      const { client, course } = await setUp();
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      );
+      const { result } = renderHook(
+        () => ({ shown: useCourseOnScreen('b'), remove: useDeleteCourse() }),
+        { wrapper },
+      );
+      await waitFor(() => expect(result.current.shown?.id).toBe('b'));
+      if (failure) transport.failNext('DELETE', failure, 'forbidden');
+      const held = transport.holdNext('DELETE');
+      const deleting = act(() => result.current.remove.mutateAsync(course('b')).catch(() => {}));
+      await waitFor(() => expect(lastSent()?.method).toBe('DELETE'));
+      expect(ids(cached(client))).toEqual(['a', 'c']);
+      expect(result.current.shown?.id).toBe('b');
+      held.release();
+      await deleting;
+      await waitFor(() => expect(result.current.shown?.id).toBe(after));
+    },
+  );
 
   it('keeps a course created while a failing delete was under way', async () => {
     const { client, writes, course } = await setUp();

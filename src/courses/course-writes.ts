@@ -1,9 +1,15 @@
-import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  useMutation,
+  useMutationState,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useState } from 'react';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import { useAuth } from '../account/session';
 import { toCourse, type Course, type WireCourse } from './course';
-import { courseKeys, keepCourses } from './courses-query';
+import { courseKeys, keepCourses, useCourseById } from './courses-query';
 
 // Every write here is reported by the cache's write-failure report and retried by its rule.
 
@@ -121,15 +127,21 @@ interface Removed extends Sender {
   course: Course;
   /** Where the course stood; -1 when no list was cached. */
   index: number;
+  /** A list read was cancelled to make way for the removal; it is read again afterwards. */
+  readCancelled: boolean;
 }
+
+const deleteCourseKey = [...courseKeys.all, 'delete'] as const;
 
 /** Deletes a course; it leaves the lists at once and comes back at its place if the delete fails. */
 export function useDeleteCourse() {
   const client = useQueryClient();
   return useMutation({
+    mutationKey: deleteCourseKey,
     onMutate: async (course: Course): Promise<Removed> => {
       const sender = senderNow();
       // A read under way would bring the course back when it lands.
+      const readCancelled = client.isFetching({ queryKey: courseKeys.all }) > 0;
       await client.cancelQueries({ queryKey: courseKeys.all });
       const list = client.getQueryData<Course[]>(courseKeys.all);
       const index = list ? list.findIndex((cached) => cached.id === course.id) : -1;
@@ -140,7 +152,7 @@ export function useDeleteCourse() {
           list.filter((cached) => cached.id !== course.id),
         );
       }
-      return { ...sender, course: index < 0 ? course : list![index]!, index };
+      return { ...sender, course: index < 0 ? course : list![index]!, index, readCancelled };
     },
     mutationFn: async (course: Course) => {
       try {
@@ -161,5 +173,29 @@ export function useDeleteCourse() {
       back.splice(Math.min(removed.index, back.length), 0, removed.course);
       setCourses(client, removed.uid, back);
     },
+    onSettled: (_result, _failure, _course, removed) => {
+      // The cancelled read may have been the one meant to replace a kept copy from an earlier
+      // visit; without it the list would stay that old until something else read it.
+      if (removed?.readCancelled && signedInUid() === removed.uid) {
+        void client.invalidateQueries({ queryKey: courseKeys.all, refetchType: 'all' });
+      }
+    },
   });
+}
+
+/**
+ * The course with this id for the screen that shows it. While a delete of it is under way the
+ * course is already gone from the lists; its own screen keeps the copy it last showed, so the
+ * question that asked for the delete stays open and can be asked again if the delete fails.
+ */
+export function useCourseOnScreen(id: string | undefined): Course | null {
+  const course = useCourseById(id);
+  const [seen, setSeen] = useState(course);
+  if (course && course !== seen) setSeen(course);
+  const deleting = useMutationState({
+    filters: { mutationKey: deleteCourseKey, status: 'pending' },
+    select: (mutation) => (mutation.state.variables as Course | undefined)?.id,
+  });
+  if (course) return course;
+  return seen && seen.id === id && deleting.includes(id) ? seen : null;
 }

@@ -5,7 +5,9 @@ import { localStore } from '../account/user-stores';
 import { useAuth } from '../account/session';
 import { accentStyle } from '../courses/course';
 import { CourseMenu } from '../courses/course-menu';
-import { coursesQuery, useCourseById } from '../courses/courses-query';
+import { useCourseOnScreen } from '../courses/course-writes';
+import { coursesQuery } from '../courses/courses-query';
+import { cx } from '../ui/class-names';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
 import { PageHeader } from '../ui/page-header';
@@ -17,7 +19,7 @@ import styles from './course-layout.module.css';
 export function CourseLayout() {
   const { courseId } = useParams({ from: '/_app/courses/$courseId' });
   const courses = useQuery(coursesQuery);
-  const course = useCourseById(courseId);
+  const course = useCourseOnScreen(courseId);
   const uid = useAuth((state) => state.user?.uid ?? '');
   const navigate = useNavigate();
 
@@ -47,7 +49,7 @@ export function CourseLayout() {
   if (!course) return <EmptyState className={styles.frame} title="Course not found" />;
 
   return (
-    <div className={styles.frame} style={accentStyle(course.accent)}>
+    <div className={cx(styles.frame, styles.accented)} style={accentStyle(course.accent)}>
       <PageHeader
         title={course.name}
         actions={<CourseMenu course={course} onDeleted={() => void navigate({ to: '/' })} />}
