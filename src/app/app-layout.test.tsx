@@ -185,13 +185,14 @@ it('a new user gets their own uploads, limits and recordings, none of the previo
   expect(uploadEngine.getUploadLimits()).toEqual(theirs);
 });
 
-it('a failed account read shows why, and “Try again” reads it again', async () => {
+it('a failed account read shows why, keeps a way to sign out, and “Try again” reads it again', async () => {
   await control('seed', { uid, account: {} });
   await control('faults', { path: '/api/me', status: 404, code: 'not_found' });
   await open('/calendar');
 
   const alert = await screen.findByRole('alert');
   expect(screen.queryByRole('navigation', { name: 'Everything' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
   expect(resume()).not.toHaveBeenCalled();
   await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
   expect(await screen.findByRole('heading', { name: 'Calendar' })).toBeTruthy();

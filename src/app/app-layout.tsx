@@ -8,6 +8,7 @@ import {
   type AccountState,
   type UploadLimits,
 } from '../account/account-query';
+import { SignOutTextButton } from '../account/auth-pieces';
 import { useAuth } from '../account/session';
 import { TermsScreen } from '../account/terms-screen';
 import { useSignOut } from '../account/use-sign-out';
@@ -88,12 +89,13 @@ export function AppLayout() {
 
   if (account.data === undefined) {
     if (account.isError) {
+      // Without the account there is no frame and so no account menu; the way out stays here.
       return (
-        <ErrorPanel
-          className={styles.failed}
-          error={account.error}
-          onRetry={() => void account.refetch()}
-        />
+        <div className={styles.failed}>
+          <ErrorPanel error={account.error} onRetry={() => void account.refetch()} />
+          <SignOutTextButton onSignOut={signOut.ask} />
+          {signOut.dialog}
+        </div>
       );
     }
     return (
