@@ -127,6 +127,30 @@ test.describe('the signed-in layout', () => {
     await expectNoViolations(page, '[role="dialog"]');
   });
 
+  test('the course options menu, the edit dialog and the delete question pass the checks', async ({
+    page,
+    service,
+  }) => {
+    const [demo] = seedCourses({ name: 'Sample Course', fields: { demo: true } });
+    await signInWithCourses(page, service, [demo!], 'a11y-course');
+    await page.goto(`/courses/${demo!.id}/library`);
+    const options = page.getByRole('button', { name: 'Course options' });
+
+    await options.click();
+    await expect(page.getByRole('menuitem', { name: 'Hide course' })).toBeVisible();
+    await expectNoViolations(page, '[role="menu"]');
+    await page.getByRole('menuitem', { name: 'Edit course' }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit course' })).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+    await page.keyboard.press('Escape');
+    await expect(options).toBeFocused();
+
+    await options.click();
+    await page.getByRole('menuitem', { name: 'Delete course' }).click();
+    await expect(page.getByRole('dialog', { name: 'Delete Sample Course?' })).toBeVisible();
+    await expectNoViolations(page, '[role="dialog"]');
+  });
+
   test('passes the checks narrow, with the course switcher open', async ({ page, service }) => {
     await page.setViewportSize(narrow);
     const seeded = courses();

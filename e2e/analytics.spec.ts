@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -105,6 +106,8 @@ test('in production the sign-in screen asks, and "No thanks" keeps the tag away 
   page,
 }) => {
   const requested = await prepare(page, 'production');
+  // Rows that rise into view end at once, so the checks below read settled colours.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/sign-in');
 
   await expect(prompt(page)).toContainText('May Vantoral count this visit with Google Analytics?');
@@ -112,6 +115,9 @@ test('in production the sign-in screen asks, and "No thanks" keeps the tag away 
   await expect(policy).toHaveAttribute('href', '/privacy');
   await expect(policy).toHaveAttribute('target', '_blank');
   await expect(prompt(page).getByRole('button', { name: 'Allow' })).toBeVisible();
+  // The prompt sits on top of the sign-in screen; together they still pass the checks.
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => violation.id)).toEqual([]);
 
   await prompt(page).getByRole('button', { name: 'No thanks' }).click();
   await expect(prompt(page)).toHaveCount(0);
