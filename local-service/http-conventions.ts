@@ -56,13 +56,32 @@ export function errorResponse(
   );
 }
 
+/** A JSON object, not an array nor null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A refused request body, naming the field that was wrong. */
+export function invalid(c: Context<ServiceEnv>, field: string): Response {
+  return errorResponse(c, 422, 'invalid_request', { field });
+}
+
+/**
+ * A caller without an account. The client reads the terms to accept from the details and creates
+ * the account with them.
+ */
+export function signupRequired(
+  c: Context<ServiceEnv>,
+  terms: { terms_version: string; privacy_version: string },
+): Response {
+  return errorResponse(c, 403, 'signup_required', { ...terms });
+}
+
 /** The request's JSON body when it is an object (not an array); null for anything else. */
 export async function jsonObject(request: Request): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await request.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
+    return isRecord(body) ? body : null;
   } catch {
     return null;
   }

@@ -75,7 +75,7 @@
  *   Answers 200 with { "expired": <number of sessions> }.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { errorResponse, type ServiceEnv } from './http-conventions';
+import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
 import type { Account, Records, WireCourse } from './records';
 import type { StorageService, TicketRequest } from './storage/storage';
 
@@ -116,10 +116,6 @@ const codeOfStatus: Record<number, string> = {
   429: 'rate_limited',
   503: 'unavailable',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
@@ -308,9 +304,6 @@ export class TestControls {
 
   private registerStorage(app: Hono<ServiceEnv>): void {
     const storage = this.storage;
-    const invalid = (c: Context<ServiceEnv>, field: string) =>
-      errorResponse(c, 422, 'invalid_request', { field });
-
     app.post('/__test/storage/tickets', async (c) => {
       const body: unknown = await c.req.json().catch(() => null);
       if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');

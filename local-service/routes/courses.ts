@@ -1,5 +1,12 @@
 import type { Context, Hono } from 'hono';
-import { errorResponse, jsonObject, type ServiceEnv } from '../http-conventions';
+import {
+  errorResponse,
+  invalid,
+  isRecord,
+  jsonObject,
+  signupRequired,
+  type ServiceEnv,
+} from '../http-conventions';
 import type { CourseChanges, Records, WireCourse } from '../records';
 
 /** The course forms' limit on a name, counted in characters. */
@@ -18,13 +25,6 @@ const demoCourses: Pick<WireCourse, 'name' | 'fields'>[] = [
 export function addDemoCourses(records: Records, uid: string): void {
   records.addCourses(uid, demoCourses);
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const invalid = (c: Context<ServiceEnv>, field: string) =>
-  errorResponse(c, 422, 'invalid_request', { field });
 
 // Every answer about a course that is not the caller's is this one, whoever else may hold it.
 const notFound = (c: Context<ServiceEnv>) => errorResponse(c, 404, 'not_found');
@@ -45,7 +45,7 @@ export function registerCourseRoutes(app: Hono<ServiceEnv>, records: Records): v
   // The pattern also covers the bare list path.
   app.use('/api/courses/*', async (c, next) => {
     if (!records.account(c.get('user').uid)) {
-      return errorResponse(c, 403, 'signup_required', { ...records.terms });
+      return signupRequired(c, records.terms);
     }
     return next();
   });

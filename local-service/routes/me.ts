@@ -1,6 +1,13 @@
 import type { Context, Hono } from 'hono';
 import { codeRefused, type EmailCodes } from '../email-codes';
-import { errorResponse, jsonObject, type ServiceEnv } from '../http-conventions';
+import {
+  errorResponse,
+  invalid,
+  isRecord,
+  jsonObject,
+  signupRequired,
+  type ServiceEnv,
+} from '../http-conventions';
 import type { AccountChanges, Records, TermsVersions } from '../records';
 import { bearerToken } from '../tokens';
 import { addDemoCourses } from './courses';
@@ -10,18 +17,6 @@ const longestName = 200;
 
 type Body = Record<string, unknown>;
 type Invalid = { field: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const invalid = (c: Context<ServiceEnv>, field: string) =>
-  errorResponse(c, 422, 'invalid_request', { field });
-
-function signupRequired(c: Context<ServiceEnv>, records: Records): Response {
-  // The client reads the terms to accept from the details and creates the account with them.
-  return errorResponse(c, 403, 'signup_required', { ...records.terms });
-}
 
 /** The first field the body has beyond the allowed ones, if any. */
 function unknownField(body: Body, allowed: string[]): string | undefined {
@@ -58,7 +53,7 @@ const cutName = (name: string) => Array.from(name).slice(0, longestName).join(''
 export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes: EmailCodes): void {
   app.get('/api/me', (c) => {
     const account = records.account(c.get('user').uid);
-    return account ? c.json(account) : signupRequired(c, records);
+    return account ? c.json(account) : signupRequired(c, records.terms);
   });
 
   // Creates the account on consent to the terms in force. Sent again (its answer lost), it
@@ -103,7 +98,7 @@ export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes:
     }
     const consent = consentOf(body);
     if (consent && 'field' in consent) return invalid(c, consent.field);
-    if (!records.account(uid)) return signupRequired(c, records);
+    if (!records.account(uid)) return signupRequired(c, records.terms);
     if (consent) {
       if (!agreesToTermsInForce(consent, records)) return termsChanged(c, records);
       Object.assign(changes, consent);
