@@ -1,5 +1,6 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { e2eWorkers, origin, stackPorts } from './scripts/e2e-stacks.mjs';
 
 const onCi = Boolean(process.env.CI);
 
@@ -21,17 +22,49 @@ const quietChromium = [
   '--disable-quic',
 ];
 
-// Uploads go to the real storage host name, which the client's address check insists on; Chromium
-// sends it to the local service's TLS port, whose certificate is made at start and trusted nowhere.
-const storageTlsPort = '8443';
-const storageHostMapping = `--host-resolver-rules=MAP storage.googleapis.com:443 127.0.0.1:${storageTlsPort}`;
+const workers = e2eWorkers();
+
+// One local service and one preview of the build per worker (see scripts/e2e-stacks.mjs); the
+// fixtures point each worker's pages, browser and controls at its own stack.
+type WebServer = Exclude<PlaywrightTestConfig['webServer'], unknown[] | undefined>;
+
+const stacks = Array.from({ length: workers }, (_, index): WebServer[] => {
+  const ports = stackPorts(index);
+  return [
+    {
+      name: `service ${index}`,
+      command: 'npx tsx local-service/main.ts',
+      // /api/me answers 401 without a token, which Playwright counts as up.
+      url: `${origin(ports.service)}/api/me`,
+      // The TLS port is up before the HTTP port answers.
+      env: {
+        PORT: String(ports.service),
+        VANTORAL_TEST_MODE: '1',
+        VANTORAL_STORAGE_TLS_PORT: String(ports.storageTls),
+      },
+      timeout: 60_000,
+      reuseExistingServer: !onCi,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
+      name: `client ${index}`,
+      // Serves the build that scripts/e2e.mjs made with VANTORAL_LOCAL_SERVICES=1.
+      command: `npx vite preview --port ${ports.client} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `${origin(ports.client)}/`,
+      env: { VANTORAL_PREVIEW_API_ORIGIN: origin(ports.service) },
+      timeout: 60_000,
+      reuseExistingServer: !onCi,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+  ];
+}).flat();
 
 export default defineConfig({
   testDir: 'e2e',
-  // One worker: the service's faults, token refusals, request log and reset are shared by every
-  // caller, so a second test running beside the first would spend its faults and read its log.
+  // A file's tests run in order in one worker; files spread over the workers, each with its own
+  // service, since faults, token refusals, the request log and reset belong to one service.
   fullyParallel: false,
-  workers: 1,
+  workers,
   // A test that needs a second try has a fault worth seeing; retrying would hide it.
   retries: 0,
   forbidOnly: onCi,
@@ -39,12 +72,13 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: onCi ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: 'http://127.0.0.1:5173',
+    // Worker 0's stack; the fixtures give every worker its own.
+    baseURL: origin(stackPorts(0).client),
     headless: true,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     ignoreHTTPSErrors: true,
-    launchOptions: { executablePath: chromium, args: [...quietChromium, storageHostMapping] },
+    launchOptions: { executablePath: chromium, args: quietChromium },
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
@@ -56,25 +90,6 @@ export default defineConfig({
       reuseExistingServer: !onCi,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     },
-    {
-      name: 'service',
-      command: 'npx tsx local-service/main.ts',
-      // /api/me answers 401 without a token, which Playwright counts as up.
-      url: 'http://127.0.0.1:8787/api/me',
-      // The TLS port is up before 8787 answers.
-      env: { PORT: '8787', VANTORAL_TEST_MODE: '1', VANTORAL_STORAGE_TLS_PORT: storageTlsPort },
-      timeout: 60_000,
-      reuseExistingServer: !onCi,
-      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    },
-    {
-      name: 'client',
-      // Serves the build that scripts/e2e.mjs made with VANTORAL_LOCAL_SERVICES=1.
-      command: 'npx vite preview --port 5173 --strictPort --host 127.0.0.1',
-      url: 'http://127.0.0.1:5173/',
-      timeout: 60_000,
-      reuseExistingServer: !onCi,
-      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    },
+    ...stacks,
   ],
 });

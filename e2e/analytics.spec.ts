@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CLIENT_ORIGIN as pageOrigin, expect, test } from './fixtures';
 
-const pageOrigin = 'http://127.0.0.1:5173';
 // Every host the analytics tag loads from or reports to. The machine has no network, and nothing
 // of the real tag may run here anyway: each request is answered by the test.
 const analyticsHosts =

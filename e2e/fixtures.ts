@@ -7,11 +7,15 @@ import {
   type OobCode,
 } from '../local-service/test/emulator-admin';
 import type { LoggedRequest } from '../local-service/test-controls';
+import { origin, stackPorts } from '../scripts/e2e-stacks.mjs';
 import { emulatorOrigin, emulatorSignUp } from '../scripts/emulator.mjs';
 
 export type { LoggedRequest, OobCode };
 
-export const SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+// This worker's own stack (the runner's process, which only lists tests, reads stack 0).
+const stack = stackPorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
+export const SERVICE_ORIGIN = origin(stack.service);
+export const CLIENT_ORIGIN = origin(stack.client);
 
 /** The local service's test controls (Playwright starts it with VANTORAL_TEST_MODE=1). */
 export interface ServiceControls {
@@ -40,7 +44,7 @@ async function expectOk(response: APIResponse, what: string): Promise<APIRespons
   if (response.ok()) return response;
   const hint =
     response.status() === 404
-      ? ' (is the service on 8787 running without VANTORAL_TEST_MODE=1? stop it and retry)'
+      ? ` (is the service on ${SERVICE_ORIGIN} running without VANTORAL_TEST_MODE=1? stop it and retry)`
       : '';
   throw new Error(`${what} answered ${response.status()}${hint}: ${await response.text()}`);
 }
@@ -103,6 +107,17 @@ export async function emulatorControls(): Promise<EmulatorControls> {
 export { emulatorOrigin as EMULATOR_ORIGIN };
 
 export const test = base.extend<{ service: ServiceControls; emulator: EmulatorControls }>({
+  baseURL: CLIENT_ORIGIN,
+  // Uploads go to the real storage host name, which the client's address check insists on;
+  // Chromium sends it to this worker's TLS port, whose certificate is made at start and trusted
+  // nowhere (hence ignoreHTTPSErrors in the configuration).
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const mapping = `--host-resolver-rules=MAP storage.googleapis.com:443 127.0.0.1:${stack.storageTls}`;
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), mapping] });
+    },
+    { scope: 'worker' },
+  ],
   // Automatic, so that every test starts from an empty service whether or not it asks for the
   // controls: no test can lean on records, faults or log entries another one left behind.
   service: [

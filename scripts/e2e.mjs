@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { serviceOrigins } from './e2e-stacks.mjs';
 
 function run(command, args, env = process.env) {
   return new Promise((resolve, reject) => {
@@ -24,6 +25,8 @@ try {
 const buildCode = await run('npm', ['run', 'build'], {
   ...process.env,
   VANTORAL_LOCAL_SERVICES: '1',
+  // Every worker's service, which the page's security policy must let the client reach.
+  VANTORAL_LOCAL_SERVICE_ORIGINS: serviceOrigins().join(' '),
 });
 if (buildCode !== 0) {
   console.error('The client build for browser tests failed.');

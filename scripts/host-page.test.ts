@@ -98,6 +98,18 @@ describe('the host page policy', () => {
       removed: {},
     },
     {
+      case: 'browser tests name the service of every worker in place of the default one',
+      env: { VANTORAL_LOCAL_SERVICE_ORIGINS: 'http://127.0.0.1:8787 http://127.0.0.1:8887' },
+      options: { localServices: true },
+      added: {
+        'img-src': ['http://127.0.0.1:8787', 'http://127.0.0.1:8887'],
+        'media-src': ['http://127.0.0.1:8787', 'http://127.0.0.1:8887'],
+        'connect-src': ['http://127.0.0.1:8787', 'http://127.0.0.1:8887', ...signInEmulator],
+        'frame-src': ['http://127.0.0.1:8787', 'http://127.0.0.1:8887'],
+      },
+      removed: {},
+    },
+    {
       case: 'the dev server adds its socket and the digests of its inline scripts',
       env: {},
       options: {

@@ -6,6 +6,10 @@ import type { Plugin } from 'vite';
 
 type Env = Record<string, string | undefined>;
 
+// The local stand-ins, by both names a person may type.
+export const localService = ['http://127.0.0.1:8787', 'http://localhost:8787'];
+export const signInEmulator = ['http://127.0.0.1:9099', 'http://localhost:9099'];
+
 // Each setting: its variable and its production default. Lists take spaces or commas.
 const settingTable = {
   apiOrigin: ['VANTORAL_API_ORIGIN', 'https://api.vantoral.com'],
@@ -33,6 +37,8 @@ const settingTable = {
     'https://checkout.stripe.com https://billing.stripe.com',
   ],
   previewImage: ['VANTORAL_PREVIEW_IMAGE', 'https://vantoral.com/link-preview.png'],
+  // Only in builds for the local stand-ins; browser tests run one service per worker.
+  localServiceOrigins: ['VANTORAL_LOCAL_SERVICE_ORIGINS', localService.join(' ')],
 } as const;
 
 type SettingName = keyof typeof settingTable;
@@ -46,6 +52,7 @@ const listSettings = [
   'analyticsTagHosts',
   'analyticsHosts',
   'paymentHosts',
+  'localServiceOrigins',
 ] as const;
 type ListSetting = (typeof listSettings)[number];
 
@@ -55,10 +62,6 @@ export type HostPageSettings = { [name in Exclude<SettingName, ListSetting>]: st
   /** Built for the local service and the sign-in emulator (`npm start`, browser tests). */
   localServices: boolean;
 };
-
-// The local stand-ins, by both names a person may type.
-export const localService = ['http://127.0.0.1:8787', 'http://localhost:8787'];
-export const signInEmulator = ['http://127.0.0.1:9099', 'http://localhost:9099'];
 
 // One source expression, without anything that would end it, the directive or the attribute.
 const plainSource = /^[^\s;,'"<>&]+$/;
@@ -116,7 +119,7 @@ export function cspDirectives(settings: HostPageSettings, options: PolicyOptions
       : [];
   // An empty API origin means the page's own, which also serves the relay page then.
   const api = settings.apiOrigin || "'self'";
-  const local = options.localServices ? localService : [];
+  const local = options.localServices ? settings.localServiceOrigins : [];
   const emulator = options.localServices ? signInEmulator : [];
   const dev = options.devServer;
 
