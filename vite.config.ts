@@ -11,14 +11,21 @@ const analyticsSettings = {
   __VANTORAL_PRODUCT_DOMAIN__: ['VANTORAL_PRODUCT_DOMAIN', 'vantoral.com'],
 } as const;
 
-// The operator's details that the legal documents print. The defaults are placeholders that no
-// one could take for real details; a deployment sets every one of them.
+// The operator's details that the legal documents print, and the privacy policy's own: the address
+// e-mails are sent from, the operator's country and its privacy authority. The defaults are
+// placeholders that no one could take for real details; a deployment sets every one of them.
 const legalSettings = {
   __VANTORAL_LEGAL_NAME__: ['VANTORAL_LEGAL_NAME', '[Operator’s legal name]'],
   __VANTORAL_LEGAL_ADDRESS__: ['VANTORAL_LEGAL_ADDRESS', '[Operator’s postal address]'],
   __VANTORAL_GOVERNING_LAW__: ['VANTORAL_GOVERNING_LAW', 'the laws of [jurisdiction]'],
   __VANTORAL_COURTS__: ['VANTORAL_COURTS', 'the courts of [jurisdiction]'],
   __VANTORAL_CONTACT_EMAIL__: ['VANTORAL_CONTACT_EMAIL', 'legal@example.com'],
+  __VANTORAL_SENDING_ADDRESS__: ['VANTORAL_SENDING_ADDRESS', 'no-reply@example.com'],
+  __VANTORAL_OPERATOR_COUNTRY__: ['VANTORAL_OPERATOR_COUNTRY', '[operator’s country]'],
+  __VANTORAL_PRIVACY_AUTHORITY__: [
+    'VANTORAL_PRIVACY_AUTHORITY',
+    '[privacy authority of that country]',
+  ],
 } as const;
 
 // An operator without a postal address sets the variable to nothing: the documents then name it

@@ -152,3 +152,97 @@ test.describe('terms of service', () => {
     await expect(notice(terms)).toHaveCount(0);
   });
 });
+
+test.describe('privacy policy', () => {
+  const older = [
+    ['2026-12-16', 'December 16, 2026'],
+    ['2026-12-14', 'December 14, 2026'],
+    ['2026-12-12', 'December 12, 2026'],
+    ['2026-12-11', 'December 11, 2026'],
+    ['2026-12-10', 'December 10, 2026'],
+    ['2026-12-09', 'December 9, 2026'],
+    ['2026-12-05', 'December 5, 2026'],
+    ['2026-12-01', 'December 1, 2026'],
+  ];
+
+  test('the version in force opens signed out, with one body and no terms', async ({ page }) => {
+    const fetched = bodiesFetched(page);
+    await page.goto('/privacy');
+    await expect(heading(page)).toHaveText('Privacy Policy');
+    await expect(
+      page.getByText('Version 2026-12-17 · in force from December 17, 2026'),
+    ).toBeVisible();
+    await expect(section(page, 13)).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Terms of Service' })).toHaveAttribute(
+      'href',
+      '/terms',
+    );
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual(['privacy-2026-12-17']);
+    await expectNoViolations(page);
+
+    // An empty version is no version.
+    await page.goto('/privacy?version=');
+    await expect(page.getByText('Version 2026-12-17 · in force')).toBeVisible();
+    await expect(section(page, 13)).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('every older version has its own address, line and way to the version in force', async ({
+    page,
+  }) => {
+    for (const [version, day] of older) {
+      await page.goto(`/privacy?version=${version}`);
+      await expect(page.getByText(`Version ${version} · in force from ${day}`)).toBeVisible();
+      await expect(section(page, version === '2026-12-01' ? 11 : 13)).toBeVisible();
+      await expect(notice(page)).toHaveText('A newer version is in force. Read it');
+      await expect(page.getByRole('link', { name: 'Read it' })).toHaveAttribute('href', '/privacy');
+    }
+  });
+
+  test('an address naming a section shows it once the body arrives', async ({ page }) => {
+    await page.route(bodyModule, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await page.goto('/privacy?version=2026-12-09#part-11');
+    await expect(section(page, 11).getByRole('heading')).toBeInViewport();
+    await expect(section(page, 11)).toContainText('vantoral_analytics');
+  });
+
+  test('the consent prompt’s link opens the version in force', async ({ page }) => {
+    // The prompt asks only where counting can run: in production, in a browser.
+    await page.route('/config.json', async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...config, environment: 'production' } });
+    });
+    await page.goto('/sign-in');
+    const opened = page.waitForEvent('popup');
+    await page
+      .getByRole('region', { name: 'Measurement' })
+      .getByRole('link', { name: 'Privacy Policy' })
+      .click();
+    const policy = await opened;
+    await expect(policy).toHaveURL(/\/privacy$/);
+    await expect(policy.getByText('Version 2026-12-17 · in force')).toBeVisible();
+    await expect(section(policy, 13)).toBeVisible();
+    await expect(notice(policy)).toHaveCount(0);
+  });
+
+  test('the consent screen’s link opens the version it names, with no notice', async ({ page }) => {
+    const email = freshEmail('legal-privacy');
+    await verifiedUser(email);
+    await signInAs(page, email);
+    await expect(page.getByRole('heading', { name: 'One last step' })).toBeVisible();
+
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('link', { name: 'Privacy Policy' }).click();
+    const policy = await opened;
+    await expect(policy).toHaveURL(/\/privacy\?version=2026-12-17$/);
+    await expect(heading(policy)).toHaveText('Privacy Policy');
+    await expect(section(policy, 13)).toBeVisible();
+    await expect(notice(policy)).toHaveCount(0);
+  });
+});

@@ -42,6 +42,7 @@ describe('operatorLine', () => {
   });
 });
 
-it('lists first the version the service puts in force', () => {
+it('lists first the versions the service puts in force', () => {
   expect(legalVersions.terms[0]?.version).toBe(initialTerms.terms_version);
+  expect(legalVersions.privacy[0]?.version).toBe(initialTerms.privacy_version);
 });

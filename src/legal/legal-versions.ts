@@ -18,7 +18,17 @@ export const legalVersions: Record<LegalKind, LegalVersion[]> = {
     { version: '2026-12-05', Body: lazyBody(() => import('./bodies/terms-2026-12-05')) },
     { version: '2026-12-01', Body: lazyBody(() => import('./bodies/terms-2026-12-01')) },
   ],
-  privacy: [],
+  privacy: [
+    { version: '2026-12-17', Body: lazyBody(() => import('./bodies/privacy-2026-12-17')) },
+    { version: '2026-12-16', Body: lazyBody(() => import('./bodies/privacy-2026-12-16')) },
+    { version: '2026-12-14', Body: lazyBody(() => import('./bodies/privacy-2026-12-14')) },
+    { version: '2026-12-12', Body: lazyBody(() => import('./bodies/privacy-2026-12-12')) },
+    { version: '2026-12-11', Body: lazyBody(() => import('./bodies/privacy-2026-12-11')) },
+    { version: '2026-12-10', Body: lazyBody(() => import('./bodies/privacy-2026-12-10')) },
+    { version: '2026-12-09', Body: lazyBody(() => import('./bodies/privacy-2026-12-09')) },
+    { version: '2026-12-05', Body: lazyBody(() => import('./bodies/privacy-2026-12-05')) },
+    { version: '2026-12-01', Body: lazyBody(() => import('./bodies/privacy-2026-12-01')) },
+  ],
 };
 
 /**
