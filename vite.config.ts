@@ -11,6 +11,40 @@ const analyticsSettings = {
   __VANTORAL_PRODUCT_DOMAIN__: ['VANTORAL_PRODUCT_DOMAIN', 'vantoral.com'],
 } as const;
 
+// The operator's details that the legal documents print, and the privacy policy's own: the address
+// e-mails are sent from, the operator's country and its privacy authority. The defaults are
+// placeholders that no one could take for real details; a deployment sets every one of them.
+const legalSettings = {
+  __VANTORAL_LEGAL_NAME__: ['VANTORAL_LEGAL_NAME', '[Operator’s legal name]'],
+  __VANTORAL_LEGAL_ADDRESS__: ['VANTORAL_LEGAL_ADDRESS', '[Operator’s postal address]'],
+  __VANTORAL_GOVERNING_LAW__: ['VANTORAL_GOVERNING_LAW', 'the laws of [jurisdiction]'],
+  __VANTORAL_COURTS__: ['VANTORAL_COURTS', 'the courts of [jurisdiction]'],
+  __VANTORAL_CONTACT_EMAIL__: ['VANTORAL_CONTACT_EMAIL', 'legal@example.com'],
+  __VANTORAL_SENDING_ADDRESS__: ['VANTORAL_SENDING_ADDRESS', 'no-reply@example.com'],
+  __VANTORAL_OPERATOR_COUNTRY__: ['VANTORAL_OPERATOR_COUNTRY', '[operator’s country]'],
+  __VANTORAL_PRIVACY_AUTHORITY__: [
+    'VANTORAL_PRIVACY_AUTHORITY',
+    '[privacy authority of that country]',
+  ],
+} as const;
+
+// An operator without a postal address sets the variable to nothing: the documents then name it
+// alone. Every other setting left empty keeps its default.
+const mayBeEmpty = new Set<string>(['VANTORAL_LEGAL_ADDRESS']);
+
+function definesOf(
+  env: Record<string, string>,
+  settings: Record<string, readonly [variable: string, fallback: string]>,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(settings).map(([constant, [variable, fallback]]) => {
+      const value = env[variable]?.trim();
+      const kept = value === undefined || (value === '' && !mayBeEmpty.has(variable));
+      return [constant, JSON.stringify(kept ? fallback : value)];
+    }),
+  );
+}
+
 // Browser tests preview one build per worker, each pointing at its own local service: the preview
 // then answers /config.json with the built file's API origin replaced.
 function previewApiOrigin(apiOrigin: string | undefined): Plugin {
@@ -36,19 +70,14 @@ function previewApiOrigin(apiOrigin: string | undefined): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VANTORAL_');
-  const analyticsDefines = Object.fromEntries(
-    Object.entries(analyticsSettings).map(([constant, [variable, fallback]]) => [
-      constant,
-      JSON.stringify(env[variable]?.trim() || fallback),
-    ]),
-  );
   return {
     plugins: [react(), hostPagePlugin(env), previewApiOrigin(env.VANTORAL_PREVIEW_API_ORIGIN)],
     // The storage host the upload addresses are checked against: the same setting the page's
     // security policy is built from, so the two never disagree.
     define: {
       __VANTORAL_STORAGE_HOST__: JSON.stringify(readHostPageSettings(env).storageHost),
-      ...analyticsDefines,
+      ...definesOf(env, analyticsSettings),
+      ...definesOf(env, legalSettings),
     },
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     preview: { port: 5173, strictPort: true, host: '127.0.0.1' },

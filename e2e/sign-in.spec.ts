@@ -35,7 +35,7 @@ test('a new user signs up, verifies through the link, agrees to the terms and la
   await expect(page.getByRole('heading', { name: 'One last step' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Terms' })).toHaveAttribute(
     'href',
-    /\/terms\?version=2026-01-15/,
+    /\/terms\?version=2026-12-05/,
   );
   await page.getByRole('button', { name: 'Agree and continue' }).click();
   // A new account comes with two demonstration courses, and home opens the first of them.

@@ -34,9 +34,11 @@ export interface Account extends TermsVersions {
   fields?: Record<string, unknown>;
 }
 
+// The versions in force are the newest of the client's legal documents, so the consent screen
+// never links to a version that the document screen calls outdated.
 export const initialTerms: TermsVersions = {
-  terms_version: '2026-01-15',
-  privacy_version: '2026-01-15',
+  terms_version: '2026-12-05',
+  privacy_version: '2026-12-17',
 };
 
 // Every type a file can be stored under: the default plan narrows nothing.

@@ -37,9 +37,9 @@ describe('GET /api/me', () => {
       id: 'user-1',
       name: 'Ada',
       plan: 'plus',
-      terms_version: '2026-01-15',
-      privacy_version: '2026-01-15',
-      terms_in_force: { terms_version: '2026-01-15', privacy_version: '2026-01-15' },
+      terms_version: '2026-12-05',
+      privacy_version: '2026-12-17',
+      terms_in_force: { terms_version: '2026-12-05', privacy_version: '2026-12-17' },
       reminders: [],
       calendar_key: null,
     });

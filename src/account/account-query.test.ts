@@ -91,7 +91,7 @@ describe('accountQuery', () => {
     await control('seed', { uid: 'u1' });
     await expect(read()).resolves.toEqual({
       status: 'signup_required',
-      terms: { terms_version: '2026-01-15', privacy_version: '2026-01-15' },
+      terms: { terms_version: '2026-12-05', privacy_version: '2026-12-17' },
     });
   });
 
@@ -154,7 +154,7 @@ describe('useAcceptTerms', () => {
       createElement(QueryClientProvider, { client }, children);
     return { client, ...renderHook(() => useAcceptTerms(), { wrapper }) };
   }
-  const terms = { terms_version: '2026-01-15', privacy_version: '2026-01-15' };
+  const terms = { terms_version: '2026-12-05', privacy_version: '2026-12-17' };
 
   it.each([
     ['with the display name', 'Ada Lovelace', { ...terms, name: 'Ada Lovelace' }],

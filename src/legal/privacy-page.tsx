@@ -1,8 +1,7 @@
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+import { useSearch } from '@tanstack/react-router';
+import { LegalScreen } from './legal-screen';
+
 export function PrivacyPage() {
-  return (
-    <section>
-      <h1>Privacy policy</h1>
-    </section>
-  );
+  const { version } = useSearch({ from: '/privacy' });
+  return <LegalScreen kind="privacy" version={version} />;
 }

@@ -1,8 +1,7 @@
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+import { useSearch } from '@tanstack/react-router';
+import { LegalScreen } from './legal-screen';
+
 export function TermsPage() {
-  return (
-    <section>
-      <h1>Terms of service</h1>
-    </section>
-  );
+  const { version } = useSearch({ from: '/terms' });
+  return <LegalScreen kind="terms" version={version} />;
 }
