@@ -1,4 +1,6 @@
+import { is } from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { courseListReader, wireCourseReader } from '../src/courses/course-wire';
 import { initialTerms } from './records';
 import { createService } from './service';
 import { unsignedToken } from './test/unsigned-token';
@@ -160,6 +162,9 @@ describe('PATCH /api/courses/{id}', () => {
     const expected = { ...course, name: 'Physics', fields, new_cards: 20 };
     expect(await patched.json()).toEqual(expected);
     expect(await list('owner')).toEqual([expected]);
+    // What the service answers is what the client's readers take.
+    expect(is(wireCourseReader, expected)).toBe(true);
+    expect(is(courseListReader, { courses: await list('owner') })).toBe(true);
     const cleared = await call('owner', 'PATCH', `/api/courses/${id}`, { new_cards: null });
     expect((await cleared.json()).new_cards).toBeNull();
   });

@@ -7,7 +7,7 @@ import {
   signupRequired,
   type ServiceEnv,
 } from '../http-conventions';
-import type { CourseChanges, Records, WireCourse } from '../records';
+import type { CourseChanges, Records, StoredCourse } from '../records';
 
 /** The course forms' limit on a name, counted in characters. */
 const longestName = 300;
@@ -16,7 +16,7 @@ const longestName = 300;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** What a new account finds waiting, oldest first, so there is something to look around in. */
-const demoCourses: Pick<WireCourse, 'name' | 'fields'>[] = [
+const demoCourses: Pick<StoredCourse, 'name' | 'fields'>[] = [
   { name: 'Introduction to Cognitive Psychology', fields: { demo: true, term: 'Spring 2027' } },
   { name: 'Linear Algebra I', fields: { demo: true, term: 'Spring 2027' } },
 ];

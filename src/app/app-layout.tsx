@@ -2,12 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, Outlet, useParams } from '@tanstack/react-router';
 import { Calendar } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import {
-  accountQuery,
-  pendingTerms,
-  type AccountState,
-  type UploadLimits,
-} from '../account/account-query';
+import { accountQuery, pendingTerms, type AccountState } from '../account/account-query';
+import type { UploadLimits } from '../account/account-wire';
 import { SignOutTextButton } from '../account/auth-pieces';
 import { useAuth } from '../account/session';
 import { TermsScreen } from '../account/terms-screen';
