@@ -1,5 +1,5 @@
 import { Link } from '@tanstack/react-router';
-import { fallbackMessage } from '../api/api-error';
+import { failureMessage } from '../api/api-error';
 import { Button } from '../ui/button';
 import { externalLinkTarget } from '../ui/external';
 import { Spinner } from '../ui/spinner';
@@ -53,9 +53,7 @@ export function TermsScreen({ terms, create, onSignOut }: TermsScreenProps) {
         {accept.isPending && <Spinner />}
         Agree and continue
       </Button>
-      <FailureLine
-        message={failure ? (failure instanceof Error && failure.message) || fallbackMessage : null}
-      />
+      <FailureLine message={failure ? failureMessage(failure) : null} />
       <SignOutTextButton onSignOut={onSignOut} />
     </AuthFrame>
   );

@@ -20,12 +20,13 @@ export function CourseLayout() {
   const { courseId } = useParams({ from: '/_app/courses/$courseId' });
   const courses = useQuery(coursesQuery);
   const course = useCourseOnScreen(courseId);
-  const uid = useAuth((state) => state.user?.uid ?? '');
+  const uid = useAuth((state) => state.user?.uid);
   const navigate = useNavigate();
 
-  // The home page opens the course the user was in last.
+  // The home page opens the course the user was in last. The frame still shows for a moment as
+  // its user goes; nothing is written for nobody then.
   useEffect(() => {
-    if (course) localStore.set({ uid }, 'last-course', course.id);
+    if (course && uid !== undefined) localStore.set({ uid }, 'last-course', course.id);
   }, [course, uid]);
 
   if (courses.isPending) {
