@@ -95,11 +95,13 @@ describe('refused writes', () => {
   it.each([
     ['PUT', 'an id that is not a UUID', 'not-a-uuid', { name: 'A' }, 'id'],
     ['PUT', 'a blank name', null, { name: '   ' }, 'name'],
+    ['PUT', 'a name of zero-width characters', null, { name: '\u200b\u2060\ufeff' }, 'name'],
     ['PUT', 'a name of 301 characters', null, { name: 'x'.repeat(301) }, 'name'],
     ['PUT', 'no name', null, {}, 'name'],
     ['PUT', 'a field it does not take', null, { name: 'A', fields: {} }, 'fields'],
     ['PUT', 'a body that is not JSON', null, '{name', 'body'],
     ['PATCH', 'an empty name', 'own', { name: '' }, 'name'],
+    ['PATCH', 'a name of joiners and spaces', 'own', { name: ' \u200d\u200c ' }, 'name'],
     ['PATCH', 'a name of 301 characters', 'own', { name: 'x'.repeat(301) }, 'name'],
     ['PATCH', 'fields that are a list', 'own', { fields: ['demo'] }, 'fields'],
     ['PATCH', 'a key it does not take', 'own', { item_count: 3 }, 'item_count'],

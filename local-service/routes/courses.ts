@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { trimmedText } from '../../src/ui/blank-text';
 import {
   errorResponse,
   invalid,
@@ -29,10 +30,10 @@ export function addDemoCourses(records: Records, uid: string): void {
 // Every answer about a course that is not the caller's is this one, whoever else may hold it.
 const notFound = (c: Context<ServiceEnv>) => errorResponse(c, 404, 'not_found');
 
-/** The name trimmed, or null when it is not text or its length is out of bounds. */
+/** The name trimmed, or null when it is not text, shows nothing, or is too long. */
 function nameOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const name = value.trim();
+  const name = trimmedText(value);
   const length = Array.from(name).length;
   return length >= 1 && length <= longestName ? name : null;
 }
