@@ -35,7 +35,9 @@ export function AccountMenu({ className }: { className?: string }) {
         <DropdownMenu.Trigger asChild>
           <Button variant="quiet" className={cx(styles.trigger, className)}>
             <User aria-hidden />
-            <span className={styles.name}>{email ?? 'Account'}</span>
+            <span className={styles.name} dir="auto">
+              {email ?? 'Account'}
+            </span>
           </Button>
         </DropdownMenu.Trigger>
         <MenuContent side="top" align="start" className={styles.menu}>

@@ -83,6 +83,7 @@ function EditCourseForm({ course, onSaved }: { course: Course; onSaved: () => vo
             required={field.key === 'name'}
             maxLength={field.max}
             autoComplete="off"
+            dir="auto"
             value={field.value}
             onChange={(event) => field.set(event.target.value)}
           />

@@ -56,6 +56,7 @@ export function NewCourseForm({ onCreated }: NewCourseFormProps) {
         required
         maxLength={courseTextMax.name}
         autoComplete="off"
+        dir="auto"
         value={name}
         onChange={(event) => setName(event.target.value)}
       />

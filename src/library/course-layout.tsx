@@ -10,6 +10,7 @@ import { coursesQuery } from '../courses/courses-query';
 import { cx } from '../ui/class-names';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
+import { pageFrame } from '../ui/page-frame';
 import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import styles from './course-layout.module.css';
@@ -31,7 +32,7 @@ export function CourseLayout() {
 
   if (courses.isPending) {
     return (
-      <div className={styles.frame} aria-busy="true">
+      <div className={pageFrame} aria-busy="true">
         <Skeleton className={styles.title} />
         <Skeleton className={styles.subtitle} />
         <Skeleton className={styles.block} />
@@ -41,16 +42,16 @@ export function CourseLayout() {
   if (courses.isError && !courses.data) {
     return (
       <ErrorPanel
-        className={styles.frame}
+        className={pageFrame}
         error={courses.error}
         onRetry={() => void courses.refetch()}
       />
     );
   }
-  if (!course) return <EmptyState className={styles.frame} title="Course not found" />;
+  if (!course) return <EmptyState className={pageFrame} title="Course not found" />;
 
   return (
-    <div className={cx(styles.frame, styles.accented)} style={accentStyle(course.accent)}>
+    <div className={cx(pageFrame, styles.accented)} style={accentStyle(course.accent)}>
       <PageHeader
         title={course.name}
         actions={<CourseMenu course={course} onDeleted={() => void navigate({ to: '/' })} />}
