@@ -193,7 +193,7 @@ it('a failed account read shows why, keeps a way to sign out, and â€œTry againâ€
 
   const alert = await screen.findByRole('alert');
   expect(screen.queryByRole('navigation', { name: 'Everything' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Sign out' })).toBeTruthy();
   expect(resume()).not.toHaveBeenCalled();
   await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
   expect(await screen.findByRole('heading', { name: 'Calendar' })).toBeTruthy();

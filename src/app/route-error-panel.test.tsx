@@ -13,7 +13,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api-error';
 import { createQueryClient } from './query-client';
-import { RouteErrorPanel } from './route-error-panel';
+import { FrameErrorPanel, RouteErrorPanel } from './route-error-panel';
 
 beforeEach(() => {
   // React and the router log every caught failure; the failures here are the point of the test.
@@ -87,4 +87,34 @@ it.each([
   await screen.findByText('Course list');
   expect(screen.queryByRole('alert')).toBeNull();
   expect(data.sends()).toBe(2);
+});
+
+it('keeps a way to sign out when the signed-in layout itself failed, and reads it again', async () => {
+  const data = flakyRead();
+  const rootRoute = createRootRoute();
+  const layoutRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    id: '_app',
+    errorComponent: FrameErrorPanel,
+  });
+  layoutRoute.lazy(async () => {
+    const text = await data.read();
+    return new LazyRoute({ id: layoutRoute.id, component: () => <p>{text}</p> });
+  });
+  const indexRoute = createRoute({ getParentRoute: () => layoutRoute, path: '/' });
+  const router = createRouter({
+    routeTree: rootRoute.addChildren([layoutRoute.addChildren([indexRoute])]),
+    history: createMemoryHistory(),
+    defaultErrorComponent: RouteErrorPanel,
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+
+  expect((await screen.findByRole('alert')).textContent).toContain('This no longer exists.');
+  expect(await screen.findByRole('button', { name: 'Sign out' })).toBeTruthy();
+  await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+  await screen.findByText('Course list');
 });
