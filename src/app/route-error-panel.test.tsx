@@ -7,6 +7,7 @@ import {
   createRouter,
   LazyRoute,
   useLoaderData,
+  type AnyRoute,
 } from '@tanstack/react-router';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -45,6 +46,20 @@ function FromQuery({ read }: { read: () => Promise<string> }) {
   return <p>{data}</p>;
 }
 
+/** Draws the routes as the client does, with the route error panel as every route's default. */
+function showRoutes(routeTree: AnyRoute): void {
+  const router = createRouter({
+    routeTree,
+    history: createMemoryHistory(),
+    defaultErrorComponent: RouteErrorPanel,
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+}
+
 function FromLoader() {
   return <p>{useLoaderData({ strict: false }) as string}</p>;
 }
@@ -70,16 +85,7 @@ it.each([
       return new LazyRoute({ id: screenRoute.id, component: () => <p>{text}</p> });
     });
   }
-  const router = createRouter({
-    routeTree: rootRoute.addChildren([screenRoute]),
-    history: createMemoryHistory(),
-    defaultErrorComponent: RouteErrorPanel,
-  });
-  render(
-    <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
-  );
+  showRoutes(rootRoute.addChildren([screenRoute]));
 
   expect((await screen.findByRole('alert')).textContent).toContain('This no longer exists.');
   await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -102,16 +108,7 @@ it('keeps a way to sign out when the signed-in layout itself failed, and reads i
     return new LazyRoute({ id: layoutRoute.id, component: () => <p>{text}</p> });
   });
   const indexRoute = createRoute({ getParentRoute: () => layoutRoute, path: '/' });
-  const router = createRouter({
-    routeTree: rootRoute.addChildren([layoutRoute.addChildren([indexRoute])]),
-    history: createMemoryHistory(),
-    defaultErrorComponent: RouteErrorPanel,
-  });
-  render(
-    <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
-  );
+  showRoutes(rootRoute.addChildren([layoutRoute.addChildren([indexRoute])]));
 
   expect((await screen.findByRole('alert')).textContent).toContain('This no longer exists.');
   expect(await screen.findByRole('button', { name: 'Sign out' })).toBeTruthy();
