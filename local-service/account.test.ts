@@ -1,6 +1,8 @@
 import { createServer } from 'node:net';
+import { is } from 'valibot';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emulatorSignUp } from '../scripts/emulator.mjs';
+import { accountReader } from '../src/account/account-wire';
 import { initialTerms } from './records';
 import { createService, type ServiceOptions } from './service';
 import { applyVerifyCode, isEmailVerified, listOobCodes } from './test/emulator-admin';
@@ -69,6 +71,8 @@ describe('PUT /api/me', () => {
       reminders: [],
       calendar_key: null,
     });
+    // What the service answers is what the client's reader takes.
+    expect(is(accountReader, account)).toBe(true);
     expect(await (await me('GET')).json()).toEqual(account);
   });
 

@@ -1,4 +1,6 @@
+import { is } from 'valibot';
 import { describe, expect, it } from 'vitest';
+import { courseListReader, wireCourseReader } from '../src/courses/course-wire';
 import { initialTerms } from './records';
 import { createService } from './service';
 import { unsignedToken } from './test/unsigned-token';
@@ -93,11 +95,13 @@ describe('refused writes', () => {
   it.each([
     ['PUT', 'an id that is not a UUID', 'not-a-uuid', { name: 'A' }, 'id'],
     ['PUT', 'a blank name', null, { name: '   ' }, 'name'],
+    ['PUT', 'a name of zero-width characters', null, { name: '\u200b\u2060\ufeff' }, 'name'],
     ['PUT', 'a name of 301 characters', null, { name: 'x'.repeat(301) }, 'name'],
     ['PUT', 'no name', null, {}, 'name'],
     ['PUT', 'a field it does not take', null, { name: 'A', fields: {} }, 'fields'],
     ['PUT', 'a body that is not JSON', null, '{name', 'body'],
     ['PATCH', 'an empty name', 'own', { name: '' }, 'name'],
+    ['PATCH', 'a name of joiners and spaces', 'own', { name: ' \u200d\u200c ' }, 'name'],
     ['PATCH', 'a name of 301 characters', 'own', { name: 'x'.repeat(301) }, 'name'],
     ['PATCH', 'fields that are a list', 'own', { fields: ['demo'] }, 'fields'],
     ['PATCH', 'a key it does not take', 'own', { item_count: 3 }, 'item_count'],
@@ -160,6 +164,9 @@ describe('PATCH /api/courses/{id}', () => {
     const expected = { ...course, name: 'Physics', fields, new_cards: 20 };
     expect(await patched.json()).toEqual(expected);
     expect(await list('owner')).toEqual([expected]);
+    // What the service answers is what the client's readers take.
+    expect(is(wireCourseReader, expected)).toBe(true);
+    expect(is(courseListReader, { courses: await list('owner') })).toBe(true);
     const cleared = await call('owner', 'PATCH', `/api/courses/${id}`, { new_cards: null });
     expect((await cleared.json()).new_cards).toBeNull();
   });

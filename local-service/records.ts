@@ -1,38 +1,8 @@
-export interface TermsVersions {
-  terms_version: string;
-  privacy_version: string;
-}
+import type { Account, TermsVersions, UploadLimits } from '../src/account/account-wire';
+import type { WireCourse } from '../src/courses/course-wire';
 
-export interface UploadLimits {
-  content_types: string[];
-  largest_file_bytes: number;
-  largest_pdf_bytes: number;
-  largest_picture_bytes: number;
-  longest_uploaded_audio_seconds: number;
-  estimate_per_hour: { audio: number; video: number };
-  largest_item_tokens: number;
-}
-
-export interface Reminder {
-  kind: 'review';
-  hour: number;
-  zone: string;
-}
-
-export interface Account extends TermsVersions {
-  id: string;
-  name: string;
-  email: string;
-  created_at: string;
-  plan: string;
-  used_share: number;
-  period_end: string | null;
-  may_add: UploadLimits;
-  terms_in_force: TermsVersions;
-  reminders: Reminder[];
-  calendar_key: string | null;
-  fields?: Record<string, unknown>;
-}
+// The wire forms are the client's own, so the two cannot drift apart.
+export type { Account, TermsVersions, UploadLimits, WireCourse };
 
 // The versions in force are the newest of the client's legal documents, so the consent screen
 // never links to a version that the document screen calls outdated.
@@ -92,19 +62,15 @@ export function defaultUploadLimits(): UploadLimits {
   };
 }
 
-/** A course as it travels: `fields` is the client's own record, stored and answered whole. */
-export interface WireCourse {
-  id: string;
-  name: string;
+/** A course as the service holds and answers it: `fields` is the client's own record, stored whole. */
+export interface StoredCourse extends WireCourse {
   fields: Record<string, unknown>;
-  created_at: string;
   item_count: number;
   new_cards: number | null;
-  brief?: unknown;
 }
 
 /** What a user may change of their own course. */
-export type CourseChanges = Partial<Pick<WireCourse, 'name' | 'fields' | 'new_cards'>>;
+export type CourseChanges = Partial<Pick<StoredCourse, 'name' | 'fields' | 'new_cards'>>;
 
 /** What is stored for a user: the account as it stands, minus what the read derives. */
 export type StoredAccount = Omit<Account, 'terms_in_force'>;
@@ -121,7 +87,7 @@ export class Records {
   // Stop keys of reminder e-mails, each naming the user whose review reminder it ends.
   private reminderKeys = new Map<string, string>();
   // Course ids are one space for every user, so an id taken by one user is never another's course.
-  private courses = new Map<string, { owner: string; course: WireCourse }>();
+  private courses = new Map<string, { owner: string; course: StoredCourse }>();
   // The ids each user deleted, so that a deletion sent again (its answer lost) still succeeds.
   private deletedCourses = new Map<string, Set<string>>();
 
@@ -205,14 +171,14 @@ export class Records {
   }
 
   /** The user's courses in the order they were stored. */
-  coursesOf(uid: string): WireCourse[] {
+  coursesOf(uid: string): StoredCourse[] {
     return [...this.courses.values()]
       .filter((entry) => entry.owner === uid)
       .map((entry) => structuredClone(entry.course));
   }
 
   /** The user's own course with that id; null for another user's or none. */
-  course(uid: string, id: string): WireCourse | null {
+  course(uid: string, id: string): StoredCourse | null {
     const entry = this.courses.get(id);
     return entry?.owner === uid ? structuredClone(entry.course) : null;
   }
@@ -227,10 +193,10 @@ export class Records {
    * Stores each given course over a fresh empty one. Courses without a time of creation are made
    * a millisecond apart, ending now, so their order by time is the order given.
    */
-  addCourses(uid: string, partials: Partial<WireCourse>[]): WireCourse[] {
+  addCourses(uid: string, partials: Partial<StoredCourse>[]): StoredCourse[] {
     const start = this.now() - partials.length + 1;
     return partials.map((partial, i) => {
-      const course: WireCourse = {
+      const course: StoredCourse = {
         id: crypto.randomUUID(),
         name: '',
         fields: {},
@@ -246,7 +212,7 @@ export class Records {
   }
 
   /** Applies the changes to the user's own course; null when the user has no such course. */
-  updateCourse(uid: string, id: string, changes: CourseChanges): WireCourse | null {
+  updateCourse(uid: string, id: string, changes: CourseChanges): StoredCourse | null {
     const entry = this.courses.get(id);
     if (entry?.owner !== uid) return null;
     Object.assign(entry.course, structuredClone(changes));

@@ -76,7 +76,7 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
-import type { Account, Records, WireCourse } from './records';
+import type { Account, Records, StoredCourse } from './records';
 import type { StorageService, TicketRequest } from './storage/storage';
 
 export interface LoggedRequest {
@@ -221,7 +221,7 @@ export class TestControls {
   };
 
   /** Whether a seed's courses can be stored for the user without touching anybody else's. */
-  private seedableCourses(uid: string, courses: unknown): courses is Partial<WireCourse>[] {
+  private seedableCourses(uid: string, courses: unknown): courses is Partial<StoredCourse>[] {
     if (!Array.isArray(courses) || !courses.every(isRecord)) return false;
     const ids = courses.map((course) => course.id).filter((id) => id !== undefined);
     return (

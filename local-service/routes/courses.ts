@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { trimmedText } from '../../src/ui/blank-text';
 import {
   errorResponse,
   invalid,
@@ -7,7 +8,7 @@ import {
   signupRequired,
   type ServiceEnv,
 } from '../http-conventions';
-import type { CourseChanges, Records, WireCourse } from '../records';
+import type { CourseChanges, Records, StoredCourse } from '../records';
 
 /** The course forms' limit on a name, counted in characters. */
 const longestName = 300;
@@ -16,7 +17,7 @@ const longestName = 300;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** What a new account finds waiting, oldest first, so there is something to look around in. */
-const demoCourses: Pick<WireCourse, 'name' | 'fields'>[] = [
+const demoCourses: Pick<StoredCourse, 'name' | 'fields'>[] = [
   { name: 'Introduction to Cognitive Psychology', fields: { demo: true, term: 'Spring 2027' } },
   { name: 'Linear Algebra I', fields: { demo: true, term: 'Spring 2027' } },
 ];
@@ -29,10 +30,10 @@ export function addDemoCourses(records: Records, uid: string): void {
 // Every answer about a course that is not the caller's is this one, whoever else may hold it.
 const notFound = (c: Context<ServiceEnv>) => errorResponse(c, 404, 'not_found');
 
-/** The name trimmed, or null when it is not text or its length is out of bounds. */
+/** The name trimmed, or null when it is not text, shows nothing, or is too long. */
 function nameOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const name = value.trim();
+  const name = trimmedText(value);
   const length = Array.from(name).length;
   return length >= 1 && length <= longestName ? name : null;
 }

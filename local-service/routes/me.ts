@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { trimmedText } from '../../src/ui/blank-text';
 import { codeRefused, type EmailCodes } from '../email-codes';
 import {
   errorResponse,
@@ -71,7 +72,7 @@ export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes:
 
     const existing = records.updateAccount(user.uid, consent);
     if (existing) return c.json(existing, 200);
-    const name = cutName((body.name ?? '').trim());
+    const name = cutName(trimmedText(body.name ?? ''));
     const account = records.createAccount(user.uid, user.email ?? '', name);
     addDemoCourses(records, user.uid);
     return c.json(account, 201);
@@ -87,7 +88,7 @@ export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes:
     const changes: AccountChanges = {};
     if (body.name !== undefined) {
       if (typeof body.name !== 'string') return invalid(c, 'name');
-      const name = body.name.trim();
+      const name = trimmedText(body.name);
       if (Array.from(name).length > longestName) return invalid(c, 'name');
       changes.name = name;
     }

@@ -11,9 +11,9 @@ import {
   accountQuery,
   pendingTerms,
   useAcceptTerms,
-  type Account,
   type AccountState,
 } from './account-query';
+import type { Account } from './account-wire';
 import { lastKnownFor, resetSessionForTests, startAuth } from './session';
 import { createFakeDriver, fakeUser, type FakeDriver } from './testing/fake-driver';
 

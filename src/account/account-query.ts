@@ -1,54 +1,10 @@
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/api-error';
-import type { PlanId } from '../api/limit-record';
 import { getApi, unwrap } from '../api/client';
+import { readKept } from '../api/reader';
+import { accountReader, type Account, type TermsVersions } from './account-wire';
 import { trackEvent } from './analytics';
 import { lastKnown, lastKnownFor, useAuth } from './session';
-
-/** Versions of the terms of service and the privacy policy, each named by its day (yyyy-mm-dd). */
-export interface TermsVersions {
-  terms_version: string;
-  privacy_version: string;
-}
-
-/** What the plan lets the user add. */
-export interface UploadLimits {
-  content_types: string[];
-  largest_file_bytes: number;
-  largest_pdf_bytes: number;
-  largest_picture_bytes: number;
-  longest_uploaded_audio_seconds: number;
-  /** Estimated size, in the plan's tokens, of one hour of such media. */
-  estimate_per_hour: { audio: number; video: number };
-  largest_item_tokens: number;
-}
-
-export interface Reminder {
-  kind: 'review';
-  /** 6 to 23. */
-  hour: number;
-  /** The device's time-zone name. */
-  zone: string;
-}
-
-/** The signed-in user's account, held as the service sends it. */
-export interface Account extends TermsVersions {
-  id: string;
-  name: string;
-  email: string;
-  created_at: string;
-  /** A plan id; the service may name one the client does not know yet. */
-  plan: PlanId | (string & {});
-  /** Share of the period's allowance used; 1 is all of it. */
-  used_share: number;
-  period_end: string | null;
-  may_add: UploadLimits;
-  terms_in_force: TermsVersions;
-  reminders: Reminder[];
-  calendar_key: string | null;
-  /** Free-form client settings, written back whole. */
-  fields?: Record<string, unknown>;
-}
 
 export type AccountState =
   { status: 'ready'; account: Account } | { status: 'signup_required'; terms: TermsVersions };
@@ -63,7 +19,7 @@ async function readAccount(signal: AbortSignal): Promise<AccountState> {
   // The copy is kept for the user who asked, whoever is signed in when the answer arrives.
   const uid = useAuth.getState().user?.uid;
   try {
-    const account = await unwrap(getApi().GET<Account>('/api/me', { signal }));
+    const account = await unwrap(getApi().GET('/api/me', { signal }), accountReader);
     if (uid !== undefined) lastKnownFor(uid).keep('account', account);
     return { status: 'ready', account };
   } catch (failure) {
@@ -79,15 +35,9 @@ async function readAccount(signal: AbortSignal): Promise<AccountState> {
 }
 
 function keptAccount(): AccountState | undefined {
-  const account = lastKnown.get<Account>('account');
-  // Only a copy that still looks like an account is shown; the read that follows replaces it.
-  if (typeof account !== 'object' || account === null || typeof account.id !== 'string') {
-    return undefined;
-  }
-  if (typeof account.terms_in_force !== 'object' || account.terms_in_force === null) {
-    return undefined;
-  }
-  return { status: 'ready', account };
+  // Only a copy that still reads as an account is shown; the read that follows replaces it.
+  const account = readKept(accountReader, lastKnown.get('account'));
+  return account && { status: 'ready', account };
 }
 
 /** The one query of the account; every screen that needs the account reads it. */
@@ -135,11 +85,12 @@ export function useAcceptTerms() {
       };
       const account = create
         ? await unwrap(
-            getApi().PUT<Account>('/api/me', {
+            getApi().PUT('/api/me', {
               body: user?.displayName ? { ...versions, name: user.displayName } : versions,
             }),
+            accountReader,
           )
-        : await unwrap(getApi().PATCH<Account>('/api/me', { body: versions }));
+        : await unwrap(getApi().PATCH('/api/me', { body: versions }), accountReader);
       return { account, uid: user?.uid };
     },
     onSuccess: async ({ account, uid }, { create }) => {

@@ -1,6 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/button';
+import { cx } from '../ui/class-names';
 import { Spinner } from '../ui/spinner';
 import { AuthFrame } from './auth-frame';
 import { CentredLine, ContinueLink, FailureLine, Field } from './auth-pieces';
@@ -21,7 +22,9 @@ export function EmailActionScreen({ mode, code = '' }: EmailActionScreenProps) {
   if (mode === 'resetPassword' && code !== '') return <NewPassword key={code} code={code} />;
   return (
     <AuthFrame title="Link not valid">
-      <p className={styles.note}>{authErrorMessage({ code: 'auth/invalid-action-code' })}</p>
+      <p className={cx(styles.note, styles.outcome)}>
+        {authErrorMessage({ code: 'auth/invalid-action-code' })}
+      </p>
       <ContinueLink />
     </AuthFrame>
   );
@@ -62,7 +65,7 @@ function VerifyLink({ code }: { code: string }) {
         </div>
       )}
       {phase.name === 'done' && (
-        <p className={styles.note} role="status">
+        <p className={cx(styles.note, styles.outcome)} role="status">
           Email verified.
         </p>
       )}
@@ -135,7 +138,7 @@ function NewPassword({ code }: { code: string }) {
   return (
     <AuthFrame title={newPasswordTitle}>
       {phase === 'done' && (
-        <p className={styles.note} role="status">
+        <p className={cx(styles.note, styles.outcome)} role="status">
           Password changed.
         </p>
       )}

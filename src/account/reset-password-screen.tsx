@@ -1,6 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/button';
+import { cx } from '../ui/class-names';
 import { AuthFrame } from './auth-frame';
 import { CentredLine, FailureLine, Field } from './auth-pieces';
 import { emailProblem } from './form-rules';
@@ -45,7 +46,7 @@ export function ResetPasswordScreen() {
   return (
     <AuthFrame title="Reset password">
       {phase === 'sent' ? (
-        <p className={styles.note} role="status">
+        <p className={cx(styles.note, styles.outcome)} role="status">
           Check your email.
         </p>
       ) : (

@@ -1,9 +1,10 @@
 import { Link } from '@tanstack/react-router';
-import { fallbackMessage } from '../api/api-error';
+import { failureMessage } from '../api/api-error';
 import { Button } from '../ui/button';
 import { externalLinkTarget } from '../ui/external';
 import { Spinner } from '../ui/spinner';
-import { useAcceptTerms, type TermsVersions } from './account-query';
+import { useAcceptTerms } from './account-query';
+import type { TermsVersions } from './account-wire';
 import { AuthFrame } from './auth-frame';
 import { FailureLine, SignOutTextButton } from './auth-pieces';
 import styles from './auth-form.module.css';
@@ -52,9 +53,7 @@ export function TermsScreen({ terms, create, onSignOut }: TermsScreenProps) {
         {accept.isPending && <Spinner />}
         Agree and continue
       </Button>
-      <FailureLine
-        message={failure ? (failure instanceof Error && failure.message) || fallbackMessage : null}
-      />
+      <FailureLine message={failure ? failureMessage(failure) : null} />
       <SignOutTextButton onSignOut={onSignOut} />
     </AuthFrame>
   );

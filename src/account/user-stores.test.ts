@@ -241,7 +241,7 @@ describe('isolation of scopes', () => {
     await purgeOtherUsers(uid);
     expect(await recordStore.list(uid, '')).toHaveLength(1);
     for (const [scope] of otherUsers) expect(await recordStore.list(scope.uid, '')).toEqual([]);
-    // The purge leaves local and session storage alone.
+    // The purge leaves the local and session storage of every named scope alone.
     for (const [scope, key] of others) expect(localStore.get(scope, key)).toBe(label(scope, key));
   });
 });
@@ -313,6 +313,31 @@ it('purgeOtherUsers removes recordings another user kept, and leaves this userâ€
 
   expect(await recordStore.list('u1', '')).toEqual(['recording:r1:meta']);
   expect(await recordStore.list('u2', '')).toEqual([]);
+});
+
+describe('a user scope without a user', () => {
+  it.each([
+    ['local', () => localStore.set({ uid: '' }, 'last-course', 'c1')],
+    ['session', () => sessionStore.set({ uid: '' }, 'notes', true)],
+    ['record', () => recordStore.set('', 'upload:1', { name: 'a' })],
+  ])('takes no write in the %s store', (_, write) => {
+    expect(write).toThrow('A user scope needs a user id');
+    expect(localStorage.length + sessionStorage.length).toBe(0);
+  });
+
+  it.each([
+    ['a chosen sign-out', () => clearUserData('u1')],
+    ['the next sign-in', () => purgeOtherUsers('u2')],
+  ])('keeps nothing that an earlier build left there past %s', async (_, change) => {
+    // Written before such writes were refused: a course id under a scope that names nobody.
+    localStorage.setItem('vantoral:u.:last-course', '"c1"');
+    sessionStorage.setItem('vantoral:u.:notes', 'true');
+    localStore.set('app', 'k', 1);
+    await change();
+    expect(localStorage.getItem('vantoral:u.:last-course')).toBeNull();
+    expect(sessionStorage.getItem('vantoral:u.:notes')).toBeNull();
+    expect(localStore.get('app', 'k')).toBe(1);
+  });
 });
 
 it('fails record operations with the databaseâ€™s error, while clearing and purging go on', async () => {

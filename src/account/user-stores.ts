@@ -22,6 +22,15 @@ const userPrefix = (uid: string) => `${appPrefix}:u.${escapeUid(uid)}:`;
 const scopePrefix = (scope: Scope) =>
   scope === 'app' ? `${appPrefix}:app:` : userPrefix(scope.uid);
 
+// What a nameless user scope holds belongs to nobody and would outlive every sign-out.
+const namelessPrefix = userPrefix('');
+
+/** A write for a user needs that user: one without is a mistake in the calling code. */
+function writable(scope: Scope): string {
+  if (scope !== 'app' && scope.uid === '') throw new Error('A user scope needs a user id');
+  return scopePrefix(scope);
+}
+
 export interface KeyValueStore {
   /**
    * The stored value, or null when absent or unreadable. What the storage holds is not ours to
@@ -48,10 +57,11 @@ function storeOver(storage: () => Storage): KeyValueStore {
       }
     },
     set(scope, key, value) {
+      const fullKey = writable(scope) + key;
       try {
         const text = value === null ? undefined : JSON.stringify(value);
-        if (text === undefined) storage().removeItem(scopePrefix(scope) + key);
-        else storage().setItem(scopePrefix(scope) + key, text);
+        if (text === undefined) storage().removeItem(fullKey);
+        else storage().setItem(fullKey, text);
       } catch {
         // A full or blocked storage keeps its old value; nothing the caller can do about it.
       }
@@ -83,9 +93,10 @@ export const recordStore = {
 
   /** Top-level Blob and File fields (or a Blob or File value) are kept with their bytes. */
   set(uid: string, key: string, value: unknown): Promise<void> {
+    const fullKey = writable({ uid }) + key;
     const write = (async () => {
       const packed = await packValue(value);
-      await set(userPrefix(uid) + key, packed, records());
+      await set(fullKey, packed, records());
     })();
     pending.add(write);
     const settled = () => pending.delete(write);
@@ -130,8 +141,10 @@ function removeFrom(storage: () => Storage, prefix: string): void {
 /** Removes what the device keeps of a user. Never fails: a change of user always goes on. */
 export async function clearUserData(uid: string, options: ClearOptions = {}): Promise<void> {
   const prefix = userPrefix(uid);
-  removeFrom(local, prefix);
-  removeFrom(session, prefix);
+  for (const storage of [local, session]) {
+    removeFrom(storage, prefix);
+    removeFrom(storage, namelessPrefix);
+  }
 
   await Promise.allSettled([...pending]);
 
@@ -149,8 +162,13 @@ export async function clearUserData(uid: string, options: ClearOptions = {}): Pr
   }
 }
 
-/** Removes every other user's records, kept recordings included. Never fails. */
+/**
+ * Removes every other user's records, kept recordings included, and whatever a scope without a
+ * user holds anywhere. Never fails.
+ */
 export async function purgeOtherUsers(uid: string): Promise<void> {
+  removeFrom(local, namelessPrefix);
+  removeFrom(session, namelessPrefix);
   const ours = `${appPrefix}:`;
   const theirs = userPrefix(uid);
   try {

@@ -123,6 +123,14 @@ export function fromResponse(response: Response, body: unknown): ApiError {
   });
 }
 
+/**
+ * The words a failure shows on screen: an `ApiError`'s own, else the general ones. The text of
+ * any other exception is the platform's or a library's, never meant for the user.
+ */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof ApiError ? failure.message : fallbackMessage;
+}
+
 export function networkError(cause: unknown): ApiError {
   return new ApiError({ status: 0, code: 'network', cause });
 }

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
 import { ApiError, isAbort } from './api-error';
@@ -316,6 +317,49 @@ describe('failures reaching the caller', () => {
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ status, code });
     }
+  });
+});
+
+describe('an answer checked by its reader', () => {
+  const nameReader = v.object({ name: v.string() });
+  const readName = () => unwrap(getApi().GET('/api/me'), nameReader);
+
+  /** Answers the next read in full with this body, over the service's own headers. */
+  function answerNextWith(body: string): void {
+    vi.stubGlobal('fetch', async (request: Request) => {
+      vi.stubGlobal('fetch', (next: Request) => service.fetch(next));
+      const headers = new Headers(request.headers);
+      headers.delete('If-None-Match');
+      const real = await service.fetch(new Request(request, { headers }));
+      return new Response(body, { status: real.status, headers: real.headers });
+    });
+  }
+
+  it('gives what the reader reads and keeps nothing it does not name', async () => {
+    await expect(readName()).resolves.toEqual({ name: 'Ada' });
+  });
+
+  it.each([
+    ['the wrong shape', '{}'],
+    ['a list', '[]'],
+    ['a field of another type', '{"name":7}'],
+    ['not JSON', '<html>hello</html>'],
+  ])('fails as invalid_response for %s, and the read cache forgets it', async (_, body) => {
+    await readName();
+    answerNextWith(body);
+    const failure = await failureOf(readName());
+    expect(failure).toBeInstanceOf(ApiError);
+    const [, refused] = await logged();
+    expect(failure).toMatchObject({
+      status: 200,
+      code: 'invalid_response',
+      message: 'Something went wrong. Try again.',
+      requestId: refused?.requestId,
+      retryable: false,
+    });
+    // The next read asks for the whole answer: nothing of the refused one vouches for it.
+    await expect(readName()).resolves.toEqual({ name: 'Ada' });
+    expect((await logged()).map((entry) => entry.ifNoneMatch)).toEqual([null, null, null]);
   });
 });
 

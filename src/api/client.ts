@@ -1,6 +1,7 @@
 import { fromResponse, isAbort } from './api-error';
 import { authenticatedSend, type GetToken, type SendAuth } from './authenticated-send';
 import { clearEtagCache } from './etag-cache';
+import { readAnswer, type Reader } from './reader';
 import { createTypedClient, type ApiClient, type ApiResult } from './typed-client';
 
 export interface ApiSettings {
@@ -31,11 +32,23 @@ export function getApi(): ApiClient {
   return client;
 }
 
-/** The data of a result, or its failure as `ApiError`. */
-export async function unwrap<T>(pending: Promise<ApiResult<T>>): Promise<T> {
+/**
+ * The data of a result as its reader gives it, or its failure as `ApiError`. Every answer that
+ * becomes state is read this way; an answer that does not read is `invalid_response`.
+ */
+export async function unwrap<T>(
+  pending: Promise<ApiResult<unknown>>,
+  reader: Reader<T>,
+): Promise<T>;
+/** Waits for a request whose answer carries nothing to keep (204, an acknowledgement). */
+export async function unwrap<T = void>(pending: Promise<ApiResult<T>>): Promise<T>;
+export async function unwrap<T>(
+  pending: Promise<ApiResult<unknown>>,
+  reader?: Reader<T>,
+): Promise<T> {
   const { data, error, response } = await pending;
   if (!response.ok || error !== undefined) throw fromResponse(response, error);
-  return data as T;
+  return reader ? readAnswer(reader, data, response) : (data as T);
 }
 
 /** For callers that need the raw answer (a streamed body); a failed status still fails. */

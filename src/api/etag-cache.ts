@@ -9,12 +9,22 @@ export interface EtagEntry {
 // limit; emptied on every change of user.
 const entries = new Map<string, EtagEntry>();
 
+// Which kept entry each answer handed out came from or went into, so that an answer found
+// wanting can take its entry with it.
+const sources = new WeakMap<Response, { address: string; etag: string }>();
+
 export function cachedEntry(address: string): EtagEntry | undefined {
   return entries.get(address);
 }
 
 export function clearEtagCache(): void {
   entries.clear();
+}
+
+/** Drops the entry this answer came from or was kept as, unless a newer one replaced it. */
+export function forgetAnswer(response: Response): void {
+  const source = sources.get(response);
+  if (source && entries.get(source.address)?.etag === source.etag) entries.delete(source.address);
 }
 
 /**
@@ -30,7 +40,7 @@ export async function applyEtagCache(
   if (response.status === 304) {
     const entry = sent ?? entries.get(address);
     if (!entry) return response;
-    return new Response(entry.body, {
+    const served = new Response(entry.body, {
       status: 200,
       headers: {
         'Content-Type': entry.contentType,
@@ -38,6 +48,8 @@ export async function applyEtagCache(
         'X-Request-Id': response.headers.get('X-Request-Id') ?? '',
       },
     });
+    sources.set(served, { address, etag: entry.etag });
+    return served;
   }
   const etag = response.headers.get('ETag');
   if (response.ok && etag !== null) {
@@ -47,6 +59,7 @@ export async function applyEtagCache(
       body,
       contentType: response.headers.get('Content-Type') ?? 'application/json',
     });
+    sources.set(response, { address, etag });
   }
   return response;
 }

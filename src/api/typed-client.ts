@@ -1,4 +1,5 @@
-import { ApiError, isAbort, networkError } from './api-error';
+import { isAbort, networkError } from './api-error';
+import { refusedAnswer } from './reader';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -71,13 +72,7 @@ async function readData(response: Response): Promise<unknown> {
     return await readJson(response);
   } catch (failure) {
     if (isAbort(failure)) throw failure;
-    if (failure instanceof SyntaxError) {
-      throw new ApiError({
-        status: response.status,
-        code: 'invalid_response',
-        requestId: response.headers.get('X-Request-Id') || undefined,
-      });
-    }
+    if (failure instanceof SyntaxError) throw refusedAnswer(response);
     throw networkError(failure);
   }
 }

@@ -9,7 +9,8 @@ import {
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountKeys, type Account } from '../account/account-query';
+import { accountKeys } from '../account/account-query';
+import type { Account } from '../account/account-wire';
 import type { AuthUser } from '../account/identity-driver';
 import { resetSessionForTests, startAuth, useAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';

@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { CreditCard, LogOut, User } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
-import { accountQuery, type Account } from '../account/account-query';
+import { accountQuery } from '../account/account-query';
+import type { Account } from '../account/account-wire';
 import { useAuth } from '../account/session';
 import { useSignOut } from '../account/use-sign-out';
 import { planNames } from '../billing/plan-names';
@@ -34,7 +35,9 @@ export function AccountMenu({ className }: { className?: string }) {
         <DropdownMenu.Trigger asChild>
           <Button variant="quiet" className={cx(styles.trigger, className)}>
             <User aria-hidden />
-            <span className={styles.name}>{email ?? 'Account'}</span>
+            <span className={styles.name} dir="auto">
+              {email ?? 'Account'}
+            </span>
           </Button>
         </DropdownMenu.Trigger>
         <MenuContent side="top" align="start" className={styles.menu}>

@@ -6,7 +6,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
 import { unsignedToken } from '../../local-service/test/unsigned-token';
-import { accountKeys, type UploadLimits } from '../account/account-query';
+import { accountKeys } from '../account/account-query';
+import type { UploadLimits } from '../account/account-wire';
 import { resetSessionForTests, startAuth, useAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
 import { clearApiCache, configureApi } from '../api/client';
@@ -192,7 +193,7 @@ it('a failed account read shows why, keeps a way to sign out, and â€œTry againâ€
 
   const alert = await screen.findByRole('alert');
   expect(screen.queryByRole('navigation', { name: 'Everything' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Sign out' })).toBeTruthy();
   expect(resume()).not.toHaveBeenCalled();
   await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
   expect(await screen.findByRole('heading', { name: 'Calendar' })).toBeTruthy();

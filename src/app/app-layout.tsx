@@ -2,13 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, Outlet, useParams } from '@tanstack/react-router';
 import { Calendar } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import {
-  accountQuery,
-  pendingTerms,
-  type AccountState,
-  type UploadLimits,
-} from '../account/account-query';
-import { SignOutTextButton } from '../account/auth-pieces';
+import { accountQuery, pendingTerms, type AccountState } from '../account/account-query';
+import type { UploadLimits } from '../account/account-wire';
 import { useAuth } from '../account/session';
 import { TermsScreen } from '../account/terms-screen';
 import { useSignOut } from '../account/use-sign-out';
@@ -17,11 +12,11 @@ import { CourseList } from '../courses/course-list';
 import { CourseSwitcher } from '../courses/course-switcher';
 import { resumeRecordings } from '../recording/stored-recordings';
 import { Button } from '../ui/button';
-import { ErrorPanel } from '../ui/error-panel';
 import { Skeleton } from '../ui/skeleton';
 import { Wordmark } from '../ui/wordmark';
 import { restoreUploads, setUploadLimits } from '../uploads/upload-engine';
 import { AccountMenu } from './account-menu';
+import { FrameFailure } from './frame-failure';
 import styles from './app-layout.module.css';
 
 /** What the plan lets the user add: known only for a ready account with no terms pending. */
@@ -89,14 +84,7 @@ export function AppLayout() {
 
   if (account.data === undefined) {
     if (account.isError) {
-      // Without the account there is no frame and so no account menu; the way out stays here.
-      return (
-        <div className={styles.failed}>
-          <ErrorPanel error={account.error} onRetry={() => void account.refetch()} />
-          <SignOutTextButton onSignOut={signOut.ask} />
-          {signOut.dialog}
-        </div>
-      );
+      return <FrameFailure error={account.error} onRetry={() => void account.refetch()} />;
     }
     return (
       <div className={styles.waiting} aria-busy="true">

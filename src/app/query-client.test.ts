@@ -154,6 +154,12 @@ describe('the query cache', () => {
       sends: 3,
       text: 'No connection to Vantoral. Check your network and try again.',
     },
+    {
+      answer: 'a fault of the code, in the general words',
+      failure: () => new TypeError('courses.map is not a function'),
+      sends: 1,
+      text: 'Something went wrong. Try again.',
+    },
   ])(
     'reports a write failing with $answer once, as a toast, after its retries',
     async ({ failure, sends, text }) => {

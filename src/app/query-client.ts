@@ -1,5 +1,5 @@
 import { MutationCache, QueryClient } from '@tanstack/react-query';
-import { ApiError, fallbackMessage, isAbort } from '../api/api-error';
+import { ApiError, failureMessage, isAbort } from '../api/api-error';
 import { showLimitDialog } from '../ui/limit-dialog-store';
 import { showToast } from '../ui/toast';
 
@@ -46,7 +46,7 @@ function reportFailedWrite(failure: unknown, meta: AppMutationMeta | undefined):
     showLimitDialog(failure);
     return;
   }
-  showToast((failure instanceof Error && failure.message) || fallbackMessage);
+  showToast(failureMessage(failure));
 }
 
 /** The one cache of server state for the page; start-up makes it. */
@@ -58,13 +58,18 @@ export function createQueryClient(): QueryClient {
         reportFailedWrite(failure, mutation.meta),
     }),
     defaultOptions: {
+      // Requests are sent whether or not the device believes it is online: a request made
+      // offline fails as the network error after its retries and is reported, rather than waiting
+      // unseen for a connection while its button spins.
       queries: {
+        networkMode: 'always',
         staleTime: freshForMs,
         refetchOnWindowFocus: true,
         retry: shouldRetryRequest,
         retryDelay: requestRetryDelay,
       },
       mutations: {
+        networkMode: 'always',
         retry: shouldRetryRequest,
         retryDelay: requestRetryDelay,
       },

@@ -7,13 +7,14 @@ import {
   createRouter,
   LazyRoute,
   useLoaderData,
+  type AnyRoute,
 } from '@tanstack/react-router';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api-error';
 import { createQueryClient } from './query-client';
-import { RouteErrorPanel } from './route-error-panel';
+import { FrameErrorPanel, RouteErrorPanel } from './route-error-panel';
 
 beforeEach(() => {
   // React and the router log every caught failure; the failures here are the point of the test.
@@ -45,6 +46,20 @@ function FromQuery({ read }: { read: () => Promise<string> }) {
   return <p>{data}</p>;
 }
 
+/** Draws the routes as the client does, with the route error panel as every route's default. */
+function showRoutes(routeTree: AnyRoute): void {
+  const router = createRouter({
+    routeTree,
+    history: createMemoryHistory(),
+    defaultErrorComponent: RouteErrorPanel,
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+    </QueryClientProvider>,
+  );
+}
+
 function FromLoader() {
   return <p>{useLoaderData({ strict: false }) as string}</p>;
 }
@@ -70,16 +85,7 @@ it.each([
       return new LazyRoute({ id: screenRoute.id, component: () => <p>{text}</p> });
     });
   }
-  const router = createRouter({
-    routeTree: rootRoute.addChildren([screenRoute]),
-    history: createMemoryHistory(),
-    defaultErrorComponent: RouteErrorPanel,
-  });
-  render(
-    <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>,
-  );
+  showRoutes(rootRoute.addChildren([screenRoute]));
 
   expect((await screen.findByRole('alert')).textContent).toContain('This no longer exists.');
   await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -87,4 +93,25 @@ it.each([
   await screen.findByText('Course list');
   expect(screen.queryByRole('alert')).toBeNull();
   expect(data.sends()).toBe(2);
+});
+
+it('keeps a way to sign out when the signed-in layout itself failed, and reads it again', async () => {
+  const data = flakyRead();
+  const rootRoute = createRootRoute();
+  const layoutRoute = createRoute({
+    getParentRoute: () => rootRoute,
+    id: '_app',
+    errorComponent: FrameErrorPanel,
+  });
+  layoutRoute.lazy(async () => {
+    const text = await data.read();
+    return new LazyRoute({ id: layoutRoute.id, component: () => <p>{text}</p> });
+  });
+  const indexRoute = createRoute({ getParentRoute: () => layoutRoute, path: '/' });
+  showRoutes(rootRoute.addChildren([layoutRoute.addChildren([indexRoute])]));
+
+  expect((await screen.findByRole('alert')).textContent).toContain('This no longer exists.');
+  expect(await screen.findByRole('button', { name: 'Sign out' })).toBeTruthy();
+  await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+  await screen.findByText('Course list');
 });

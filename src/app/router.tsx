@@ -5,6 +5,7 @@ import {
   type AnyRoute,
   type RouteComponent,
 } from '@tanstack/react-router';
+import { networkError } from '../api/api-error';
 import { NotFoundScreen } from './not-found-screen';
 import { RouteErrorPanel } from './route-error-panel';
 import { parseSearch, stringifySearch } from './search-format';
@@ -73,12 +74,23 @@ export type { RouterContext } from './routes/root-route';
  */
 function screen(route: AnyRoute, load: () => Promise<RouteComponent | undefined>): void {
   route.lazy(async () => {
-    const component = await load();
+    let component: RouteComponent | undefined;
+    try {
+      component = await load();
+    } catch (failure) {
+      throw screenFailure(failure);
+    }
     // When the reload guard holds back a reload (offline, a recording running), the module
     // loader hands over nothing for the missing module: the route must fail, not draw a blank.
-    if (!component) throw new Error();
+    if (!component) throw screenFailure(undefined);
     return new LazyRoute({ id: route.id, component });
   });
+}
+
+/** A screen's module that did not arrive: for want of a network, or for a reason of its own. */
+function screenFailure(cause: unknown): Error {
+  if (navigator.onLine === false) return networkError(cause);
+  return new Error('A screen could not be loaded', { cause });
 }
 
 screen(AppRoute, () => import('./app-layout').then((m) => m.AppLayout));

@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountKeys, type Account, type AccountState } from '../account/account-query';
+import { accountKeys, type AccountState } from '../account/account-query';
+import type { Account } from '../account/account-wire';
 import { apiFetch, clearApiCache, configureApi } from '../api/client';
 import { useBillingPeriodWatch } from './billing-period-watch';
 

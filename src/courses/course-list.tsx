@@ -69,7 +69,9 @@ export function CourseList({ activeId }: CourseListProps) {
                 aria-current={course.id === activeId ? 'page' : undefined}
               >
                 <CourseDot course={course} />
-                <span className={styles.name}>{course.name}</span>
+                <span className={styles.name} dir="auto">
+                  {course.name}
+                </span>
               </Link>
             </li>
           ))}

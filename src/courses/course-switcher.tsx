@@ -41,7 +41,9 @@ export function CourseSwitcher({ activeId }: CourseSwitcherProps) {
               {active ? (
                 <>
                   <CourseDot course={active} />
-                  <span className={styles.name}>{active.name}</span>
+                  <span className={styles.name} dir="auto">
+                    {active.name}
+                  </span>
                 </>
               ) : (
                 <span className={styles.name}>Courses</span>
@@ -63,7 +65,9 @@ export function CourseSwitcher({ activeId }: CourseSwitcherProps) {
             <MenuItem key={course.id} asChild>
               <Link to="/courses/$courseId/library" params={{ courseId: course.id }}>
                 <CourseDot course={course} />
-                <span className={styles.name}>{course.name}</span>
+                <span className={styles.name} dir="auto">
+                  {course.name}
+                </span>
               </Link>
             </MenuItem>
           ))}

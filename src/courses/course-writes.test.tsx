@@ -6,7 +6,8 @@ import { clearApiCache, configureApi } from '../api/client';
 import { lastKnownFor, resetSessionForTests, startAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
 import { createQueryClient } from '../app/query-client';
-import { toCourse, type Course, type WireCourse } from './course';
+import { toCourse, type Course } from './course';
+import type { WireCourse } from './course-wire';
 import {
   useCourseOnScreen,
   useCreateCourse,

@@ -7,8 +7,10 @@ import {
 import { useState } from 'react';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
+import type { ApiResult } from '../api/typed-client';
 import { useAuth } from '../account/session';
-import { toCourse, type Course, type WireCourse } from './course';
+import { toCourse, type Course } from './course';
+import { wireCourseReader } from './course-wire';
 import { courseKeys, keepCourses, useCourseById } from './courses-query';
 
 // Every write here is reported by the cache's write-failure report and retried by its rule.
@@ -48,11 +50,12 @@ function placeCourse(client: QueryClient, { uid }: Sender, course: Course): void
 }
 
 /** A write whose answer is a course: nothing is shown before the answer, which then replaces it. */
-function useCourseWrite<Variables>(send: (variables: Variables) => Promise<WireCourse>) {
+function useCourseWrite<Variables>(send: (variables: Variables) => Promise<ApiResult<unknown>>) {
   const client = useQueryClient();
   return useMutation({
     onMutate: senderNow,
-    mutationFn: async (variables: Variables) => toCourse(await send(variables)),
+    mutationFn: async (variables: Variables) =>
+      toCourse(await unwrap(send(variables), wireCourseReader)),
     onSuccess: (course, _variables, sender) => placeCourse(client, sender, course),
   });
 }
@@ -65,7 +68,7 @@ export interface CreateCourse {
 
 export function useCreateCourse() {
   return useCourseWrite(({ id, name }: CreateCourse) =>
-    unwrap(getApi().PUT<WireCourse>('/api/courses/{id}', { ...byId(id), body: { name } })),
+    getApi().PUT('/api/courses/{id}', { ...byId(id), body: { name } }),
   );
 }
 
@@ -76,16 +79,14 @@ export interface EditCourse {
 
 export function useEditCourse() {
   return useCourseWrite(({ course, edit }: EditCourse) =>
-    unwrap(
-      getApi().PATCH<WireCourse>('/api/courses/{id}', {
-        ...byId(course.id),
-        // The fields go back whole: the service keeps only what it is sent.
-        body: {
-          name: edit.name,
-          fields: { ...course.fields, term: edit.term, instructor: edit.instructor },
-        },
-      }),
-    ),
+    getApi().PATCH('/api/courses/{id}', {
+      ...byId(course.id),
+      // The fields go back whole: the service keeps only what it is sent.
+      body: {
+        name: edit.name,
+        fields: { ...course.fields, term: edit.term, instructor: edit.instructor },
+      },
+    }),
   );
 }
 
@@ -100,9 +101,7 @@ export function useHideCourse() {
     // Shown again means the key is gone, not false.
     delete fields.hidden;
     if (hidden) fields.hidden = true;
-    return unwrap(
-      getApi().PATCH<WireCourse>('/api/courses/{id}', { ...byId(course.id), body: { fields } }),
-    );
+    return getApi().PATCH('/api/courses/{id}', { ...byId(course.id), body: { fields } });
   });
 }
 
@@ -114,12 +113,7 @@ export interface SetNewCards {
 
 export function useSetNewCards() {
   return useCourseWrite(({ course, newCards }: SetNewCards) =>
-    unwrap(
-      getApi().PATCH<WireCourse>('/api/courses/{id}', {
-        ...byId(course.id),
-        body: { new_cards: newCards },
-      }),
-    ),
+    getApi().PATCH('/api/courses/{id}', { ...byId(course.id), body: { new_cards: newCards } }),
   );
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { courseAccent, paletteHue, toCourse, type WireCourse } from './course';
+import { courseAccent, paletteHue, toCourse } from './course';
+import type { WireCourse } from './course-wire';
 
 const wire = (partial: Partial<WireCourse> = {}): WireCourse => ({
   id: 'c1',

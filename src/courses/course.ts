@@ -1,17 +1,5 @@
 import type { CSSProperties } from 'react';
-
-/** A course as the service sends it, in the list and in the answer of every course write. */
-export interface WireCourse {
-  id: string;
-  name: string;
-  /** Free-form, written back whole; the client reads `term`, `instructor`, `colour`, `demo`, `hidden`. */
-  fields?: Record<string, unknown>;
-  /** Date-time text. */
-  created_at: string;
-  item_count?: number;
-  brief?: unknown;
-  new_cards?: number | null;
-}
+import type { WireCourse } from './course-wire';
 
 /** What one of the course's documents says about the course. */
 export interface BriefEntry {

@@ -6,7 +6,8 @@ import { clearApiCache, configureApi } from '../api/client';
 import { lastKnownFor, resetSessionForTests, startAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
 import { createQueryClient } from '../app/query-client';
-import { toCourse, type Course, type WireCourse } from './course';
+import { toCourse, type Course } from './course';
+import type { WireCourse } from './course-wire';
 import { courseKeys, coursesQuery, useCourseById, visibleCourses } from './courses-query';
 import { createCourseTransport, type CourseTransport } from './testing/course-transport';
 
@@ -56,6 +57,19 @@ describe('coursesQuery', () => {
     expect(ids(list)).toEqual(['early', 'hidden', 'late']);
     expect(list[1]).toMatchObject({ hidden: true, createdAt: '2025-10-01T12:00:00Z' });
     expect(lastKnownFor('u1').get('courses')).toEqual(list);
+  });
+
+  it.each([
+    ['a list that is text', { courses: 'x' }],
+    ['a bare list', []],
+    ['a course without a name', { courses: [{ id: 'c', created_at: '2025-01-01T00:00:00Z' }] }],
+  ])('refuses %s, keeping the copy it had', async (_, body) => {
+    const kept = [toCourse(wire('kept', '2025-01-01T00:00:00Z'))];
+    lastKnownFor('u1').keep('courses', kept);
+    vi.stubGlobal('fetch', async () => Response.json(body, { headers: { ETag: '"v"' } }));
+    const failure = createQueryClient().fetchQuery({ ...coursesQuery, retry: false });
+    await expect(failure).rejects.toMatchObject({ code: 'invalid_response' });
+    expect(lastKnownFor('u1').get('courses')).toEqual(kept);
   });
 
   it('shows the kept list at once and reads it again at once', () => {

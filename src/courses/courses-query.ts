@@ -2,7 +2,8 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { getApi, unwrap } from '../api/client';
 import { lastKnown, lastKnownFor, useAuth } from '../account/session';
-import { toCourse, type Course, type WireCourse } from './course';
+import { toCourse, type Course } from './course';
+import { courseListReader } from './course-wire';
 
 export const courseKeys = {
   all: ['courses'] as const,
@@ -19,9 +20,7 @@ const oldestFirst = (a: Course, b: Course) =>
 async function readCourses(signal: AbortSignal): Promise<Course[]> {
   // The copy is kept for the user who asked, whoever is signed in when the answer arrives.
   const uid = useAuth.getState().user?.uid;
-  const { courses } = await unwrap(
-    getApi().GET<{ courses: WireCourse[] }>('/api/courses', { signal }),
-  );
+  const { courses } = await unwrap(getApi().GET('/api/courses', { signal }), courseListReader);
   const list = courses.map(toCourse).sort(oldestFirst);
   if (uid !== undefined) keepCourses(uid, list);
   return list;

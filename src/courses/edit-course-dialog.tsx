@@ -1,5 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type FormEvent, type RefObject } from 'react';
+import { trimmedText } from '../ui/blank-text';
 import { Button } from '../ui/button';
 import { DialogBox, DialogFooter } from '../ui/dialog-box';
 import { Input, Label } from '../ui/input';
@@ -44,7 +45,11 @@ function EditCourseForm({ course, onSaved }: { course: Course; onSaved: () => vo
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    const values = { name: name.trim(), term: term.trim(), instructor: instructor.trim() };
+    const values = {
+      name: trimmedText(name),
+      term: trimmedText(term),
+      instructor: trimmedText(instructor),
+    };
     if (values.name === '' || running.current) return;
     running.current = true;
     edit
@@ -78,6 +83,7 @@ function EditCourseForm({ course, onSaved }: { course: Course; onSaved: () => vo
             required={field.key === 'name'}
             maxLength={field.max}
             autoComplete="off"
+            dir="auto"
             value={field.value}
             onChange={(event) => field.set(event.target.value)}
           />

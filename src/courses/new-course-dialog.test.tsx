@@ -41,10 +41,13 @@ it('creates the course under the trimmed name, closes, and goes to its library',
   expect(await screen.findByText(`Library of ${id}`)).toBeTruthy();
 });
 
-it('sends nothing for a name of only spaces', async () => {
+it.each([
+  ['only spaces', '    '],
+  ['only zero-width characters', '\u200b\u200d\u2060'],
+])('sends nothing for a name of %s', async (_, name) => {
   const { transport } = await show();
   await openForm();
-  await userEvent.type(field(), '    ');
+  await userEvent.type(field(), name);
   await userEvent.click(screen.getByRole('button', { name: 'Create' }));
   await userEvent.type(field(), '{Enter}');
 

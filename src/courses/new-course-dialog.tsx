@@ -1,6 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { Dialog } from 'radix-ui';
 import { useRef, useState, type FormEvent, type ReactElement, type RefObject } from 'react';
+import { trimmedText } from '../ui/blank-text';
 import { Button } from '../ui/button';
 import { DialogBox, DialogFooter } from '../ui/dialog-box';
 import { Input } from '../ui/input';
@@ -29,7 +30,7 @@ export function NewCourseForm({ onCreated }: NewCourseFormProps) {
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    const trimmed = name.trim();
+    const trimmed = trimmedText(name);
     if (trimmed === '' || running.current) return;
     running.current = true;
     create
@@ -55,6 +56,7 @@ export function NewCourseForm({ onCreated }: NewCourseFormProps) {
         required
         maxLength={courseTextMax.name}
         autoComplete="off"
+        dir="auto"
         value={name}
         onChange={(event) => setName(event.target.value)}
       />

@@ -10,6 +10,7 @@ import { coursesQuery } from '../courses/courses-query';
 import { cx } from '../ui/class-names';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
+import { pageFrame } from '../ui/page-frame';
 import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import styles from './course-layout.module.css';
@@ -20,17 +21,18 @@ export function CourseLayout() {
   const { courseId } = useParams({ from: '/_app/courses/$courseId' });
   const courses = useQuery(coursesQuery);
   const course = useCourseOnScreen(courseId);
-  const uid = useAuth((state) => state.user?.uid ?? '');
+  const uid = useAuth((state) => state.user?.uid);
   const navigate = useNavigate();
 
-  // The home page opens the course the user was in last.
+  // The home page opens the course the user was in last. The frame still shows for a moment as
+  // its user goes; nothing is written for nobody then.
   useEffect(() => {
-    if (course) localStore.set({ uid }, 'last-course', course.id);
+    if (course && uid !== undefined) localStore.set({ uid }, 'last-course', course.id);
   }, [course, uid]);
 
   if (courses.isPending) {
     return (
-      <div className={styles.frame} aria-busy="true">
+      <div className={pageFrame} aria-busy="true">
         <Skeleton className={styles.title} />
         <Skeleton className={styles.subtitle} />
         <Skeleton className={styles.block} />
@@ -40,16 +42,16 @@ export function CourseLayout() {
   if (courses.isError && !courses.data) {
     return (
       <ErrorPanel
-        className={styles.frame}
+        className={pageFrame}
         error={courses.error}
         onRetry={() => void courses.refetch()}
       />
     );
   }
-  if (!course) return <EmptyState className={styles.frame} title="Course not found" />;
+  if (!course) return <EmptyState className={pageFrame} title="Course not found" />;
 
   return (
-    <div className={cx(styles.frame, styles.accented)} style={accentStyle(course.accent)}>
+    <div className={cx(pageFrame, styles.accented)} style={accentStyle(course.accent)}>
       <PageHeader
         title={course.name}
         actions={<CourseMenu course={course} onDeleted={() => void navigate({ to: '/' })} />}

@@ -1,4 +1,4 @@
-import type { UploadLimits } from '../account/account-query';
+import type { UploadLimits } from '../account/account-wire';
 
 // Recordings kept on the device arrive with recording; until then no user has any unsent.
 

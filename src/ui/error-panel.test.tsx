@@ -19,9 +19,14 @@ it.each([
     text: 'No connection to Vantoral. Check your network and try again.',
     id: null,
   },
-  { what: 'a plain error', error: new Error('Disk on fire'), text: 'Disk on fire', id: null },
-  { what: 'a thrown text', error: 'req-1', text: 'Something went wrong.', id: null },
-  { what: 'nothing', error: undefined, text: 'Something went wrong.', id: null },
+  {
+    what: 'a platform exception',
+    error: new TypeError("Cannot read properties of undefined (reading 'map')"),
+    text: 'Something went wrong. Try again.',
+    id: null,
+  },
+  { what: 'a thrown text', error: 'req-1', text: 'Something went wrong. Try again.', id: null },
+  { what: 'nothing', error: undefined, text: 'Something went wrong. Try again.', id: null },
 ])('shows $what as an alert with its words and id', ({ error, text, id }) => {
   render(<ErrorPanel error={error} />);
   const alert = screen.getByRole('alert');

@@ -1,21 +1,18 @@
-import { ApiError } from '../api/api-error';
+import { ApiError, failureMessage } from '../api/api-error';
 import { Button } from './button';
 import { cx } from './class-names';
 import styles from './error-panel.module.css';
 
 export interface ErrorPanelProps {
-  /** Whatever was thrown; only an error object has words of its own. */
+  /** Whatever was thrown; only an `ApiError` has words of its own. */
   error: unknown;
   onRetry?: () => void;
   className?: string;
 }
 
-const fallback = 'Something went wrong.';
-
 /** Stands in for content that failed to load, with the request id support will ask for. */
 export function ErrorPanel({ error, onRetry, className }: ErrorPanelProps) {
-  // An error made without words would leave an empty alert.
-  const message = error instanceof Error && error.message !== '' ? error.message : fallback;
+  const message = failureMessage(error);
   const requestId = error instanceof ApiError ? error.requestId : undefined;
   return (
     <div role="alert" className={cx(styles.panel, className)}>

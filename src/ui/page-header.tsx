@@ -12,7 +12,10 @@ export interface PageHeaderProps {
 export function PageHeader({ title, actions, className }: PageHeaderProps) {
   return (
     <header className={cx(styles.header, className)}>
-      <h1 className={styles.title}>{title}</h1>
+      {/* Titles are often the user's own words, in whichever direction they were written. */}
+      <h1 className={styles.title} dir="auto">
+        {title}
+      </h1>
       {actions && <div className={styles.actions}>{actions}</div>}
     </header>
   );

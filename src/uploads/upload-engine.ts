@@ -1,4 +1,4 @@
-import type { UploadLimits } from '../account/account-query';
+import type { UploadLimits } from '../account/account-wire';
 
 // The upload engine arrives with the library. Until then it holds only what the session hands it,
 // the plan's limits, and forgets them on a change of user.

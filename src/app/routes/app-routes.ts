@@ -1,5 +1,6 @@
 import { createRoute, redirect } from '@tanstack/react-router';
 import { appGuard } from '../guards';
+import { FrameErrorPanel } from '../route-error-panel';
 import { billingSearch } from '../search-rules';
 import { guardedBy, rootRoute } from './root-route';
 
@@ -8,6 +9,7 @@ export const AppRoute = createRoute({
   getParentRoute: () => rootRoute,
   id: '_app',
   beforeLoad: guardedBy(appGuard),
+  errorComponent: FrameErrorPanel,
 });
 
 export const AppIndexRoute = createRoute({ getParentRoute: () => AppRoute, path: '/' });

@@ -1,4 +1,4 @@
-import type { WireCourse } from '../course';
+import type { WireCourse } from '../course-wire';
 
 // A stand-in of the service's course paths at the platform's fetch, for unit tests: it keeps the
 // courses in memory, logs what the client sent, and can refuse or hold the next request.

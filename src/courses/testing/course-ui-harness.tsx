@@ -19,7 +19,7 @@ import { resetSessionForTests, startAuth } from '../../account/session';
 import { createFakeDriver, fakeUser } from '../../account/testing/fake-driver';
 import { createQueryClient } from '../../app/query-client';
 import { ToastHost } from '../../ui/toast';
-import type { WireCourse } from '../course';
+import type { WireCourse } from '../course-wire';
 import { createCourseTransport, type CourseTransport } from './course-transport';
 
 function LibraryStandIn() {
