@@ -60,7 +60,8 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   for (const take of takes) {
     const bytes = await page.evaluate(async ({ mimeType, seconds, constraints, options }) => {
-      if (!MediaRecorder.isTypeSupported(mimeType)) throw new Error(`${mimeType} is not supported.`);
+      if (!MediaRecorder.isTypeSupported(mimeType))
+        throw new Error(`${mimeType} is not supported.`);
       const stream = await navigator.mediaDevices.getUserMedia(constraints);
       const recorder = new MediaRecorder(stream, { ...options, mimeType });
       const chunks: Blob[] = [];

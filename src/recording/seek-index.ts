@@ -188,7 +188,7 @@ export async function buildSeekIndex(file: Blob): Promise<SeekIndex> {
   const tracks = readTracks(moov.view, moov.box);
 
   const fragments: Fragment[] = [];
-  for (let at = moovHeader.at + moovHeader.size; at < reader.size; ) {
+  for (let at = moovHeader.at + moovHeader.size; at < reader.size;) {
     const box = await reader.header(at);
     if (box.type === 'moof') {
       check(fragments.length < largestFragments, 'the file has too many fragments');
