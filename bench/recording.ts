@@ -9,10 +9,11 @@ import { openAsBlob, readFileSync } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFile, Log, MP4BoxBuffer, type ISOFile } from 'mp4box';
+import { createFile, MP4BoxBuffer } from 'mp4box';
 import { speechSamples } from '../scripts/speech-wav.mjs';
 import { buildSeekIndex } from '../src/recording/seek-index';
 import { SpeechSegmenter, speechSampleRate } from '../src/recording/speech-segmenter';
+import { readMp4, trafDuration } from '../src/recording/testing/read-mp4';
 import { makeWav } from '../src/recording/wav';
 
 const hour = 3600;
@@ -42,19 +43,10 @@ function segmenterBench(): void {
   );
 }
 
-Log.setLogLevel(Log.error);
-
-function parse(bytes: Uint8Array): ISOFile {
-  const file = createFile();
-  file.appendBuffer(MP4BoxBuffer.fromArrayBuffer(bytes.slice().buffer, 0));
-  file.flush();
-  return file;
-}
-
 /** Writes the fixture's header, then its fragments again and again with rising times. */
 async function writeHourFile(path: string): Promise<{ size: number; fragments: number }> {
   const fixture = new Uint8Array(readFileSync('src/recording/testing/camera.mp4'));
-  const read = parse(fixture);
+  const read = readMp4(fixture);
   const firstMoof = read.moofs[0]!.start!;
   // Per track: how far one pass of the fixture's fragments moves the clock.
   const span = new Map<number, number>();
@@ -62,10 +54,7 @@ async function writeHourFile(path: string): Promise<{ size: number; fragments: n
     const id = trak.tkhd.track_id;
     const trafs = read.moofs.map((moof) => moof.trafs.find((traf) => traf.tfhd.track_id === id)!);
     const last = trafs.at(-1)!;
-    const lastDuration = last.truns.reduce(
-      (sum, run) => sum + run.sample_duration.reduce((a, b) => a + b, 0),
-      0,
-    );
+    const lastDuration = trafDuration(last);
     span.set(id, last.tfdt.baseMediaDecodeTime + lastDuration - trafs[0]!.tfdt.baseMediaDecodeTime);
   }
   const fragmentBytes = fixture.subarray(firstMoof);
@@ -116,10 +105,7 @@ async function indexByMp4box(blob: Blob) {
       durations: trafs.map((traf, i) =>
         trafs[i + 1]
           ? trafs[i + 1]!.tfdt.baseMediaDecodeTime - traf.tfdt.baseMediaDecodeTime
-          : traf.truns.reduce(
-              (sum, run) => sum + run.sample_duration.reduce((a, b) => a + b, 0),
-              0,
-            ),
+          : trafDuration(traf),
       ),
     };
   });

@@ -3,12 +3,12 @@
 // ended track, a screen without sound, a missing microphone, a recorder of fewer types). Streams
 // and recorders are remembered as they are made so that tests can look at their tracks and states.
 import { expect, type Page } from '@playwright/test';
-import { createFile, Log, MP4BoxBuffer, type ISOFile } from 'mp4box';
 import type {
   RecordingCallbacks,
   RecordingHandle,
   RecordingMode,
 } from '../src/recording/recording-types';
+import { readMp4 } from '../src/recording/testing/read-mp4';
 import { captureModule, serveCapture } from './capture-page';
 
 /** What the tests use of the capture module (its own types need the bundler's asset imports). */
@@ -162,16 +162,6 @@ export async function chunkBytes(page: Page, from = 0, to?: number): Promise<Uin
     { from, to },
   );
   return new Uint8Array(Buffer.from(base64, 'base64'));
-}
-
-Log.setLogLevel(Log.error);
-
-/** mp4box's reading of a whole file. */
-export function readMp4(bytes: Uint8Array): ISOFile {
-  const file = createFile();
-  file.appendBuffer(MP4BoxBuffer.fromArrayBuffer(bytes.slice().buffer, 0));
-  file.flush();
-  return file;
 }
 
 export const topLevelBoxes = (bytes: Uint8Array) => readMp4(bytes).boxes.map((box) => box.type);

@@ -6,12 +6,12 @@ import {
   chunkBytes,
   chunkCount,
   openCapturePage,
-  readMp4,
   startInPage,
   topLevelBoxes,
   waitForChunks,
   type CaptureModule,
 } from './capture-harness';
+import { readMp4 } from '../src/recording/testing/read-mp4';
 import { captureModule } from './capture-page';
 
 const blob = (bytes: Uint8Array) => new Blob([bytes as BlobPart]);

@@ -23,7 +23,7 @@ const pictureTypes = [
   'video/webm',
 ];
 
-export const unsupportedFormat = 'This browser cannot record in a supported format.';
+const unsupportedFormat = 'This browser cannot record in a supported format.';
 
 const soundBitRate = 64_000;
 const pictureBitRate = 1_000_000;
@@ -42,7 +42,7 @@ const typesOf = (mode: RecordingMode) => (mode === 'audio' ? soundTypes : pictur
 /** Which modes this device can record. */
 export function recordingCapabilities(): Record<RecordingMode, boolean> {
   const shell = inPhoneShell();
-  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  const devices = navigator.mediaDevices as MediaDevices | undefined;
   const microphone = typeof devices?.getUserMedia === 'function';
   const screen = typeof devices?.getDisplayMedia === 'function';
   const sound = supportedType(soundTypes) !== null;

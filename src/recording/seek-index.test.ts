@@ -1,8 +1,9 @@
-import { createFile, Log, MP4BoxBuffer, type ISOFile } from 'mp4box';
+import type { ISOFile } from 'mp4box';
 
 type sidxBox = Extract<ISOFile['sidx'], object>;
 import { describe, expect, it } from 'vitest';
 import { buildSeekIndex, mp4HeaderLength, seekIndexPiece } from './seek-index';
+import { readMp4, trafDuration } from './testing/read-mp4';
 import cameraFile from './testing/camera.mp4?inline';
 import soundFile from './testing/sound.mp4?inline';
 import {
@@ -23,8 +24,6 @@ import {
   type Bytes,
 } from './testing/mp4-boxes';
 
-Log.setLogLevel(Log.error);
-
 const fromDataUrl = (url: string) =>
   Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (char) => char.charCodeAt(0));
 const sound = fromDataUrl(soundFile);
@@ -43,14 +42,6 @@ function sparseFile(head: Bytes, size: number): Blob {
     },
   };
   return file as unknown as Blob;
-}
-
-/** mp4box's reading of a whole file. */
-function mp4box(bytes: Bytes): ISOFile {
-  const file = createFile();
-  file.appendBuffer(MP4BoxBuffer.fromArrayBuffer(bytes.slice().buffer, 0));
-  file.flush();
-  return file;
 }
 
 interface Sidx {
@@ -89,15 +80,12 @@ const sidxsOf = (file: ISOFile) => file.boxes.filter((box): box is sidxBox => bo
 
 /** What mp4box reads of each fragment: where it starts, and per track its time and duration. */
 function fragmentsByMp4box(bytes: Bytes) {
-  return mp4box(bytes).moofs.map((fragment) => ({
+  return readMp4(bytes).moofs.map((fragment) => ({
     start: fragment.start!,
     tracks: fragment.trafs.map((traf) => ({
       id: traf.tfhd.track_id,
       time: traf.tfdt.baseMediaDecodeTime,
-      duration: traf.truns.reduce(
-        (sum, run) => sum + run.sample_duration.reduce((a, b) => a + b, 0),
-        0,
-      ),
+      duration: trafDuration(traf),
     })),
   }));
 }
@@ -134,7 +122,7 @@ describe('the seek index of real recordings', () => {
     });
     // Tracks in the order of moov: mp4box lists them in that order too.
     expect(boxes.map((sidx) => [sidx.id, sidx.timescale])).toEqual(
-      mp4box(bytes).moov.traks.map((t) => [t.tkhd.track_id, t.mdia.mdhd.timescale]),
+      readMp4(bytes).moov.traks.map((t) => [t.tkhd.track_id, t.mdia.mdhd.timescale]),
     );
   });
 
@@ -143,7 +131,7 @@ describe('the seek index of real recordings', () => {
       const piece = (await seekIndexPiece(blob(bytes)))!;
       const index = new Uint8Array(await piece.bytes.arrayBuffer());
       const joined = concat(bytes.subarray(0, piece.at), index, bytes.subarray(piece.at));
-      const read = mp4box(joined);
+      const read = readMp4(joined);
       const ours = (await buildSeekIndex(blob(bytes))).boxes.map(readSidx);
 
       expect(
@@ -170,7 +158,7 @@ describe('the seek index of real recordings', () => {
         expect(sidx.start! + sidx.size + sidx.first_offset).toBe(read.moofs[0]!.start),
       );
       // The fragments still read whole: every sample is there, and the recording lasts as long.
-      const before = mp4box(bytes);
+      const before = readMp4(bytes);
       expect(read.moofs.map((m) => m.start! - index.length)).toEqual(
         before.moofs.map((m) => m.start),
       );
