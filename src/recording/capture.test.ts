@@ -248,6 +248,23 @@ describe('startCapture', () => {
     expect(recorders[1]!.state).toBe('recording');
   });
 
+  it('ends the recording when the new file cannot begin', async () => {
+    const { given, log } = callbacks();
+    const handle = await startCapture('audio', given, 'r1');
+    const refusal = new DOMException('gone', 'NotSupportedError');
+    vi.stubGlobal(
+      'MediaRecorder',
+      class extends FakeRecorder {
+        constructor(stream: FakeStream, options: MediaRecorderOptions) {
+          super(stream, options);
+          throw refusal;
+        }
+      },
+    );
+    await expect(handle.restart('r2')).rejects.toBe(refusal);
+    expect(log.ended).toBe(1);
+  });
+
   it('keeps a part turned while paused paused', async () => {
     const handle = await startCapture('audio', callbacks().given, 'r1');
     await handle.pause();

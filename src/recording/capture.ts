@@ -165,7 +165,13 @@ async function startBrowserCapture(
       tap.flush();
       // A stop that came meanwhile ends the recording here; it needs no new file.
       if (stopping) return;
-      recorder = makeRecorder();
+      try {
+        recorder = makeRecorder();
+      } catch (failure) {
+        // The old file is closed and no new one runs: the recording has ended.
+        callbacks.onEnded();
+        throw failure;
+      }
       // A part turned while paused stays paused until the user resumes.
       if (wasPaused) recorder.pause();
       // A track that ended while no recorder ran went unheard.
