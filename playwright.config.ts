@@ -1,6 +1,7 @@
 import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { e2eWorkers, origin, stackPorts } from './scripts/e2e-stacks.mjs';
+import { speechWavPath } from './scripts/speech-wav.mjs';
 
 const onCi = Boolean(process.env.CI);
 
@@ -59,6 +60,31 @@ const stacks = Array.from({ length: workers }, (_, index): WebServer[] => {
   ];
 }).flat();
 
+// Recording: Chromium's fake camera and a fake microphone speaking a speech-like file, with consent
+// given (`media`) or left to a prompt that nobody answers (`media-refused`). Only the capture specs
+// run there, and only there.
+const captureSpecs = /\/capture(-refused)?\.spec\.ts$/;
+const mediaProject = (name: string, testMatch: RegExp, consent: string[]) => ({
+  name,
+  testMatch,
+  use: {
+    browserName: 'chromium' as const,
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        ...quietChromium,
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${speechWavPath()}`,
+        ...consent,
+      ],
+    },
+  },
+});
+const recordingProjects = [
+  mediaProject('media', /\/capture\.spec\.ts$/, ['--use-fake-ui-for-media-stream']),
+  mediaProject('media-refused', /\/capture-refused\.spec\.ts$/, []),
+];
+
 export default defineConfig({
   testDir: 'e2e',
   // A file's tests run in order in one worker; files spread over the workers, each with its own
@@ -80,7 +106,10 @@ export default defineConfig({
     ignoreHTTPSErrors: true,
     launchOptions: { executablePath: chromium, args: quietChromium },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: captureSpecs },
+    ...recordingProjects,
+  ],
   webServer: [
     {
       name: 'emulator',

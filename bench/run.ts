@@ -3,6 +3,7 @@ export {};
 
 const benches: Record<string, () => Promise<void>> = {
   transfer: async () => (await import('./transfer')).runTransferBench(),
+  recording: async () => (await import('./recording')).runRecordingBench(),
 };
 
 const chosen = process.argv[2] ?? '';
