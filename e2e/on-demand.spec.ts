@@ -37,7 +37,6 @@ test('toasts raised while the toaster is still on its way all show, in order', a
   page,
   service,
 }) => {
-  await startCourse(page, service);
   let arrive = () => {};
   const held = new Promise<void>((resolve) => (arrive = resolve));
   let fetched = 0;
@@ -46,6 +45,9 @@ test('toasts raised while the toaster is still on its way all show, in order', a
     await held;
     await route.continue();
   });
+  // The signed-in frame asks for the toaster as soon as it is drawn.
+  await startCourse(page, service);
+  await expect.poll(() => fetched).toBe(1);
   await failCourseWrites(page, service, [
     { status: 422, code: 'invalid_request' },
     { status: 404, code: 'not_found' },

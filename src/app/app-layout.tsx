@@ -14,6 +14,7 @@ import { resumeRecordings } from '../recording/stored-recordings';
 import { Button } from '../ui/button';
 import { HintScope } from '../ui/hint';
 import { Skeleton } from '../ui/skeleton';
+import { prepareToasts } from '../ui/toast';
 import { Wordmark } from '../ui/wordmark';
 import { restoreUploads, setUploadLimits } from '../uploads/upload-engine';
 import { AccountMenu } from './account-menu';
@@ -63,6 +64,8 @@ export function AppLayout() {
   useEffect(() => {
     if (uid !== null) void restoreUploads(uid);
   }, [uid]);
+
+  useEffect(prepareToasts, []);
 
   useEffect(() => {
     const known = latestLimits.current;

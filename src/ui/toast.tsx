@@ -1,7 +1,7 @@
 import { onDemand, useArrived } from './on-demand';
 
-// The toaster comes with the first toast: the sign-in screens show none, and a phone on a slow
-// network should not wait for it before the form works.
+// The toaster comes with the first toast, or with a screen that may raise one: the sign-in screens
+// show none, and a phone on a slow network should not wait for it before the form works.
 const toaster = onDemand(() => import('./toaster'));
 
 /** Toasts raised before the toaster arrived, oldest first. */
@@ -20,8 +20,23 @@ export function showToast(text: string): void {
     return;
   }
   waiting.push(text);
-  // A failed fetch keeps them waiting; the next toast fetches again.
-  toaster.load().then(handOver, () => {});
+  deliver();
+}
+
+function deliver(): void {
+  toaster.load().then(handOver, () => {
+    // Offline the toaster cannot come: the toasts waiting show once the network is back, or
+    // with the next toast that finds the toaster.
+    window.addEventListener('online', deliver, { once: true });
+  });
+}
+
+/**
+ * Fetches the toaster ahead of its first toast. The signed-in frame and the other screens whose
+ * writes report by toast do, once drawn: a toast that says the network is gone must not need it.
+ */
+export function prepareToasts(): void {
+  toaster.load().catch(() => {});
 }
 
 /** The page's one toast host, mounted once at the root; it draws once the first toast came. */
