@@ -68,14 +68,17 @@ function previewApiOrigin(apiOrigin: string | undefined): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VANTORAL_');
+  const settings = readHostPageSettings(env);
   return {
     plugins: [react(), hostPagePlugin(env), previewApiOrigin(env.VANTORAL_PREVIEW_API_ORIGIN)],
     // The storage host the upload addresses are checked against: the same setting the page's
     // security policy is built from, so the two never disagree.
     define: {
-      __VANTORAL_STORAGE_HOST__: JSON.stringify(readHostPageSettings(env).storageHost),
+      __VANTORAL_STORAGE_HOST__: JSON.stringify(settings.storageHost),
+      // The dev server always talks to the local stand-ins; a build only when made for them.
+      __VANTORAL_SIGN_IN_EMULATOR__: JSON.stringify(command === 'serve' || settings.localServices),
       ...definesOf(env, analyticsSettings),
       ...definesOf(env, legalSettings),
     },

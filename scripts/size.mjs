@@ -16,18 +16,27 @@ import { bytesBySource, filesForAddress, readHostPage } from './size-graph.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// The figures are those of a deployment: a build for the local services also carries the sign-in
+// emulator's code.
+delete process.env.VANTORAL_LOCAL_SERVICES;
+
 // Start-up fetches the identity driver beside the configuration, for every address.
 const startUpSources = ['src/account/firebase-driver.ts'];
 
-// Sizes are in KB of 1000 bytes, as the build's own report gives them; gzip runs at zlib's
-// default level, near what static hosts serve.
+// The budgets of the client: the most JavaScript, after gzip, each address may load cold. Sizes are
+// in KB of 1000 bytes, as the build's own report gives them; gzip runs at zlib's default level,
+// near what static hosts serve.
 const addresses = [
   {
     address: '/sign-in',
     sources: ['src/app/routes/auth-layout.tsx', 'src/account/sign-in-screens.tsx'],
+    jsBudget: 150_000,
+  },
+  {
+    address: '/',
+    sources: ['src/app/app-layout.tsx', 'src/app/home-page.tsx'],
     jsBudget: 200_000,
   },
-  { address: '/', sources: ['src/app/app-layout.tsx', 'src/app/home-page.tsx'] },
 ];
 
 const largestShown = 5;
@@ -131,7 +140,8 @@ function report(outDir, chunks, base) {
     console.log(`${''.padEnd(9)} largest modules, minified before gzip: ${largest.join(', ')}`);
     if (jsBudget !== undefined && jsBytes > jsBudget) {
       failures.push(
-        `${address} loads ${kb(jsBytes)} of JavaScript after gzip, over its budget of ${kb(jsBudget)}.`,
+        `${address} loads ${kb(jsBytes)} of JavaScript after gzip, over its budget of ` +
+          `${kb(jsBudget)}; its largest modules: ${largest.join(', ')}.`,
       );
     }
   }

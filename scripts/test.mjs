@@ -38,6 +38,9 @@ const steps = [
     env: { PLAYWRIGHT_JSON_OUTPUT_FILE: playwrightReport },
     counts: () => playwrightCounts(readJsonReport(playwrightReport)),
   },
+  // Builds as a deployment does (the browser tests' build is made for the local services) and
+  // fails when an address loads more JavaScript than its budget.
+  { name: 'size budgets', command: 'node', args: ['scripts/size.mjs'] },
 ];
 
 function run({ command, args, env }) {

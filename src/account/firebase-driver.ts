@@ -1,36 +1,31 @@
 import { initializeApp } from 'firebase/app';
 import {
-  GoogleAuthProvider,
-  OAuthProvider,
   applyActionCode,
   browserLocalPersistence,
-  browserPopupRedirectResolver,
   confirmPasswordReset,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
-  indexedDBLocalPersistence,
   initializeAuth,
   onIdTokenChanged,
-  reauthenticateWithPopup,
   reload,
-  revokeAccessToken,
-  signInWithCredential,
   signInWithEmailAndPassword,
-  signInWithPopup,
   signOut,
-  updateProfile,
   verifyPasswordResetCode,
   type Auth,
   type User,
 } from 'firebase/auth';
 import { getApi, unwrap } from '../api/client';
 import type { FirebaseSettings } from '../api/config';
-import { inPhoneShell, loadShellBridge } from '../shell/shell';
-import { appleNonce } from './apple-nonce';
+import { inPhoneShell } from '../shell/shell';
+import {
+  readyPopups,
+  releaseApple,
+  signInWithApple,
+  signInWithGoogle,
+  type ProviderContext,
+} from './firebase-providers';
 import type { AuthUser, IdentityDriver } from './identity-driver';
-
-const googleId = 'google.com';
-const appleId = 'apple.com';
+import { appleId, googleId } from './provider-ids';
 
 /** The signed-in user as the rest of the client sees it. */
 export function toAuthUser(user: User | null): AuthUser | null {
@@ -47,46 +42,29 @@ export function toAuthUser(user: User | null): AuthUser | null {
   };
 }
 
-function appleProvider(): OAuthProvider {
-  const provider = new OAuthProvider(appleId);
-  provider.addScope('email');
-  provider.addScope('name');
-  return provider;
-}
+// Only builds for the local services may reach the sign-in emulator (the page's security policy
+// names it for them alone): other builds leave the emulator's code out.
+declare const __VANTORAL_SIGN_IN_EMULATOR__: boolean | undefined;
+const emulatorAllowed =
+  typeof __VANTORAL_SIGN_IN_EMULATOR__ !== 'boolean' || __VANTORAL_SIGN_IN_EMULATOR__;
 
-function googleProvider(): GoogleAuthProvider {
-  const provider = new GoogleAuthProvider();
-  // Without it the pop-up may sign in silently with the last account, and a person with two
-  // could never reach the other one.
-  provider.setCustomParameters({ prompt: 'select_account' });
-  return provider;
-}
-
-function setUpAuth(settings: FirebaseSettings, shell: boolean): Auth {
-  const app = initializeApp(settings);
-  const auth = initializeAuth(app, {
-    // The session outlives the page; local storage serves where the browser has no database.
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    // Inside the phone shell sign-in is native, and the pop-up machinery would only load in vain.
-    ...(shell ? {} : { popupRedirectResolver: browserPopupRedirectResolver }),
+function setUpAuth(settings: FirebaseSettings): Auth {
+  const auth = initializeAuth(initializeApp(settings), {
+    // The session outlives the page in local storage, which every browser and the phone shell's
+    // web view keep. The library's database store would only add its code to what the sign-in
+    // screens wait for. Pop-ups are readied apart, once a screen offers them.
+    persistence: browserLocalPersistence,
   });
-  if (settings.emulatorOrigin) {
+  if (emulatorAllowed && settings.emulatorOrigin) {
     connectAuthEmulator(auth, settings.emulatorOrigin, { disableWarnings: true });
   }
   return auth;
 }
 
-/** Where the identity service takes back a provider's access; under the emulator in tests. */
-function revocationAddress(settings: FirebaseSettings): string {
-  const base = settings.emulatorOrigin
-    ? `${settings.emulatorOrigin.replace(/\/+$/, '')}/identitytoolkit.googleapis.com`
-    : 'https://identitytoolkit.googleapis.com';
-  return `${base}/v2/accounts:revokeToken?key=${encodeURIComponent(settings.apiKey)}`;
-}
-
 export function createFirebaseDriver(settings: FirebaseSettings): IdentityDriver {
   const shell = inPhoneShell();
-  const auth = setUpAuth(settings, shell);
+  const auth = setUpAuth(settings);
+  const context: ProviderContext = { auth, settings, shell };
 
   /** The signed-in user once the stored session has been read; null when nobody is in. */
   async function currentUser(): Promise<User | null> {
@@ -94,72 +72,10 @@ export function createFirebaseDriver(settings: FirebaseSettings): IdentityDriver
     return auth.currentUser;
   }
 
-  /** Asks Apple through the phone shell; the credential carries the nonce Apple never saw. */
-  async function nativeApple() {
-    const bridge = await loadShellBridge();
-    const nonce = await appleNonce();
-    const identity = await bridge.appleIdentity(nonce.hashed, settings);
-    const credential = new OAuthProvider(appleId).credential({
-      idToken: identity.token,
-      rawNonce: nonce.raw,
-    });
-    return { identity, credential };
-  }
-
-  async function signInWithGoogle(): Promise<void> {
-    if (!shell) {
-      await signInWithPopup(auth, googleProvider());
-      return;
-    }
-    const bridge = await loadShellBridge();
-    const idToken = await bridge.googleToken(settings);
-    await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
-  }
-
-  async function signInWithApple(): Promise<void> {
-    if (!shell) {
-      await signInWithPopup(auth, appleProvider());
-      return;
-    }
-    const { identity, credential } = await nativeApple();
-    const { user } = await signInWithCredential(auth, credential);
-    // Apple gives the name only on the first sign-in and only to the app: the identity service
-    // never learns it on its own. The forced token makes subscribers hear of it before the account
-    // is created with the name.
-    if (identity.name && !user.displayName) {
-      await updateProfile(user, { displayName: identity.name });
-      await user.getIdToken(true);
-    }
-  }
-
   async function release(): Promise<void> {
     const user = await currentUser();
     if (!user?.providerData.some((provider) => provider.providerId === appleId)) return;
-    if (shell) {
-      const { identity } = await nativeApple();
-      // Without a code there is nothing the identity service could hand back to Apple.
-      if (!identity.code) return;
-      const response = await fetch(revocationAddress(settings), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          providerId: appleId,
-          tokenType: 'CODE',
-          token: identity.code,
-          idToken: await user.getIdToken(),
-          ...(identity.returned ? { redirectUri: identity.returned } : {}),
-        }),
-      });
-      // The answer's body says nothing we use; a failure to drop it must not hide the status.
-      void response.body?.cancel().catch(() => {});
-      if (!response.ok) {
-        throw new Error(`Apple's access was not taken back (${response.status}).`);
-      }
-      return;
-    }
-    const result = await reauthenticateWithPopup(user, appleProvider());
-    const accessToken = OAuthProvider.credentialFromResult(result)?.accessToken;
-    if (accessToken) await revokeAccessToken(auth, accessToken);
+    await releaseApple(context, user);
   }
 
   const requestVerification = () => unwrap(getApi().POST('/api/me/verification-email'));
@@ -182,8 +98,9 @@ export function createFirebaseDriver(settings: FirebaseSettings): IdentityDriver
       // Our service sends the e-mail, in our words and with our link.
       await requestVerification();
     },
-    signInWithGoogle,
-    ...(settings.apple ? { signInWithApple } : {}),
+    preparePopups: () => readyPopups(context),
+    signInWithGoogle: () => signInWithGoogle(context),
+    ...(settings.apple ? { signInWithApple: () => signInWithApple(context) } : {}),
     async sendPasswordReset(email) {
       await unwrap(getApi().POST('/api/password-reset', { body: { email } }));
     },

@@ -19,6 +19,12 @@ export interface IdentityDriver {
   getIdToken(force: boolean): Promise<string | null>;
   signIn(email: string, password: string): Promise<void>;
   signUp(email: string, password: string): Promise<void>;
+  /**
+   * Readies the Google and Apple pop-ups while their buttons show, so that a press opens its
+   * window before anything else has to load: a window opened later is not the user's, and
+   * browsers block it. Does nothing inside the phone shell.
+   */
+  preparePopups(): void;
   signInWithGoogle(): Promise<void>;
   /** Absent when the deployment offers no Apple sign-in. */
   signInWithApple?: () => Promise<void>;

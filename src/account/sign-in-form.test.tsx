@@ -137,7 +137,10 @@ describe('signing in', () => {
     ['sign-up', []],
   ] as const)('counts a Google sign-in from %s as %j', async (mode, events) => {
     renderScreen(<SignInForm mode={mode} />);
-    await user().click(await screen.findByRole('button', { name: 'Continue with Google' }));
+    const google = await screen.findByRole('button', { name: 'Continue with Google' });
+    // Drawn, the form readied the pop-ups before any press.
+    expect(driver.prepared).toBe(1);
+    await user().click(google);
     expect(await screen.findByText('At /')).toBeTruthy();
     expect(vi.mocked(trackEvent).mock.calls).toEqual(events);
   });

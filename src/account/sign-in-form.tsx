@@ -1,5 +1,5 @@
 import { Link, useNavigate } from '@tanstack/react-router';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
 import { trackEvent } from './analytics';
@@ -33,6 +33,8 @@ export function SignInForm({ mode }: { mode: SignInMode }) {
 
   const driver = authDriver();
   const offersApple = driver.signInWithApple !== undefined;
+  // The form is up and nothing else is loading: the pop-ups can get ready for a press.
+  useEffect(() => driver.preparePopups(), [driver]);
 
   const run = async (method: Method, signIn: () => Promise<void>) => {
     if (running.current) return;

@@ -1,7 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { stopReminder } from '../calendar/stop-reminder';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
+import { prepareToasts } from '../ui/toast';
 import { AuthFrame } from './auth-frame';
 import { ContinueLink, FailureLine } from './auth-pieces';
 import styles from './auth-form.module.css';
@@ -21,6 +23,7 @@ export function StopReminderScreen({ reminderKey }: { reminderKey?: string }) {
 function StopReminder({ reminderKey }: { reminderKey: string }) {
   // Not quiet: the shared report tells why, the line below says what did not happen.
   const stop = useMutation({ mutationFn: () => stopReminder(reminderKey) });
+  useEffect(prepareToasts, []);
 
   if (stop.isSuccess) {
     return (

@@ -1,8 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Button } from '../ui/button';
 import { Spinner } from '../ui/spinner';
+import { prepareToasts } from '../ui/toast';
 import { AuthFrame } from './auth-frame';
 import { FailureLine, SignOutTextButton, useFocusReturn } from './auth-pieces';
 import { authDriver, useAuth } from './session';
@@ -19,6 +20,7 @@ export function VerifyEmailScreen({ onSignOut }: { onSignOut: () => void }) {
 
   // Reported by the cache's shared write-failure handler; one success per visit is enough.
   const resend = useMutation({ mutationFn: () => authDriver().sendVerification() });
+  useEffect(prepareToasts, []);
   const checkButton = useFocusReturn(checking);
   // Only a failure gives the button back; after a success it stays off for the visit.
   const resendButton = useFocusReturn(resend.isPending || resend.isSuccess);

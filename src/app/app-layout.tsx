@@ -12,7 +12,9 @@ import { CourseList } from '../courses/course-list';
 import { CourseSwitcher } from '../courses/course-switcher';
 import { resumeRecordings } from '../recording/stored-recordings';
 import { Button } from '../ui/button';
+import { HintScope } from '../ui/hint';
 import { Skeleton } from '../ui/skeleton';
+import { prepareToasts } from '../ui/toast';
 import { Wordmark } from '../ui/wordmark';
 import { restoreUploads, setUploadLimits } from '../uploads/upload-engine';
 import { AccountMenu } from './account-menu';
@@ -63,6 +65,8 @@ export function AppLayout() {
     if (uid !== null) void restoreUploads(uid);
   }, [uid]);
 
+  useEffect(prepareToasts, []);
+
   useEffect(() => {
     const known = latestLimits.current;
     if (uid !== null && limitsKnown && known !== null) void resumeRecordings(uid, known);
@@ -94,42 +98,44 @@ export function AppLayout() {
   }
 
   return (
-    <div className={styles.frame}>
-      <header className={styles.sidebar}>
-        <Link to="/" className={styles.home} activeOptions={{ exact: true }}>
-          <Wordmark />
-        </Link>
-        <nav className={styles.nav} aria-label="Everything">
-          <Link to="/calendar" className={styles.link}>
-            <Calendar aria-hidden />
-            Calendar
+    <HintScope>
+      <div className={styles.frame}>
+        <header className={styles.sidebar}>
+          <Link to="/" className={styles.home} activeOptions={{ exact: true }}>
+            <Wordmark />
           </Link>
-        </nav>
-        <div className={styles.courses}>
-          <CourseList activeId={courseId} />
-        </div>
-        <div className={styles.foot}>
-          <AccountMenu className={styles.wide} />
-        </div>
-      </header>
-      <div className={styles.column}>
-        <header className={styles.header}>
-          <div className={styles.switcher}>
-            <CourseSwitcher activeId={courseId} />
+          <nav className={styles.nav} aria-label="Everything">
+            <Link to="/calendar" className={styles.link}>
+              <Calendar aria-hidden />
+              Calendar
+            </Link>
+          </nav>
+          <div className={styles.courses}>
+            <CourseList activeId={courseId} />
           </div>
-          <div className={styles.tools}>
-            <Button asChild variant="quiet" size="icon">
-              <Link to="/calendar" aria-label="Calendar">
-                <Calendar aria-hidden />
-              </Link>
-            </Button>
-            <AccountMenu />
+          <div className={styles.foot}>
+            <AccountMenu className={styles.wide} />
           </div>
         </header>
-        <main className={styles.main}>
-          <Outlet />
-        </main>
+        <div className={styles.column}>
+          <header className={styles.header}>
+            <div className={styles.switcher}>
+              <CourseSwitcher activeId={courseId} />
+            </div>
+            <div className={styles.tools}>
+              <Button asChild variant="quiet" size="icon">
+                <Link to="/calendar" aria-label="Calendar">
+                  <Calendar aria-hidden />
+                </Link>
+              </Button>
+              <AccountMenu />
+            </div>
+          </header>
+          <main className={styles.main}>
+            <Outlet />
+          </main>
+        </div>
       </div>
-    </div>
+    </HintScope>
   );
 }

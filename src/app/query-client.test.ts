@@ -2,7 +2,7 @@ import { MutationObserver, QueryObserver, type QueryClient } from '@tanstack/rea
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api-error';
 import { closeLimitDialog, limitDialogStore } from '../ui/limit-dialog-store';
 import { ToastHost } from '../ui/toast';
@@ -51,6 +51,9 @@ describe('the retry rules', () => {
 
 describe('the query cache', () => {
   let client: QueryClient;
+
+  // The toaster comes with the first toast; fetched here, it arrives within the fake timers' steps.
+  beforeAll(() => import('../ui/toaster'));
 
   beforeEach(() => {
     vi.useFakeTimers();

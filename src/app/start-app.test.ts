@@ -1,6 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { AuthUser, IdentityDriver } from '../account/identity-driver';
 import type { ApiSettings } from '../api/client';
+import { installFakeShell } from '../shell/testing/fake-shell';
 import { startApp } from './start-app';
 
 const log: unknown[] = [];
@@ -44,6 +45,12 @@ vi.mock('../recording/recording-engine', () => ({
   resetRecordings: async () => void log.push('resetRecordings'),
 }));
 vi.mock('./root', () => ({ appRoot: () => ({ render: () => log.push('render') }) }));
+vi.mock('./shell-wiring', () => ({
+  startShellBuildCheck: async () => void log.push('startShellBuildCheck'),
+  watchDeepLinks: async () => void log.push('watchDeepLinks'),
+  watchKeyboard: async () => void log.push('watchKeyboard'),
+  handleBackButton: async () => void log.push('handleBackButton'),
+}));
 
 const someone: AuthUser = {
   uid: 'u1',
@@ -85,4 +92,24 @@ it('signs out without it counting as chosen when the service refuses the token f
   // The user's unsent recordings stay on the device for their next sign-in.
   await vi.waitFor(() => expect(log).toContainEqual({ keepUnsent: true }));
   expect(log).toContain('clear u1');
+});
+
+it.each([
+  { where: 'in a browser', shell: false, wiring: [] },
+  {
+    where: 'inside the phone shell',
+    shell: true,
+    wiring: ['startShellBuildCheck', 'watchDeepLinks', 'watchKeyboard', 'handleBackButton'],
+  },
+])('wires the phone shell after the first screen, in order, $where', async ({ shell, wiring }) => {
+  const fake = shell ? installFakeShell() : null;
+  try {
+    const started = startApp();
+    await vi.waitFor(() => expect(identity.report).not.toBeNull());
+    identity.report?.(someone);
+    await started;
+    await vi.waitFor(() => expect(log).toEqual(['render', ...wiring]));
+  } finally {
+    fake?.uninstall();
+  }
 });

@@ -4,18 +4,13 @@ import { getAuthState, startAuth } from '../account/session';
 import { configureApi } from '../api/client';
 import { loadConfig } from '../api/config';
 import { setApiOrigin } from '../api/origin';
+import { inPhoneShell } from '../shell/shell';
 import { resetRecordings } from '../recording/recording-engine';
 import { setStorageEnvironment } from '../uploads/storage-address';
 import { AppRoot } from './app-root';
 import { createQueryClient } from './query-client';
 import { appRoot } from './root';
 import { createAppRouter } from './router';
-import {
-  handleBackButton,
-  startShellBuildCheck,
-  watchDeepLinks,
-  watchKeyboard,
-} from './shell-wiring';
 import { createUserChangeHandler } from './user-change';
 import { setYouTubeEmbedBase } from './youtube-embed';
 
@@ -56,8 +51,15 @@ export async function startApp(): Promise<void> {
 
   appRoot().render(<AppRoot queryClient={queryClient} router={router} />);
 
-  detached(() => startShellBuildCheck(config.apiOrigin, config.build));
-  detached(() => watchDeepLinks((address) => router.history.push(address)));
-  detached(watchKeyboard);
-  detached(() => handleBackButton(router.history));
+  // The phone shell's wiring acts only inside the shell, which alone fetches its code (from the
+  // build on the device); its steps then start in their order.
+  if (!inPhoneShell()) return;
+  import('./shell-wiring')
+    .then((wiring) => {
+      detached(() => wiring.startShellBuildCheck(config.apiOrigin, config.build));
+      detached(() => wiring.watchDeepLinks((address) => router.history.push(address)));
+      detached(() => wiring.watchKeyboard());
+      detached(() => wiring.handleBackButton(router.history));
+    })
+    .catch(ignore);
 }

@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api-error';
-import { LimitDialog, LimitDialogHost } from './limit-dialog';
+import { LimitDialog } from './limit-dialog';
+import { LimitDialogHost } from './limit-dialog-host';
 import { closeLimitDialog, limitDialogStore, showLimitDialog } from './limit-dialog-store';
 
 function renderHost() {
@@ -32,7 +33,8 @@ describe('LimitDialogHost', () => {
       plan: 'free',
       packs: [{ id: 'p', tokens: 1, price_cents: 1 }],
     });
-    const dialog = screen.getByRole('dialog', { name: 'Allowance used up' });
+    // The dialog's code is fetched with this first refusal.
+    const dialog = await screen.findByRole('dialog', { name: 'Allowance used up' });
     expect(dialog.textContent).toContain('Your plan’s allowance is used and no extra is left.');
 
     let openWhenOffered: unknown;
@@ -48,7 +50,7 @@ describe('LimitDialogHost', () => {
     renderHost();
     show('items_in_flight', { limit: 'items_in_flight', value: 3, in_use: 3, plan: 'pro' });
     show('storage_full', { limit: 'storage_gib', value: 200, plan: 'pro', plans: [] });
-    expect(screen.getByRole('dialog', { name: 'Storage full' }).textContent).toContain(
+    expect((await screen.findByRole('dialog', { name: 'Storage full' })).textContent).toContain(
       '200 GB on your plan.',
     );
     expect(screen.queryByRole('button', { name: 'Plans and packs' })).toBeNull();

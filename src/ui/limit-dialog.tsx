@@ -52,12 +52,7 @@ export function LimitDialog({ mayOffer, onOffers }: LimitDialogProps) {
   );
 }
 
-export interface LimitDialogHostProps {
-  /** Opens the plans and packs. */
-  onOffers: () => void;
-}
-
-/** The plan-limit dialog as start-up mounts it, offering plans where this device may. */
-export function LimitDialogHost({ onOffers }: LimitDialogHostProps) {
+/** The dialog as its host draws it: plans and packs are offered where this device may. */
+export function HostedLimitDialog({ onOffers }: { onOffers: () => void }) {
   return <LimitDialog mayOffer={useMayOffer()} onOffers={onOffers} />;
 }

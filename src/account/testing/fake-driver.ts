@@ -17,6 +17,8 @@ export interface FakeDriver extends IdentityDriver {
   /** The next call of that operation waits until the test releases or fails it. */
   holdNext(operation: string): Held;
   calls: { operation: string; args: unknown[] }[];
+  /** How often a screen readied the pop-ups ahead of a press. */
+  prepared: number;
   callsOf(operation: string): unknown[][];
 }
 
@@ -84,6 +86,9 @@ export function createFakeDriver(
       await enter('signUp', [email, password]);
       setUser(fakeUser({ uid: uidOf(email), email, emailVerified: false }));
     },
+    preparePopups() {
+      driver.prepared += 1;
+    },
     async signInWithGoogle() {
       await enter('signInWithGoogle', []);
       setUser(fakeUser({ uid: 'google-user', usesPassword: false, via: 'Google' }));
@@ -137,6 +142,7 @@ export function createFakeDriver(
       };
     },
     calls,
+    prepared: 0,
     callsOf: (operation) =>
       calls.filter((call) => call.operation === operation).map((call) => call.args),
   };
