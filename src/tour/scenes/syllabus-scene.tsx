@@ -51,7 +51,9 @@ function Picture() {
       <Actor name="drop-hover" at={drop} className={styles.dropHover} />
       <Actor name="doc-row" at={{ x: 18, y: 30, w: 252, h: 22 }} className={styles.docRow}>
         <Actor at={{ x: 4, y: 3, w: 12, h: 15 }}>
-          <Leaf />
+          <Leaf>
+            <span className={styles.iconLines} />
+          </Leaf>
         </Actor>
         <Actor at={{ x: 22, y: 4 }}>
           <Bar w={64} tone="strong" />
@@ -63,11 +65,11 @@ function Picture() {
         </Actor>
       </Actor>
 
-      <Actor name="about-label" at={{ x: 10, y: 72 }}>
+      <Actor name="about-label" at={{ x: 10, y: 80 }}>
         <Caption>About</Caption>
       </Actor>
       {[124, 112, 86].map((w, i) => (
-        <Actor key={i} name={`about-${i}`} at={{ x: 10, y: 86 + 10 * i }}>
+        <Actor key={i} name={`about-${i}`} at={{ x: 10, y: 94 + 10 * i }}>
           <Bar w={w} />
         </Actor>
       ))}
@@ -75,7 +77,7 @@ function Picture() {
         <Actor
           key={i}
           name={`topic-${i}`}
-          at={{ x: topicLeft(i), y: 124 }}
+          at={{ x: topicLeft(i), y: 132 }}
           className={styles.topic}
         >
           <Bar w={w} tone="accent" />
@@ -86,7 +88,7 @@ function Picture() {
         <Actor
           key={date.day}
           name={`date-${i}`}
-          at={{ x: 150, y: 70 + 28 * i, w: 128, h: 22 }}
+          at={{ x: 150, y: 78 + 28 * i, w: 128, h: 22 }}
           className={styles.date}
         >
           <span className={styles.day}>{date.day}</span>
