@@ -32,9 +32,12 @@ const animations = (page: Page) =>
 const heldAt = (ms: number) => (list: Running[]) =>
   list.length > 0 && list.every((a) => a.state === 'paused' && a.time === ms);
 
+/** The stage's frame: the box hidden from assistive technology that takes the pointer. */
+const stage = (page: Page) => page.locator('main [aria-hidden="true"]').first();
+
 async function open(page: Page, query: string) {
   await page.goto(`${harness.origin}/?${query}`);
-  await expect(page.locator('main [aria-hidden="true"]').first()).toBeVisible();
+  await expect(stage(page)).toBeVisible();
 }
 
 /** Runs the page's animations `rate` times faster than the clock. */
@@ -43,8 +46,6 @@ async function hurry(page: Page, rate: number) {
   await session.send('Animation.enable');
   await session.send('Animation.setPlaybackRate', { playbackRate: rate });
 }
-
-const stage = (page: Page) => page.locator('main [aria-hidden="true"]').first();
 
 async function pointAtStage(page: Page) {
   await page.mouse.move(0, 0);

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cx } from '../ui/class-names';
 import { roundTo, type ActorState, type Cue } from './stage-script';
 import styles from './stage-kit.module.css';
@@ -18,18 +18,19 @@ export interface ActorProps {
   name?: string;
   at: Box;
   className?: string;
-  style?: CSSProperties;
   children?: ReactNode;
 }
 
-/** An absolutely placed box. Scripts move it through its translate, scale and rotate properties,
- *  so it is placed by position and size alone. */
-export function Actor({ name, at, className, style, children }: ActorProps) {
+/**
+ * An absolutely placed box. Scripts move it through its translate, scale and rotate properties,
+ * so it is placed by position and size alone.
+ */
+export function Actor({ name, at, className, children }: ActorProps) {
   return (
     <div
       data-actor={name}
       className={cx(styles.actor, className)}
-      style={{ left: at.x, top: at.y, width: at.w, height: at.h, ...style }}
+      style={{ left: at.x, top: at.y, width: at.w, height: at.h }}
     >
       {children}
     </div>

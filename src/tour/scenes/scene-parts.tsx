@@ -13,7 +13,7 @@ export function VideoFrame({
   children?: ReactNode;
 }) {
   return (
-    <div className={parts.video} style={{ position: 'absolute', inset: 0 }}>
+    <div className={parts.video}>
       <div className={parts.slide}>
         {lines.map((w, i) => (
           <Bar key={i} w={w} tone={i === 0 ? 'strong' : 'soft'} />
