@@ -1,9 +1,10 @@
 // Frames of the preview stages on a slow device: each scene of the production-built harness plays
 // its two loops in Chromium with the main thread throttled 4×, under a trace. For each scene it
-// reports the frames presented and dropped while it plays (the renderer compositor's frame
+// reports the frames presented and dropped while it loops (the renderer compositor's frame
 // reports), how many of those frames needed the main thread, the longest main-thread task, the
-// script time per loop, and the frames the stage still costs once it rests or is scrolled away.
-// The longest task of loading the page and drawing the stage first is given apart.
+// same for the moment the loops end and the stage is set on its still, the script time per loop,
+// and the frames the stage still costs once it rests or is scrolled away. The longest task of
+// loading the page and drawing the stage first is given apart.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStageHarness } from '../e2e/stage-harness/serve';
@@ -11,6 +12,7 @@ import { startStageHarness } from '../e2e/stage-harness/serve';
 const throttle = 4;
 const quietSeconds = 2;
 const loops = 2;
+const endingMs = 100;
 
 interface TraceEvent {
   name: string;
@@ -100,8 +102,11 @@ const resting = (page: Page) =>
 
 interface SceneFigures {
   scene: string;
-  playing: Frames & { seconds: number };
+  looping: Frames & { seconds: number };
   longestTaskMs: number;
+  /** The end of the loops, where the stage is set on its still frame. */
+  ending: Frames;
+  endingTaskMs: number;
   firstRenderMs: number;
   scriptMsPerLoop: number;
   restingFrames: number;
@@ -131,9 +136,11 @@ async function measure(browser: Browser, origin: string, scene: string): Promise
       () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
     );
     await mark(page, 'play');
-    const loopMs = await page.evaluate(() =>
-      Number(document.getAnimations()[0]?.effect?.getTiming().duration),
-    );
+    const loopMs = await page.evaluate(() => {
+      const [first] = document.getAnimations();
+      first?.addEventListener('finish', () => console.timeStamp('finish'));
+      return Number(first?.effect?.getTiming().duration);
+    });
     const scriptBefore = await scriptSeconds(cdp);
     // Two loops and a little: the stage must be resting by then.
     await page.waitForTimeout(loops * loopMs + 400);
@@ -160,11 +167,16 @@ async function measure(browser: Browser, origin: string, scene: string): Promise
       if (!at.has(from) || !at.has(to)) throw new Error(`The trace lacks the ${from} mark.`);
       return { from: at.get(from)!, to: at.get(to)! };
     };
-    const play = span('play', 'rest');
+    // The loops end a frame or two before the finish event: what follows that moment is the end.
+    const play = span('play', 'finish');
+    const looping = { ...play, to: play.to - endingMs * 1000 };
+    const ending = { from: looping.to, to: span('finish', 'rest').to };
     return {
       scene,
-      playing: { ...frames(events, play), seconds: (play.to - play.from) / 1e6 },
-      longestTaskMs: longestTaskMs(events, play),
+      looping: { ...frames(events, looping), seconds: (looping.to - looping.from) / 1e6 },
+      longestTaskMs: longestTaskMs(events, looping),
+      ending: frames(events, ending),
+      endingTaskMs: longestTaskMs(events, ending),
       firstRenderMs: longestTaskMs(events, { ...always, to: play.from }),
       scriptMsPerLoop: ((scriptAfter - scriptBefore) * 1000) / loops,
       restingFrames: frames(events, span('rest', 'rested')).presented,
@@ -196,16 +208,19 @@ export async function runStagesBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     console.log(
-      `Stages at ${throttle}× CPU throttle, ${loops} loops each; frames while playing, then ` +
+      `Stages at ${throttle}× CPU throttle, ${loops} loops each: frames while looping, then ` +
+        `dropped and the longest task as the loops end and the stage is set on its still, then ` +
         `presented in ${quietSeconds} s at rest and ${quietSeconds} s scrolled away.\n`,
     );
     const header = [
       'scene',
-      'played s',
+      'looped s',
       'presented',
       'dropped',
       'main-thread frames',
       'longest task ms',
+      'end dropped',
+      'end task ms',
       'loading task ms',
       'script ms/loop',
       'at rest',
@@ -217,16 +232,18 @@ export async function runStagesBench(): Promise<void> {
       const f = await measure(browser, harness.origin, scene);
       rows.push([
         f.scene,
-        f.playing.seconds.toFixed(1),
-        String(f.playing.presented),
-        String(f.playing.dropped),
-        String(f.playing.needingMain),
+        f.looping.seconds.toFixed(1),
+        String(f.looping.presented),
+        String(f.looping.dropped),
+        String(f.looping.needingMain),
         f.longestTaskMs.toFixed(1),
+        String(f.ending.dropped),
+        f.endingTaskMs.toFixed(1),
         f.firstRenderMs.toFixed(1),
         f.scriptMsPerLoop.toFixed(1),
         String(f.restingFrames),
         String(f.offScreenFrames),
-        f.playing.droppedAt.map((t) => t.toFixed(2)).join(' '),
+        f.looping.droppedAt.map((t) => t.toFixed(2)).join(' '),
       ]);
     }
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
