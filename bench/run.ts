@@ -4,6 +4,7 @@ export {};
 const benches: Record<string, () => Promise<void>> = {
   transfer: async () => (await import('./transfer')).runTransferBench(),
   recording: async () => (await import('./recording')).runRecordingBench(),
+  stages: async () => (await import('./stages')).runStagesBench(),
 };
 
 const chosen = process.argv[2] ?? '';
