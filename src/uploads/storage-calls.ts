@@ -20,9 +20,9 @@ export interface UploadTicket {
 
 export interface SendFromOptions {
   /** The first byte to send; what storage already holds. */
-  offset: number;
+  from: number;
   signal?: AbortSignal;
-  /** Bytes stored once the send is through: the offset, then more; the file's size only on success. */
+  /** Bytes stored once the send is through: `from`, then more; the file's size only on success. */
   onProgress?: (sent: number) => void;
 }
 
@@ -157,11 +157,11 @@ const sendByFetch: Send = async (session, body, headers, signal, onSent) => {
   return response.status;
 };
 
-/** Sends the file from `offset` to its end in one request. */
+/** Sends the file from byte `from` to its end in one request. */
 export async function sendFileFrom(
   session: string,
   file: Blob,
-  { offset, signal, onProgress }: SendFromOptions,
+  { from: offset, signal, onProgress }: SendFromOptions,
 ): Promise<void> {
   if (signal?.aborted) throw uploadPaused();
   const { size } = file;

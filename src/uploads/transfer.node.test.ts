@@ -101,7 +101,7 @@ describe('storage calls and transfer, in process', () => {
     await control('faults', { cutAfterBytes: 300_000 });
 
     const cut = progressOf();
-    await expect(sendFileFrom(session, file, { offset: 0, ...cut })).rejects.toBeInstanceOf(
+    await expect(sendFileFrom(session, file, { from: 0, ...cut })).rejects.toBeInstanceOf(
       StorageNetworkError,
     );
     expect(cut.reports).not.toContain(file.size);
@@ -126,9 +126,7 @@ describe('storage calls and transfer, in process', () => {
     await control('expire', { uploadId: new URL(session).searchParams.get('upload_id') });
 
     await expect(queryUploadOffset(session, file.size)).rejects.toBeInstanceOf(SessionGoneError);
-    await expect(sendFileFrom(session, file, { offset: 0 })).rejects.toBeInstanceOf(
-      SessionGoneError,
-    );
+    await expect(sendFileFrom(session, file, { from: 0 })).rejects.toBeInstanceOf(SessionGoneError);
 
     const records: (string | null | undefined)[] = [];
     const transfer: TransferRecord = { file, controller: new AbortController(), session };
@@ -149,7 +147,7 @@ describe('storage calls and transfer, in process', () => {
     const file = new Blob([randomBytes(1000)]);
     const issue = () =>
       service.storage.issueUploadTicket({ objectName: 'items/c/file', ifAbsent: true });
-    await sendFileFrom(await startUploadSession(issue()), file, { offset: 0 });
+    await sendFileFrom(await startUploadSession(issue()), file, { from: 0 });
     await expect(startUploadSession(issue())).rejects.toBeInstanceOf(AlreadyStoredError);
 
     const transfer: TransferRecord = { file, controller: new AbortController(), ticket: issue() };
@@ -208,7 +206,7 @@ describe('storage calls over real HTTP', () => {
     );
     server.service.storage.answerNext(308, 1, 'PUT');
     await expect(
-      sendFileFrom(session, new Blob([randomBytes(10_000)]), { offset: 0 }),
+      sendFileFrom(session, new Blob([randomBytes(10_000)]), { from: 0 }),
     ).rejects.toBeInstanceOf(StorageNetworkError);
   });
 
