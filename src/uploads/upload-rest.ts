@@ -1,20 +1,17 @@
 // The service's side of an upload: making the item, asking for a storage ticket, reading it back.
-import { getApi, unwrap } from '../api/client';
+import { getApi } from '../api/client';
+import type { Item } from '../library/item';
 import type { FileKind } from './file-types';
 import type { UploadTicket } from './storage-calls';
+import {
+  readCreatedUploadItem,
+  readItem,
+  readResult,
+  readTicketAnswer,
+  type CreatedUploadItem,
+} from './upload-answers';
 
-export type ItemStatus = 'uploading' | 'processing' | 'ready' | 'failed';
-
-/** The fields of an item the uploads read; the library holds the whole record. */
-export interface Item {
-  id: string;
-  course_id: string;
-  kind: FileKind | 'sheet';
-  source: 'upload' | 'link' | 'recording' | 'generated';
-  title: string;
-  status: ItemStatus;
-  size_bytes?: number | null;
-}
+export type { CreatedUploadItem };
 
 export type UploadPurpose = 'course_info' | 'exam';
 
@@ -28,12 +25,6 @@ export interface NewUploadItem {
   /** The moment of the parent lecture a picture belongs to; 0 is a moment too. */
   atSeconds?: number;
   purpose?: UploadPurpose;
-}
-
-export interface CreatedUploadItem {
-  item: Item;
-  /** Present when the service wants the file. */
-  upload?: UploadTicket | null;
 }
 
 /**
@@ -56,8 +47,9 @@ export function createUploadItem(
   if (item.parentId !== undefined) body.parent_id = item.parentId;
   if (item.atSeconds !== undefined) body.at_seconds = item.atSeconds;
   if (item.purpose !== undefined) body.purpose = item.purpose;
-  return unwrap(
-    getApi().PUT<CreatedUploadItem>('/api/items/{id}', { params: { path: { id } }, body, signal }),
+  return readResult(
+    getApi().PUT('/api/items/{id}', { params: { path: { id } }, body, signal }),
+    readCreatedUploadItem,
   );
 }
 
@@ -69,15 +61,16 @@ export async function requestUploadTicket(
   id: string,
   signal?: AbortSignal,
 ): Promise<UploadTicket | null> {
-  const answer = await unwrap(
-    getApi().POST<{ upload?: UploadTicket | null }>('/api/items/{id}/upload', {
-      params: { path: { id } },
-      signal,
-    }),
+  const answer = await readResult(
+    getApi().POST('/api/items/{id}/upload', { params: { path: { id } }, signal }),
+    readTicketAnswer,
   );
-  return answer?.upload ?? null;
+  return answer.upload;
 }
 
 export function fetchItem(id: string, signal?: AbortSignal): Promise<Item> {
-  return unwrap(getApi().GET<Item>('/api/items/{id}', { params: { path: { id } }, signal }));
+  return readResult(
+    getApi().GET('/api/items/{id}', { params: { path: { id } }, signal }),
+    readItem,
+  );
 }
