@@ -36,8 +36,9 @@ function randomBytes(size: number): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The service's fetch, plus the one REST call a transfer makes, which the service does not serve
- * yet: `POST /api/items/{id}/upload` answers a fresh ticket for the item's file.
+ * The service's fetch, with the one REST call a transfer makes answered without any item behind
+ * it, so that transfers are tested on their own: `POST /api/items/{id}/upload` gives a fresh
+ * ticket for the item's file.
  */
 function withTicketRoute(service: ServiceLike): Fetch {
   return async (input, init) => {
