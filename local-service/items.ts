@@ -22,6 +22,13 @@ export class ItemRecords {
     for (const [id, stored] of this.items) if (stored.owner === uid) this.items.delete(id);
   }
 
+  /** The user's items, in the order they were made. */
+  itemsOf(uid: string): Item[] {
+    return [...this.items.values()]
+      .filter((stored) => stored.owner === uid)
+      .map((stored) => structuredClone(stored.item));
+  }
+
   /** The user's own item with that id; null for another user's or none. */
   item(uid: string, id: string): Item | null {
     const stored = this.items.get(id);

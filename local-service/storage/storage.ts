@@ -260,6 +260,11 @@ export class StorageService {
     this.cutFaults.push({ afterBytes, left: times });
   }
 
+  /** How many cuts are still waiting for a request to play them on. */
+  cutsPending(): number {
+    return this.cutFaults.reduce((sum, fault) => sum + fault.left, 0);
+  }
+
   /** Expires the session with that upload id, or every open session of that object. */
   expire(which: { uploadId?: string; objectName?: string }): number {
     let count = 0;

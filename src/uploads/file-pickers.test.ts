@@ -198,16 +198,13 @@ describe('downloads', () => {
     vi.useFakeTimers();
     const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://client.test/1');
     const released = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    let clicked: HTMLAnchorElement | null = null;
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked = this;
-    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
 
     await downloadText('cards.csv', 'front,back', 'text/csv');
 
-    expect(clicked).toMatchObject({ download: 'cards.csv', href: 'blob:http://client.test/1' });
+    expect(click.mock.contexts).toEqual([
+      expect.objectContaining({ download: 'cards.csv', href: 'blob:http://client.test/1' }),
+    ]);
     expect((made.mock.calls[0]![0] as Blob).type).toBe('text/csv');
     expect(document.querySelector('a')).toBeNull();
     vi.advanceTimersByTime(9_999);

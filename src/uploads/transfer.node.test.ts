@@ -3,12 +3,12 @@
 import { createHash } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../local-service/server';
 import { createService } from '../../local-service/service';
+import { freePort } from '../../local-service/test/free-port';
 import { configureApi } from '../api/client';
 import { setApiOrigin } from '../api/origin';
 import { setStorageEnvironment } from './storage-address';
@@ -157,18 +157,6 @@ describe('storage calls and transfer, in process', () => {
     ).resolves.toBeUndefined();
   });
 });
-
-// A port that is free now, so that the service can name its own address in its tickets.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const MiB = 1_048_576;
 

@@ -125,6 +125,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   resetUploads();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   closeLimitDialog();
@@ -296,33 +297,49 @@ describe('waiting for room', () => {
     const running = await add(file('a.mp4', 'holds the only room'));
     // Its word of arrival takes longer than the wait for room lasts.
     await fault({ path: `/api/items/${running}/upload`, delayMs: 400_000 });
+    pumpUploads();
+    await until(() => entryOf(running)?.created === true, 'the first item');
+
+    // Every change of phase, at the (fake) time it happened.
+    const changes: { ref: string; phase: string; at: number }[] = [];
+    const stop = useUploadStore.subscribe((state, before) => {
+      for (const entry of Object.values(state.items)) {
+        const earlier = Object.values(before.items).find((e) => e.ref === entry.ref);
+        if (earlier?.phase !== entry.phase) {
+          changes.push({ ref: entry.ref, phase: entry.phase, at: Date.now() });
+        }
+      }
+    });
     const waiting = await add(file('b.mp4', 'waits for room'));
     pumpUploads();
     await until(() => phaseOf(waiting) === 'queued', 'the first refusal');
     const later = await add(file('c.pdf', 'added later'));
     pumpUploads();
-
-    // Past the create window an attempt goes out under a fresh id, so they are told apart from
-    // the other two uploads' requests.
-    const others = [running, later].map((id) => `/api/items/${id}`);
-    const attempts = () =>
-      sent.filter(
-        (r) => r.method === 'PUT' && r.path.startsWith('/api/items/') && !others.includes(r.path),
-      ).length;
-    expect(attempts()).toBe(1);
-
-    // The clock stands still while requests are answered, so each wait is measured exactly.
-    for (const seconds of [3, 6, 12, 24, 30, 30, 30, 30, 30, 30, 30, 30, 30]) {
-      await vi.advanceTimersByTimeAsync(seconds * 1000 - 50);
-      expect([phaseOf(waiting), phaseOf(later)]).toEqual(['queued', 'queued']);
-      await vi.advanceTimersByTimeAsync(70);
-      expect(phaseOf(waiting)).toBe('uploading');
-      await until(() => phaseOf(waiting) !== 'uploading', 'the next refusal');
+    // The clock jumps from one timer to the next only once each refusal is in, so no request's
+    // time on the wire makes a wait look longer than it is.
+    for (let jumps = 0; jumps < 40; jumps++) {
+      await until(() => phaseOf(waiting) !== 'uploading', 'a refusal');
+      if (phaseOf(waiting) === 'failed') break;
+      await vi.advanceTimersToNextTimerAsync();
     }
+    stop();
+
+    // From its first start on: each refusal puts it back in the queue, each wait ends in a start.
+    const ofWaiting = changes.filter((c) => c.ref === waiting).slice(1);
+    const waits = ofWaiting.flatMap((c, i) =>
+      c.phase === 'uploading' && ofWaiting[i - 1]?.phase === 'queued'
+        ? [c.at - ofWaiting[i - 1]!.at]
+        : [],
+    );
+    expect(waits).toEqual(
+      [3, 6, 12, 24, 30, 30, 30, 30, 30, 30, 30, 30, 30].map((s) => s * 1000 + 10),
+    );
     // Five minutes after the first refusal it gives up, and only then may the later one start.
-    expect(attempts()).toBe(14);
     expect(entryOf(waiting)).toMatchObject({ phase: 'failed', error: tooMany });
-    expect(phaseOf(later)).toBe('uploading');
+    const failedAt = ofWaiting.find((c) => c.phase === 'failed')!.at;
+    const laterStarts = changes.filter((c) => c.ref === later && c.phase === 'uploading');
+    expect(laterStarts.length).toBeGreaterThan(0);
+    expect(laterStarts[0]!.at).toBeGreaterThanOrEqual(failedAt);
   });
 });
 
@@ -395,6 +412,9 @@ describe('removing and resetting', () => {
     if (change) resetUploads();
 
     await pass(16_000, 1_000);
+    if (!change) {
+      await until(() => service.records.items.item(uid, ref)?.status === 'processing', 'the word');
+    }
     const later = sent.slice(before).filter((r) => r.path.startsWith(`/api/items/${ref}`));
     expect(later.map((r) => r.method)).toEqual(again);
     expect(service.records.items.item(uid, ref)?.status).toBe(change ? 'uploading' : 'processing');
@@ -437,6 +457,21 @@ describe('after a reload', () => {
     // Only the rest went up: no byte was stored twice.
     expect(service.storage.bytesWritten(`items/${ref}/file`)).toBe(bytes.length);
     expect(requestsOf(ref).filter((r) => r.startsWith('POST /storage'))).toHaveLength(1);
+  });
+
+  it('never brings back a record deleted right after it was written', async () => {
+    // Writes take their time (packing, a busy database); the delete that follows must wait.
+    const write = recordStore.set.bind(recordStore);
+    vi.spyOn(recordStore, 'set').mockImplementation(async (...args) => {
+      for (let turn = 0; turn < 30; turn++) await nextTurn();
+      return write(...args);
+    });
+    const ref = await add(file('a.mp4', 'kept slowly'));
+    pumpUploads();
+    await settled(ref);
+    await recordsSettle();
+    expect(vi.mocked(recordStore.set)).toHaveBeenCalled();
+    expect(await recordStore.list(uid, 'upload:')).toEqual([]);
   });
 
   it('drops kept records that cannot be uploads', async () => {
