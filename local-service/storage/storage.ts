@@ -34,13 +34,11 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { clientOrigins, type ServiceEnv } from '../http-conventions';
 import type { ByteFiles } from './byte-files';
 import { parseContentRange, parseReadRange } from './ranges';
+import type { UploadTicket } from '../../src/uploads/upload-wire';
 
-/** Where and how to start one storage upload, as the API hands it to the client. */
-export interface UploadTicket {
-  url: string;
-  headers: Record<string, string>;
-  expires_at?: string;
-}
+// Where and how to start one storage upload, as the API hands it to the client: the client's own
+// wire form.
+export type { UploadTicket };
 
 export interface TicketRequest {
   /** The object's name in the bucket, e.g. `items/<id>/file`. */

@@ -1,14 +1,18 @@
-// The item record as the service sends it (snake_case, held in that form). The local service
-// builds its answers from these same types.
+// The item record as it travels, in the one form the client and the local service share. Held
+// in that form (snake_case) once read.
+import * as v from 'valibot';
+import type { Wire } from '../api/reader';
 
-export type ItemKind = 'video' | 'audio' | 'pdf' | 'picture' | 'sheet';
-export type ItemSource = 'upload' | 'link' | 'recording' | 'generated';
-export type ItemStatus = 'uploading' | 'processing' | 'ready' | 'failed';
+export const itemKinds = ['video', 'audio', 'pdf', 'picture', 'sheet'] as const;
+export const itemSources = ['upload', 'link', 'recording', 'generated'] as const;
+export const itemStatuses = ['uploading', 'processing', 'ready', 'failed'] as const;
 /** `material` is the service's own; the client never sends it. */
-export type ItemPurpose = 'course_info' | 'exam' | 'material';
-export type JobState = 'processing' | 'failed' | 'empty';
+export const itemPurposes = ['course_info', 'exam', 'material'] as const;
 
-export const itemStatuses: readonly ItemStatus[] = ['uploading', 'processing', 'ready', 'failed'];
+export type ItemKind = (typeof itemKinds)[number];
+export type ItemSource = (typeof itemSources)[number];
+export type ItemStatus = (typeof itemStatuses)[number];
+export type ItemPurpose = (typeof itemPurposes)[number];
 
 /** A failure code; the service may send codes the client has no words for. */
 export type ItemFailure =
@@ -22,51 +26,54 @@ export type ItemFailure =
   | 'too_long'
   | (string & {});
 
-export interface Progress {
-  done: number;
-  total: number;
-}
+const failureReader = v.nullable(v.custom<ItemFailure>((value) => typeof value === 'string'));
+
+/** `done` of `total` steps of the service's work. */
+export const progressReader = v.object({ done: v.number(), total: v.number() });
 
 /** A change of an item, or the making of its cards, that the service runs. */
-export interface ItemJob {
-  state: JobState;
-  failure: ItemFailure | null;
-}
+export const itemJobReader = v.object({
+  state: v.picklist(['processing', 'failed', 'empty']),
+  failure: v.optional(failureReader, null),
+});
 
 /** One piece of material in a course. */
-export interface Item {
-  id: string;
-  course_id: string;
-  kind: ItemKind;
-  source: ItemSource;
+export const itemReader = v.object({
+  id: v.string(),
+  course_id: v.string(),
+  kind: v.picklist(itemKinds),
+  source: v.picklist(itemSources),
   /** At most 300 characters; may be blank. */
-  title: string;
-  status: ItemStatus;
-  failure: ItemFailure | null;
-  progress: Progress;
-  change?: ItemJob;
-  cards?: ItemJob;
-  created_at: string;
+  title: v.string(),
+  status: v.picklist(itemStatuses),
+  failure: failureReader,
+  progress: progressReader,
+  change: v.optional(itemJobReader),
+  cards: v.optional(itemJobReader),
+  /** Date-time text; orders the item lists. */
+  created_at: v.string(),
   /** Set once the service holds the item's file. */
-  accepted_at: string | null;
-  ready_at: string | null;
+  accepted_at: v.nullable(v.string()),
+  ready_at: v.nullable(v.string()),
   /** The day the material was held (yyyy-mm-dd). */
-  held_on: string | null;
-  size_bytes: number | null;
-  duration_seconds: number | null;
-  pages: number | null;
-  content_type: string;
-  poster_url: string | null;
+  held_on: v.nullable(v.string()),
+  size_bytes: v.nullable(v.number()),
+  duration_seconds: v.nullable(v.number()),
+  pages: v.nullable(v.number()),
+  content_type: v.string(),
+  poster_url: v.nullable(v.string()),
   /** For a link item, its canonical watch address. */
-  link?: string;
-  tags: string[];
+  link: v.optional(v.string()),
+  tags: v.array(v.string()),
   /** For a picture of a lecture, the lecture's id. */
-  parent_id: string | null;
+  parent_id: v.nullable(v.string()),
   /** With `parent_id`: the moment of the lecture the picture belongs to. */
-  at_seconds?: number;
-  purpose: ItemPurpose;
+  at_seconds: v.optional(v.number()),
+  purpose: v.picklist(itemPurposes),
   /** For a sheet, the items it was made from. */
-  made_from?: string[];
-  format?: string;
-  fields?: Record<string, unknown>;
-}
+  made_from: v.optional(v.array(v.string())),
+  format: v.optional(v.string()),
+  /** The service's generated overview of the item. */
+  fields: v.optional(v.record(v.string(), v.unknown())),
+});
+export type Item = Wire<typeof itemReader>;

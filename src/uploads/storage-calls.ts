@@ -8,15 +8,9 @@ import {
   storageErrorOf,
   uploadPaused,
 } from './storage-errors';
+import type { UploadTicket } from './upload-wire';
 
-/** Where and how to start one storage upload. */
-export interface UploadTicket {
-  url: string;
-  /** Sent with the first request exactly as given: they carry storage's own authorisation. */
-  headers: Record<string, string>;
-  /** ISO date-time; on tickets for recording pieces. */
-  expires_at?: string;
-}
+export type { UploadTicket };
 
 export interface SendFromOptions {
   /** The first byte to send; what storage already holds. */

@@ -40,6 +40,20 @@ const item = {
   source: 'upload',
   title: 'Week 1',
   status: 'uploading',
+  failure: null,
+  progress: { done: 0, total: 0 },
+  created_at: '2026-12-26T10:00:00.000Z',
+  accepted_at: null,
+  ready_at: null,
+  held_on: null,
+  size_bytes: 5,
+  duration_seconds: null,
+  pages: null,
+  content_type: 'video/mp4',
+  poster_url: null,
+  tags: [],
+  parent_id: null,
+  purpose: 'material',
 };
 
 describe('createUploadItem', () => {
@@ -103,7 +117,7 @@ describe('answers of the wrong shape', () => {
     ],
     ['an item of an unknown status', () => fetchItem('i1'), { ...item, status: 'lost' }],
     ['an item without its course', () => fetchItem('i1'), { ...item, course_id: 7 }],
-    ['a ticket answer that is a list', () => requestUploadTicket('i1'), [ticket]],
+    ['a ticket that is only an address', () => requestUploadTicket('i1'), { upload: ticket.url }],
     [
       'a ticket with a header that is not text',
       () => requestUploadTicket('i1'),

@@ -1,17 +1,13 @@
 // The service's side of an upload: making the item, asking for a storage ticket, reading it back.
-import { getApi } from '../api/client';
-import type { Item } from '../library/item';
+import { getApi, unwrap } from '../api/client';
+import { itemReader, type Item } from '../library/item';
 import type { FileKind } from './file-types';
-import type { UploadTicket } from './storage-calls';
 import {
-  readCreatedUploadItem,
-  readItem,
-  readResult,
-  readTicketAnswer,
+  createdUploadItemReader,
+  ticketAnswerReader,
   type CreatedUploadItem,
-} from './upload-answers';
-
-export type { CreatedUploadItem };
+  type UploadTicket,
+} from './upload-wire';
 
 export type UploadPurpose = 'course_info' | 'exam';
 
@@ -47,9 +43,9 @@ export function createUploadItem(
   if (item.parentId !== undefined) body.parent_id = item.parentId;
   if (item.atSeconds !== undefined) body.at_seconds = item.atSeconds;
   if (item.purpose !== undefined) body.purpose = item.purpose;
-  return readResult(
+  return unwrap(
     getApi().PUT('/api/items/{id}', { params: { path: { id } }, body, signal }),
-    readCreatedUploadItem,
+    createdUploadItemReader,
   );
 }
 
@@ -61,16 +57,13 @@ export async function requestUploadTicket(
   id: string,
   signal?: AbortSignal,
 ): Promise<UploadTicket | null> {
-  const answer = await readResult(
+  const answer = await unwrap(
     getApi().POST('/api/items/{id}/upload', { params: { path: { id } }, signal }),
-    readTicketAnswer,
+    ticketAnswerReader,
   );
   return answer.upload;
 }
 
 export function fetchItem(id: string, signal?: AbortSignal): Promise<Item> {
-  return readResult(
-    getApi().GET('/api/items/{id}', { params: { path: { id } }, signal }),
-    readItem,
-  );
+  return unwrap(getApi().GET('/api/items/{id}', { params: { path: { id } }, signal }), itemReader);
 }
