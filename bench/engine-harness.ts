@@ -7,7 +7,7 @@ import { freePort } from '../local-service/test/free-port';
 import { unsignedToken } from '../local-service/test/unsigned-token';
 import { configureApi } from '../src/api/client';
 import { setApiOrigin } from '../src/api/origin';
-import { setStorageEnvironment } from '../src/uploads/storage-address';
+import { setStorageEnvironment } from '../src/uploads/storage-environment';
 
 export const benchUser = 'bench-user';
 export const benchCourse = 'bench-course';

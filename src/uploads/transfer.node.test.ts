@@ -11,7 +11,7 @@ import { createService } from '../../local-service/service';
 import { freePort } from '../../local-service/test/free-port';
 import { configureApi } from '../api/client';
 import { setApiOrigin } from '../api/origin';
-import { setStorageEnvironment } from './storage-address';
+import { setStorageEnvironment } from './storage-environment';
 import {
   queryUploadOffset,
   sendFileFrom,

@@ -6,12 +6,13 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService, type Service } from '../../local-service/service';
 import { unsignedToken } from '../../local-service/test/unsigned-token';
-import { clearUserData, recordStore } from '../account/user-stores';
+import { recordStore } from '../account/record-store';
+import { clearUserData } from '../account/user-stores';
 import { configureApi } from '../api/client';
 import { setApiOrigin } from '../api/origin';
 import { closeLimitDialog, limitDialogStore } from '../ui/limit-dialog-store';
 import { sourceKeyOf } from './source-key';
-import { setStorageEnvironment } from './storage-address';
+import { setStorageEnvironment } from './storage-environment';
 import {
   addUpload,
   hasActiveUploads,

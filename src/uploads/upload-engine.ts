@@ -5,7 +5,7 @@
 // is reset on every change of user.
 import { create } from 'zustand';
 import type { UploadLimits } from '../account/account-wire';
-import { recordStore } from '../account/user-stores';
+import { recordStore } from '../account/record-store';
 import { ApiError, isAbort } from '../api/api-error';
 import { showLimitDialog } from '../ui/limit-dialog-store';
 import { newId } from '../ui/new-id';
