@@ -5,6 +5,8 @@ const benches: Record<string, () => Promise<void>> = {
   transfer: async () => (await import('./transfer')).runTransferBench(),
   recording: async () => (await import('./recording')).runRecordingBench(),
   stages: async () => (await import('./stages')).runStagesBench(),
+  uploads: async () => (await import('./uploads')).runUploadsBench(),
+  'upload-faults': async () => (await import('./upload-faults')).runUploadFaultsBench(),
 };
 
 const chosen = process.argv[2] ?? '';

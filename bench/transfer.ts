@@ -70,7 +70,7 @@ export async function runTransferBench(): Promise<void> {
       const clientName = `bench/client-${round}`;
       const clientSession = await openSession(running, clientName);
       const file = await openAsBlob(path);
-      client.push(await timed(() => sendFileFrom(clientSession, file, { offset: 0 })));
+      client.push(await timed(() => sendFileFrom(clientSession, file, { from: 0 })));
       stored(running, clientName);
 
       const plainName = `bench/plain-${round}`;

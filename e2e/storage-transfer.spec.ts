@@ -77,7 +77,7 @@ test('a page sends a file to the storage host and reads it back byte for byte', 
       const file = new Blob([bytes], { type: 'video/mp4' });
       const session = await storage.startUploadSession(ticket);
       const progress: number[] = [];
-      await storage.sendFileFrom(session, file, { offset: 0, onProgress: (n) => progress.push(n) });
+      await storage.sendFileFrom(session, file, { from: 0, onProgress: (n) => progress.push(n) });
       const stored = await storage.queryUploadOffset(session, size);
 
       const back = new Uint8Array(await (await fetch(objectUrl)).arrayBuffer());
@@ -143,12 +143,12 @@ test('a send cut off by the network resumes from the bytes storage kept', async 
       const bytes = new Uint8Array(size).map((_, i) => (i * 7 + (i >>> 11)) & 0xff);
       const file = new Blob([bytes]);
       const session = await storage.startUploadSession(ticket);
-      const failure = await storage.sendFileFrom(session, file, { offset: 0 }).then(
+      const failure = await storage.sendFileFrom(session, file, { from: 0 }).then(
         () => null,
         (error: Error) => error.name,
       );
       const kept = await storage.queryUploadOffset(session, size);
-      await storage.sendFileFrom(session, file, { offset: kept });
+      await storage.sendFileFrom(session, file, { from: kept });
       const back = new Uint8Array(await (await fetch(objectUrl)).arrayBuffer());
       return {
         failure,

@@ -1,14 +1,14 @@
 import { expect, test } from './fixtures';
 import { build, type Rolldown } from 'vite';
 
-type Stores = typeof import('../src/account/user-stores');
+type Stores = typeof import('./stores-page-entry');
 declare global {
   interface Window {
     VantoralStores: Stores;
   }
 }
 
-// The production page keeps the stores to itself, so the test brings its own copy of the module,
+// The production page keeps the stores to itself, so the test brings its own copy of the modules,
 // built the way the client is, and runs it on the client's origin against Chromium's own storage.
 let bundle = '';
 
@@ -19,7 +19,7 @@ test.beforeAll(async () => {
     // Nothing may land in dist/, which the preview server is serving.
     publicDir: false,
     build: {
-      lib: { entry: 'src/account/user-stores.ts', name: 'VantoralStores', formats: ['iife'] },
+      lib: { entry: 'e2e/stores-page-entry.ts', name: 'VantoralStores', formats: ['iife'] },
       write: false,
       minify: false,
       emptyOutDir: false,

@@ -1,5 +1,6 @@
 import type { Account, TermsVersions, UploadLimits } from '../src/account/account-wire';
 import type { WireCourse } from '../src/courses/course-wire';
+import { ItemRecords } from './items';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -90,6 +91,7 @@ export class Records {
   private courses = new Map<string, { owner: string; course: StoredCourse }>();
   // The ids each user deleted, so that a deletion sent again (its answer lost) still succeeds.
   private deletedCourses = new Map<string, Set<string>>();
+  readonly items = new ItemRecords();
 
   constructor(private readonly now: () => number) {}
 
@@ -99,6 +101,7 @@ export class Records {
     this.reminderKeys.clear();
     this.courses.clear();
     this.deletedCourses.clear();
+    this.items.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -145,6 +148,7 @@ export class Records {
       if (entry.owner === uid) this.courses.delete(id);
     }
     this.deletedCourses.delete(uid);
+    this.items.forget(uid);
   }
 
   account(uid: string): Account | null {

@@ -11,6 +11,7 @@ import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
 import { registerCourseRoutes } from './routes/courses';
+import { registerItemRoutes } from './routes/items';
 import { registerMeRoutes } from './routes/me';
 import { registerPublicRoutes } from './routes/public';
 import { TestControls } from './test-controls';
@@ -77,6 +78,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerPublicRoutes(app, records, codes);
   registerMeRoutes(app, records, codes);
   registerCourseRoutes(app, records);
+  registerItemRoutes(app, records, storage, now);
   controls?.register(app);
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));

@@ -46,6 +46,12 @@
  *   A request can meet one delay and then one cut or failure. Answers 204; a body that is none of
  *   these answers 422 `invalid_request`.
  *
+ * POST /__test/in-flight-cap
+ *   { "cap": 2 } or { "cap": null }
+ *   From now on a user may have at most that many items uploading or processing: creating another
+ *   answers 402 `items_in_flight` with { limit, value, in_use, plan }. Null (the start, and after
+ *   reset) sets no cap. Answers 204.
+ *
  * Storage (see storage/storage.ts for the protocol). Reset also drops every ticket, session,
  * stored object and storage fault. Bodies that do not fit answer 422 `invalid_request`.
  *
@@ -60,6 +66,9 @@
  * GET /__test/storage/length?name=<object name>
  *   { "object": <the stored object's length or null>,
  *     "session": <bytes held by its newest unfinished session, or null> }.
+ *
+ * GET /__test/storage/sends
+ *   { "most": <the most requests that sent bytes to storage at the same time since reset> }.
  *
  * POST /__test/storage/faults, one per call
  *   { "status": 503, "method"?: "PUT", "times"?: 1 }
@@ -287,6 +296,16 @@ export class TestControls {
 
     app.get('/__test/requests', (c) => c.json({ requests: this.log }));
 
+    app.post('/__test/in-flight-cap', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      const cap = isRecord(body) ? body.cap : undefined;
+      if (cap !== null && !(typeof cap === 'number' && Number.isInteger(cap) && cap >= 0)) {
+        return invalid(c, 'cap');
+      }
+      this.records.items.inFlightCap = cap;
+      return c.body(null, 204);
+    });
+
     app.post('/__test/faults', async (c) => {
       const body: unknown = await c.req.json().catch(() => null);
       if (isRecord(body) && isCount(body.refuseTokens)) {
@@ -333,6 +352,8 @@ export class TestControls {
         headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': `${object.size}` },
       });
     });
+
+    app.get('/__test/storage/sends', (c) => c.json({ most: storage.mostSendsAtOnce() }));
 
     app.get('/__test/storage/length', (c) => {
       const name = c.req.query('name');

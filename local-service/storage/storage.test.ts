@@ -180,6 +180,48 @@ describe('a session', () => {
     expect(firstDifference(await storedBytes('items/a/file'), bytes)).toBe(-1);
   });
 
+  it('counts the bytes written per object and the most sends at once', async () => {
+    const bytes = pattern(4000);
+    const [first, second] = [await session('items/a/file'), await session('items/b/file')];
+    // Two sends held open at the same time.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = (part: Uint8Array) =>
+      new ReadableStream<Uint8Array>({
+        async start(controller) {
+          controller.enqueue(part);
+          await held;
+          controller.close();
+        },
+      });
+    const sends = [first, second].map((address) =>
+      service.fetch(address, {
+        method: 'PUT',
+        headers: { 'Content-Range': 'bytes 0-3999/4000' },
+        body: slow(bytes),
+        duplex: 'half',
+      } as RequestInit),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    expect((await Promise.all(sends)).map((r) => r.status)).toEqual([200, 200]);
+    expect(await (await control('/__test/storage/sends')).json()).toEqual({ most: 2 });
+
+    // A resend of held bytes is skipped; starting over without Content-Range writes them again.
+    const third = await session('items/c/file');
+    await put(third, bytes.slice(0, 1000), 'bytes 0-999/4000');
+    await put(third, bytes.slice(500), 'bytes 500-3999/4000');
+    expect(service.storage.bytesWritten('items/c/file')).toBe(4000);
+    const fourth = await session('items/d/file');
+    await put(fourth, bytes.slice(0, 1000), 'bytes 0-999/4000');
+    await put(fourth, bytes, undefined);
+    expect(service.storage.bytesWritten('items/d/file')).toBe(5000);
+
+    await control('/__test/reset', {});
+    expect(await (await control('/__test/storage/sends')).json()).toEqual({ most: 0 });
+    expect(service.storage.bytesWritten('items/a/file')).toBe(0);
+  });
+
   it('lets go of every file it wrote to, once an upload is complete', async () => {
     const files = new MemoryFiles();
     const written = new Set<string>();
@@ -357,6 +399,23 @@ describe('reading stored objects', () => {
     expect(await head.text()).toBe('');
     const missing = await service.fetch('https://storage.googleapis.com/vantoral-media/none');
     expect(missing.status).toBe(404);
+  });
+
+  it('answers a file address as an attachment under its name', async () => {
+    const address = service.storage.fileAddress('media/a.mp4', 'Week 1 “intro”.mp4');
+    expect(address.startsWith('https://storage.googleapis.com/vantoral-media/media/a.mp4?')).toBe(
+      true,
+    );
+    const response = await service.fetch(address);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Disposition')).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent('Week 1 “intro”.mp4')}`,
+    );
+    // Only a disposition's own two forms come back as the header.
+    const odd = await service.fetch(
+      'https://storage.googleapis.com/vantoral-media/media/a.mp4?response-content-disposition=x',
+    );
+    expect(odd.headers.get('Content-Disposition')).toBeNull();
   });
 
   it('is reachable under the service’s own /storage/ too', async () => {

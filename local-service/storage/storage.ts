@@ -24,7 +24,9 @@
 // - A session unknown here answers 404, an expired one 410.
 // - `PUT <piece ticket>` with its headers and the body: 200; 412 as above; 403 as above.
 // - `GET`/`HEAD <object address>`: 200, or 206 with `Content-Range` for one byte range, 416 for a
-//   range past the end; `Accept-Ranges: bytes` and `ETag` always.
+//   range past the end; `Accept-Ranges: bytes` and `ETag` always. An address carrying
+//   `response-content-disposition` (as `fileAddress` makes them) is answered with that
+//   `Content-Disposition`, so that a browser saves the file under its name instead of showing it.
 //
 // Bytes stream straight into the files as they arrive and are never gathered in memory. A
 // connection that breaks keeps every byte that arrived before it broke.
@@ -32,13 +34,11 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { clientOrigins, type ServiceEnv } from '../http-conventions';
 import type { ByteFiles } from './byte-files';
 import { parseContentRange, parseReadRange } from './ranges';
+import type { UploadTicket } from '../../src/uploads/upload-wire';
 
-/** Where and how to start one storage upload, as the API hands it to the client. */
-export interface UploadTicket {
-  url: string;
-  headers: Record<string, string>;
-  expires_at?: string;
-}
+// Where and how to start one storage upload, as the API hands it to the client: the client's own
+// wire form.
+export type { UploadTicket };
 
 export interface TicketRequest {
   /** The object's name in the bucket, e.g. `items/<id>/file`. */
@@ -176,6 +176,11 @@ export class StorageService {
   private generation = 0;
   // Keyed by the request object, which both the in-process fetch and the Node server hold.
   private cut = new WeakSet<Request>();
+  // Requests sending bytes right now, and the most there were at once since the last reset.
+  private sending = 0;
+  private mostSending = 0;
+  // Bytes written into each object's sessions, resends that storage skipped left out.
+  private written = new Map<string, number>();
 
   constructor(options: StorageOptions) {
     this.files = options.files;
@@ -238,6 +243,8 @@ export class StorageService {
     this.objects.clear();
     this.statusFaults = [];
     this.cutFaults = [];
+    this.mostSending = 0;
+    this.written.clear();
     return this.files.clear();
   }
 
@@ -249,6 +256,11 @@ export class StorageService {
   /** The next `times` requests that send bytes lose their connection after `afterBytes`. */
   cutNext(afterBytes: number, times = 1): void {
     this.cutFaults.push({ afterBytes, left: times });
+  }
+
+  /** How many cuts are still waiting for a request to play them on. */
+  cutsPending(): number {
+    return this.cutFaults.reduce((sum, fault) => sum + fault.left, 0);
   }
 
   /** Expires the session with that upload id, or every open session of that object. */
@@ -278,6 +290,32 @@ export class StorageService {
       object: object ? object.size : null,
       session: newest?.fileId ? this.files.size(newest.fileId) : null,
     };
+  }
+
+  /** The type a stored object was stored under. */
+  contentTypeOf(objectName: string): string | null {
+    return this.objects.get(objectName)?.contentType ?? null;
+  }
+
+  /** The most requests that sent bytes at the same time since the last reset. */
+  mostSendsAtOnce(): number {
+    return this.mostSending;
+  }
+
+  /**
+   * Bytes written for the object by all its sessions so far. Equal to the object's size when no
+   * byte was stored twice; bytes a send repeated that storage already held are not counted.
+   */
+  bytesWritten(objectName: string): number {
+    return this.written.get(objectName) ?? 0;
+  }
+
+  /** The read address of a stored object that a browser saves as a file of that name. */
+  fileAddress(objectName: string, name: string): string {
+    const encoded = objectSegments(objectName);
+    if (encoded === null) throw new Error(`"${objectName}" is no object name.`);
+    const disposition = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+    return `${this.base}/${this.bucket}/${encoded}?response-content-disposition=${encodeURIComponent(disposition)}`;
   }
 
   readObject(objectName: string): { body: ReadableStream<Uint8Array>; size: number } | null {
@@ -348,7 +386,7 @@ export class StorageService {
     }
     const uploadId = url.searchParams.get('upload_id');
 
-    if (method === 'GET' || method === 'HEAD') return this.read(c, objectName);
+    if (method === 'GET' || method === 'HEAD') return this.read(c, url, objectName);
     if (method === 'POST' && uploadId === null) return this.start(c, url, objectName);
     if (method === 'PUT' && uploadId !== null) return this.send(c, uploadId, objectName);
     if (method === 'PUT') return this.putPiece(c, url, objectName);
@@ -406,7 +444,7 @@ export class StorageService {
     return grant;
   }
 
-  private read(c: Context<ServiceEnv>, objectName: string): Response {
+  private read(c: Context<ServiceEnv>, url: URL, objectName: string): Response {
     const object = this.objects.get(objectName);
     if (!object) return plain(404, 'No such object.');
     const headers: Record<string, string> = {
@@ -414,6 +452,11 @@ export class StorageService {
       'Content-Type': object.contentType,
       ETag: `"${object.generation}-${object.size}"`,
     };
+    const disposition = url.searchParams.get('response-content-disposition');
+    // Only the two forms a disposition has, and nothing that could end the header.
+    if (disposition !== null && /^(attachment|inline)(;[^\r\n]*)?$/.test(disposition)) {
+      headers['Content-Disposition'] = disposition;
+    }
     const range = parseReadRange(c.req.header('Range'), object.size);
     if (range.kind === 'unsatisfiable') {
       return plain(416, '', { ...headers, 'Content-Range': `bytes */${object.size}` });
@@ -527,7 +570,7 @@ export class StorageService {
       skip = stored - range.from;
       room = range.to - stored + 1;
     }
-    const outcome = await this.receive(request, fileId, skip, room);
+    const outcome = await this.receive(request, session.objectName, fileId, skip, room);
     const now = this.files.size(fileId);
     if (range.kind === 'whole' && outcome === 'ended') session.total = now;
 
@@ -544,6 +587,23 @@ export class StorageService {
    */
   private async receive(
     request: Request,
+    objectName: string,
+    fileId: string,
+    skip: number,
+    room: number | null,
+  ): Promise<Outcome> {
+    this.sending += 1;
+    this.mostSending = Math.max(this.mostSending, this.sending);
+    try {
+      return await this.receiveInto(request, objectName, fileId, skip, room);
+    } finally {
+      this.sending -= 1;
+    }
+  }
+
+  private async receiveInto(
+    request: Request,
+    objectName: string,
     fileId: string,
     skip: number,
     room: number | null,
@@ -562,6 +622,7 @@ export class StorageService {
       let writing: Promise<void> = Promise.resolve();
       const write = async (chunk: Uint8Array) => {
         await writing;
+        this.written.set(objectName, this.bytesWritten(objectName) + chunk.byteLength);
         writing = this.files.append(fileId, chunk);
       };
       try {
@@ -670,7 +731,7 @@ export class StorageService {
       return plain(412, 'The object already exists.');
     }
     const fileId = await this.files.create();
-    const outcome = await this.receive(request, fileId, 0, null);
+    const outcome = await this.receive(request, objectName, fileId, 0, null);
     await this.files.finish(fileId);
     // One request stores all of a piece or none of it.
     if (outcome !== 'ended') {

@@ -8,7 +8,7 @@ import { useSignOut } from './use-sign-out';
 // The engines are not built into this test; what they say about unfinished work is set here.
 const work = vi.hoisted(() => ({ recording: false, uploads: false, unsent: 0 }));
 vi.mock('../recording/recording-engine', () => ({ isRecordingBusy: () => work.recording }));
-vi.mock('../uploads/upload-engine', () => ({ hasActiveUploads: () => work.uploads }));
+vi.mock('../uploads/upload-presence', () => ({ uploadsActive: () => work.uploads }));
 vi.mock('../recording/stored-recordings', () => ({
   unsentRecordings: async () => Array.from({ length: work.unsent }, (_, id) => ({ id })),
 }));

@@ -6,11 +6,11 @@ import { unsentRecordings } from '../recording/stored-recordings';
 import { Button } from '../ui/button';
 import { DialogBox, DialogFooter } from '../ui/dialog-box';
 import { showToast } from '../ui/toast';
-import { hasActiveUploads } from '../uploads/upload-engine';
+import { uploadsActive } from '../uploads/upload-presence';
 import { signOut, useAuth } from './session';
 
 async function wouldLoseWork(uid: string): Promise<boolean> {
-  if (isRecordingBusy() || hasActiveUploads()) return true;
+  if (isRecordingBusy() || uploadsActive()) return true;
   try {
     return (await unsentRecordings(uid)).length > 0;
   } catch {

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordStore } from './record-store';
 import {
   clearUserData,
   localStore,
   purgeOtherUsers,
-  recordStore,
   sessionStore,
   type Scope,
   type UserScope,
@@ -350,10 +350,11 @@ it('fails record operations with the database’s error, while clearing and purg
   });
   try {
     const stores = await import('./user-stores');
-    await expect(stores.recordStore.get('u1', 'k')).rejects.toBe(refusal);
-    await expect(stores.recordStore.set('u1', 'k', 1)).rejects.toBe(refusal);
-    await expect(stores.recordStore.list('u1', '')).rejects.toBe(refusal);
-    await expect(stores.recordStore.delete('u1', 'k')).rejects.toBe(refusal);
+    const { recordStore } = await import('./record-store');
+    await expect(recordStore.get('u1', 'k')).rejects.toBe(refusal);
+    await expect(recordStore.set('u1', 'k', 1)).rejects.toBe(refusal);
+    await expect(recordStore.list('u1', '')).rejects.toBe(refusal);
+    await expect(recordStore.delete('u1', 'k')).rejects.toBe(refusal);
     await expect(stores.clearUserData('u1', { keepUnsent: true })).resolves.toBeUndefined();
     await expect(stores.purgeOtherUsers('u1')).resolves.toBeUndefined();
   } finally {

@@ -1,5 +1,4 @@
-import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
-import { packValue, unpackValue } from './user-stores-packing';
+import { createStore, delMany, keys, type UseStore } from 'idb-keyval';
 
 // Full keys: "vantoral:app:<key>" for the app scope, "vantoral:u.<uid>:<key>" for a user, with
 // "%" and ":" in the uid escaped. The uid thus never holds the colon that ends the scope, so no
@@ -17,7 +16,7 @@ export interface UserScope {
 
 const escapeUid = (uid: string) => uid.replace(/[%:]/g, (c) => (c === '%' ? '%25' : '%3A'));
 
-const userPrefix = (uid: string) => `${appPrefix}:u.${escapeUid(uid)}:`;
+export const userPrefix = (uid: string) => `${appPrefix}:u.${escapeUid(uid)}:`;
 
 const scopePrefix = (scope: Scope) =>
   scope === 'app' ? `${appPrefix}:app:` : userPrefix(scope.uid);
@@ -26,7 +25,7 @@ const scopePrefix = (scope: Scope) =>
 const namelessPrefix = userPrefix('');
 
 /** A write for a user needs that user: one without is a mistake in the calling code. */
-function writable(scope: Scope): string {
+export function writable(scope: Scope): string {
   if (scope !== 'app' && scope.uid === '') throw new Error('A user scope needs a user id');
   return scopePrefix(scope);
 }
@@ -77,47 +76,13 @@ export const sessionStore = storeOver(session);
 
 let database: UseStore | undefined;
 
-// Opened on first use, so a page that never touches records never opens the database.
-const records = () => (database ??= createStore(appPrefix, 'records'));
+// Opened on first use, so a page that never touches records never opens the database. The record
+// store (record-store.ts) writes through the same handle.
+export const records = () => (database ??= createStore(appPrefix, 'records'));
 
 // Writes whose packing or write has not settled. clearUserData waits for them: a write begun for
 // a user just before they left would otherwise land after the clearing and outlive it.
-const pending = new Set<Promise<void>>();
-
-/** Records and whole files of one user, in the browser's database. */
-export const recordStore = {
-  /** The stored value with its files rebuilt, or undefined when absent. */
-  async get(uid: string, key: string): Promise<unknown> {
-    return unpackValue(await get(userPrefix(uid) + key, records()));
-  },
-
-  /** Top-level Blob and File fields (or a Blob or File value) are kept with their bytes. */
-  set(uid: string, key: string, value: unknown): Promise<void> {
-    const fullKey = writable({ uid }) + key;
-    const write = (async () => {
-      const packed = await packValue(value);
-      await set(fullKey, packed, records());
-    })();
-    pending.add(write);
-    const settled = () => pending.delete(write);
-    write.then(settled, settled);
-    return write;
-  },
-
-  async delete(uid: string, key: string): Promise<void> {
-    await del(userPrefix(uid) + key, records());
-  },
-
-  /** Keys of the user that begin with the prefix, ready for `get` and `delete`, in key order. */
-  async list(uid: string, prefix: string): Promise<string[]> {
-    const scope = userPrefix(uid);
-    const wanted = scope + prefix;
-    return (await keys(records()))
-      .filter((key): key is string => typeof key === 'string' && key.startsWith(wanted))
-      .sort()
-      .map((key) => key.slice(scope.length));
-  },
-};
+export const pendingRecordWrites = new Set<Promise<void>>();
 
 export interface ClearOptions {
   /** Keeps the user's unsent recordings for their next sign-in on this device. */
@@ -146,7 +111,7 @@ export async function clearUserData(uid: string, options: ClearOptions = {}): Pr
     removeFrom(storage, namelessPrefix);
   }
 
-  await Promise.allSettled([...pending]);
+  await Promise.allSettled([...pendingRecordWrites]);
 
   const unsent = `${prefix}recording:`;
   try {

@@ -16,7 +16,6 @@ import { HintScope } from '../ui/hint';
 import { Skeleton } from '../ui/skeleton';
 import { prepareToasts } from '../ui/toast';
 import { Wordmark } from '../ui/wordmark';
-import { restoreUploads, setUploadLimits } from '../uploads/upload-engine';
 import { AccountMenu } from './account-menu';
 import { FrameFailure } from './frame-failure';
 import styles from './app-layout.module.css';
@@ -25,6 +24,20 @@ import styles from './app-layout.module.css';
 function uploadLimitsOf(state: AccountState | undefined): UploadLimits | null {
   if (state?.status !== 'ready' || pendingTerms(state) !== null) return null;
   return state.account.may_add ?? null;
+}
+
+type UploadEngine = typeof import('../uploads/upload-engine');
+
+// The upload engine comes after the frame's first draw, so the signed-in home does not wait for
+// it. Every use waits on the one import, so uses run in the order they were asked for.
+let uploadEngine: Promise<UploadEngine> | null = null;
+
+function withUploadEngine(use: (engine: UploadEngine) => void): void {
+  uploadEngine ??= import('../uploads/upload-engine');
+  uploadEngine.then(use, () => {
+    // Offline, say; the next use asks again.
+    uploadEngine = null;
+  });
 }
 
 /**
@@ -37,8 +50,8 @@ function useUploadLimitsDuty(): void {
   const limits = uid === null ? null : uploadLimitsOf(data);
 
   useEffect(() => {
-    setUploadLimits(limits);
-    return () => setUploadLimits(null);
+    withUploadEngine((engine) => engine.setUploadLimits(limits));
+    return () => withUploadEngine((engine) => engine.setUploadLimits(null));
   }, [uid, limits]);
 }
 
@@ -62,7 +75,11 @@ export function AppLayout() {
   }, [limits]);
 
   useEffect(() => {
-    if (uid !== null) void restoreUploads(uid);
+    if (uid === null) return;
+    withUploadEngine((engine) => {
+      // The user may have changed while the engine was on its way.
+      if (useAuth.getState().user?.uid === uid) void engine.restoreUploads(uid);
+    });
   }, [uid]);
 
   useEffect(prepareToasts, []);

@@ -6,7 +6,7 @@ import { loadConfig } from '../api/config';
 import { setApiOrigin } from '../api/origin';
 import { inPhoneShell } from '../shell/shell';
 import { resetRecordings } from '../recording/recording-engine';
-import { setStorageEnvironment } from '../uploads/storage-address';
+import { setStorageEnvironment } from '../uploads/storage-environment';
 import { AppRoot } from './app-root';
 import { createQueryClient } from './query-client';
 import { appRoot } from './root';

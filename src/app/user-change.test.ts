@@ -10,7 +10,7 @@ const step =
 const recordings = vi.hoisted(() => ({ fail: false }));
 
 vi.mock('../api/client', () => ({ clearApiCache: () => step('clearApiCache')() }));
-vi.mock('../uploads/upload-engine', () => ({ resetUploads: () => step('resetUploads')() }));
+vi.mock('../uploads/upload-presence', () => ({ resetLoadedUploads: () => step('resetUploads')() }));
 vi.mock('../recording/recording-engine', () => ({
   resetRecordings: async () => {
     step('resetRecordings')();

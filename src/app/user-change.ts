@@ -3,7 +3,7 @@ import { clearUserData, purgeOtherUsers } from '../account/user-stores';
 import type { UserChangeHandler } from '../account/session';
 import { clearApiCache } from '../api/client';
 import { resetRecordings } from '../recording/recording-engine';
-import { resetUploads } from '../uploads/upload-engine';
+import { resetLoadedUploads } from '../uploads/upload-presence';
 
 export interface UserChangeDeps {
   queryClient: Pick<QueryClient, 'clear' | 'cancelQueries'>;
@@ -20,7 +20,7 @@ export function createUserChangeHandler({
 }: UserChangeDeps): UserChangeHandler {
   return function onUserChange(previous, next, chosen) {
     clearApiCache();
-    resetUploads();
+    resetLoadedUploads();
 
     // A recording reset that fails must not leave the previous user's data on the device, so the
     // clearing and the purge run either way; each still waits for the step before it.

@@ -5,6 +5,7 @@ import { appleIdentity, googleToken, isAppleReturn } from './native-sign-in';
 import { natives } from './natives';
 import { shellPlatform } from './platform';
 import { safeFileName } from './safe-file-name';
+import { isWebAddress } from './web-address';
 
 const ignore = () => {};
 
@@ -27,15 +28,6 @@ async function saveText(name: string, text: string, type: string): Promise<void>
 export interface FileToSave {
   url: string;
   name: string;
-}
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** Saves files fetched from their addresses: to the device on Android, shared on iOS. */

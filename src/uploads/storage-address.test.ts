@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setApiOrigin } from '../api/origin';
-import { checkStorageAddress, setStorageEnvironment } from './storage-address';
+import { checkStorageAddress } from './storage-address';
+import { setStorageEnvironment } from './storage-environment';
 
 afterEach(() => {
   setStorageEnvironment('');

@@ -1,4 +1,5 @@
 import { getApiOrigin } from '../api/origin';
+import { storageEnvironment } from './storage-environment';
 
 // Set at build time from VANTORAL_STORAGE_HOST (vite.config.ts). Code run outside a Vite build
 // (unit and Node tests) has no such constant and uses the public host.
@@ -12,16 +13,6 @@ const storageHost = (
 
 export const invalidUploadAddress = 'The server returned an invalid upload address.';
 
-let environment = '';
-
-/**
- * Start-up hands over the configuration's `environment`. Only "development" (`npm start`, where a
- * person's own browser cannot map the storage host) also takes storage addresses on the API origin.
- */
-export function setStorageEnvironment(value: string): void {
-  environment = value;
-}
-
 // The text between "//" and the path, as written. The URL parser drops a default port (":443")
 // and would hide that the address named one at all.
 function authorityOf(address: string): string {
@@ -33,7 +24,7 @@ function authorityOf(address: string): string {
 }
 
 function onApiOrigin(url: URL): boolean {
-  if (environment !== 'development') return false;
+  if (storageEnvironment() !== 'development') return false;
   try {
     return url.origin === new URL(getApiOrigin()).origin;
   } catch {

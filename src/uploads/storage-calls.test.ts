@@ -55,7 +55,7 @@ describe('status to error', () => {
     await expect(startUploadSession(ticket)).rejects.toBeInstanceOf(kind);
     await expect(queryUploadOffset(session, 5)).rejects.toBeInstanceOf(kind);
     await expect(putPiece(ticket, file)).rejects.toBeInstanceOf(kind);
-    await expect(sendFileFrom(session, file, { offset: 0 })).rejects.toBeInstanceOf(kind);
+    await expect(sendFileFrom(session, file, { from: 0 })).rejects.toBeInstanceOf(kind);
   });
 
   it('names the status of a refusal', async () => {
@@ -183,7 +183,7 @@ describe('sendFileFrom', () => {
   });
 
   it('sends the rest from the offset and reports the size exactly once, on success', async () => {
-    const sending = sendFileFrom(session, file, { offset: MiB, onProgress });
+    const sending = sendFileFrom(session, file, { from: MiB, onProgress });
     const xhr = lastXhr();
     expect(xhr.method).toBe('PUT');
     expect(xhr.address).toBe(session);
@@ -199,7 +199,7 @@ describe('sendFileFrom', () => {
   });
 
   it('sends the whole file from 0 without Content-Range', async () => {
-    const sending = sendFileFrom(session, file, { offset: 0, onProgress });
+    const sending = sendFileFrom(session, file, { from: 0, onProgress });
     expect(lastXhr().headers).toEqual({});
     expect(lastXhr().body!.size).toBe(file.size);
     lastXhr().finish(201);
@@ -212,33 +212,33 @@ describe('sendFileFrom', () => {
     [410, SessionGoneError],
     [412, AlreadyStoredError],
   ])('fails a send answered %i', async (status, kind) => {
-    const sending = sendFileFrom(session, file, { offset: 0, onProgress });
+    const sending = sendFileFrom(session, file, { from: 0, onProgress });
     lastXhr().finish(status);
     await expect(sending).rejects.toBeInstanceOf(kind);
     expect(progress).not.toContain(file.size);
   });
 
   it('fails a dropped connection as a network failure', async () => {
-    const sending = sendFileFrom(session, file, { offset: 0 });
+    const sending = sendFileFrom(session, file, { from: 0 });
     lastXhr().onerror!();
     await expect(sending).rejects.toBeInstanceOf(StorageNetworkError);
   });
 
   it('pauses on abort, before or during the send', async () => {
     const controller = new AbortController();
-    const sending = sendFileFrom(session, file, { offset: 0, signal: controller.signal });
+    const sending = sendFileFrom(session, file, { from: 0, signal: controller.signal });
     controller.abort();
     await expect(sending).rejects.toMatchObject({ name: 'AbortError', message: 'Upload paused.' });
 
     const count = FakeXhr.sent.length;
     await expect(
-      sendFileFrom(session, file, { offset: 0, signal: controller.signal }),
+      sendFileFrom(session, file, { from: 0, signal: controller.signal }),
     ).rejects.toMatchObject({ name: 'AbortError', message: 'Upload paused.' });
     // Stopped by whoever hears the first report, before anything went out.
     const early = new AbortController();
     await expect(
       sendFileFrom(session, file, {
-        offset: 0,
+        from: 0,
         signal: early.signal,
         onProgress: () => early.abort(),
       }),

@@ -8,21 +8,15 @@ import {
   storageErrorOf,
   uploadPaused,
 } from './storage-errors';
+import type { UploadTicket } from './upload-wire';
 
-/** Where and how to start one storage upload. */
-export interface UploadTicket {
-  url: string;
-  /** Sent with the first request exactly as given: they carry storage's own authorisation. */
-  headers: Record<string, string>;
-  /** ISO date-time; on tickets for recording pieces. */
-  expires_at?: string;
-}
+export type { UploadTicket };
 
 export interface SendFromOptions {
   /** The first byte to send; what storage already holds. */
-  offset: number;
+  from: number;
   signal?: AbortSignal;
-  /** Bytes stored once the send is through: the offset, then more; the file's size only on success. */
+  /** Bytes stored once the send is through: `from`, then more; the file's size only on success. */
   onProgress?: (sent: number) => void;
 }
 
@@ -157,11 +151,11 @@ const sendByFetch: Send = async (session, body, headers, signal, onSent) => {
   return response.status;
 };
 
-/** Sends the file from `offset` to its end in one request. */
+/** Sends the file from byte `from` to its end in one request. */
 export async function sendFileFrom(
   session: string,
   file: Blob,
-  { offset, signal, onProgress }: SendFromOptions,
+  { from: offset, signal, onProgress }: SendFromOptions,
 ): Promise<void> {
   if (signal?.aborted) throw uploadPaused();
   const { size } = file;

@@ -60,8 +60,8 @@ beforeEach(() => {
   sent = [];
   start.mockReset().mockImplementation(async () => session(++sessions));
   query.mockReset().mockResolvedValue(0);
-  send.mockReset().mockImplementation(async (_s, f, { offset, onProgress }) => {
-    onProgress?.(offset);
+  send.mockReset().mockImplementation(async (_s, f, { from, onProgress }) => {
+    onProgress?.(from);
     onProgress?.(f.size);
   });
   ticketRequest.mockReset().mockResolvedValue(ticket);
@@ -80,7 +80,7 @@ describe('transferUpload', () => {
     expect(start).toHaveBeenCalledWith(ticket, transfer.controller.signal);
     expect(records).toEqual([session(1)]);
     expect(transfer).toMatchObject({ session: session(1), ticket: null });
-    expect(send).toHaveBeenCalledWith(session(1), file, expect.objectContaining({ offset: 0 }));
+    expect(send).toHaveBeenCalledWith(session(1), file, expect.objectContaining({ from: 0 }));
     expect(sent).toEqual([0, 1000]);
   });
 
@@ -101,7 +101,7 @@ describe('transferUpload', () => {
     query.mockResolvedValue(stored);
     await setUp({ session: session(9) }).run();
     expect(query).toHaveBeenCalledWith(session(9), 1000, expect.any(AbortSignal));
-    expect(send.mock.calls.map(([, , options]) => options.offset)).toEqual(offsets);
+    expect(send.mock.calls.map(([, , options]) => options.from)).toEqual(offsets);
     expect(start).not.toHaveBeenCalled();
   });
 
@@ -181,7 +181,7 @@ describe('transferUpload', () => {
     await vi.runAllTimersAsync();
     await running;
     expect(query).toHaveBeenCalledTimes(2);
-    expect(send.mock.calls.map(([, , options]) => options.offset)).toEqual([0, 600]);
+    expect(send.mock.calls.map(([, , options]) => options.from)).toEqual([0, 600]);
   });
 
   it('starts one new session after a lost one, and fails when that is lost too', async () => {

@@ -11,9 +11,9 @@ import {
   LinkRefusedError,
   SessionGoneError,
   StorageNetworkError,
-  uploadStopped,
 } from './storage-errors';
 import { requestUploadTicket } from './upload-rest';
+import { waitFor, waitOnline } from './waits';
 
 /** The part of the engine's transfer record the transfer reads and changes. */
 export interface TransferRecord {
@@ -38,37 +38,6 @@ export interface TransferHooks {
 // Network failures in a row without progress before the transfer gives up.
 const retriesAllowed = 6;
 const longestRetryWait = 20_000;
-
-function waitOnline(signal: AbortSignal): Promise<void> {
-  if (signal.aborted) return Promise.reject(uploadStopped());
-  if (typeof window === 'undefined' || navigator.onLine !== false) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const finish = (settle: () => void) => () => {
-      window.removeEventListener('online', onOnline);
-      signal.removeEventListener('abort', onAbort);
-      settle();
-    };
-    const onOnline = finish(resolve);
-    const onAbort = finish(() => reject(uploadStopped()));
-    window.addEventListener('online', onOnline);
-    signal.addEventListener('abort', onAbort);
-  });
-}
-
-function wait(ms: number, signal: AbortSignal): Promise<void> {
-  if (signal.aborted) return Promise.reject(uploadStopped());
-  return new Promise((resolve, reject) => {
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(uploadStopped());
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
 
 /**
  * Sends the file of item `id` to storage and resolves once storage holds all of it (or the service
@@ -103,7 +72,7 @@ export async function transferUpload(
     if (transfer.session) {
       const stored = await queryUploadOffset(transfer.session, file.size, signal);
       if (stored >= file.size) return;
-      await sendFileFrom(transfer.session, file, { offset: stored, signal, onProgress });
+      await sendFileFrom(transfer.session, file, { from: stored, signal, onProgress });
       return;
     }
     if (!transfer.ticket) {
@@ -116,7 +85,7 @@ export async function transferUpload(
     transfer.session = session;
     transfer.ticket = null;
     hooks.writeRecord();
-    await sendFileFrom(session, file, { offset: 0, signal, onProgress });
+    await sendFileFrom(session, file, { from: 0, signal, onProgress });
   };
 
   for (;;) {
@@ -145,7 +114,7 @@ export async function transferUpload(
       if (!retryable || retries >= retriesAllowed) throw failure;
       retries += 1;
       await waitOnline(signal);
-      await wait(Math.min(longestRetryWait, 1000 * 2 ** retries), signal);
+      await waitFor(Math.min(longestRetryWait, 1000 * 2 ** retries), signal);
     }
   }
 }

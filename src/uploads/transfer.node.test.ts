@@ -3,15 +3,15 @@
 import { createHash } from 'node:crypto';
 import { openAsBlob } from 'node:fs';
 import { mkdtemp, open, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../local-service/server';
 import { createService } from '../../local-service/service';
+import { freePort } from '../../local-service/test/free-port';
 import { configureApi } from '../api/client';
 import { setApiOrigin } from '../api/origin';
-import { setStorageEnvironment } from './storage-address';
+import { setStorageEnvironment } from './storage-environment';
 import {
   queryUploadOffset,
   sendFileFrom,
@@ -36,8 +36,9 @@ function randomBytes(size: number): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The service's fetch, plus the one REST call a transfer makes, which the service does not serve
- * yet: `POST /api/items/{id}/upload` answers a fresh ticket for the item's file.
+ * The service's fetch, with the one REST call a transfer makes answered without any item behind
+ * it, so that transfers are tested on their own: `POST /api/items/{id}/upload` gives a fresh
+ * ticket for the item's file.
  */
 function withTicketRoute(service: ServiceLike): Fetch {
   return async (input, init) => {
@@ -101,7 +102,7 @@ describe('storage calls and transfer, in process', () => {
     await control('faults', { cutAfterBytes: 300_000 });
 
     const cut = progressOf();
-    await expect(sendFileFrom(session, file, { offset: 0, ...cut })).rejects.toBeInstanceOf(
+    await expect(sendFileFrom(session, file, { from: 0, ...cut })).rejects.toBeInstanceOf(
       StorageNetworkError,
     );
     expect(cut.reports).not.toContain(file.size);
@@ -126,9 +127,7 @@ describe('storage calls and transfer, in process', () => {
     await control('expire', { uploadId: new URL(session).searchParams.get('upload_id') });
 
     await expect(queryUploadOffset(session, file.size)).rejects.toBeInstanceOf(SessionGoneError);
-    await expect(sendFileFrom(session, file, { offset: 0 })).rejects.toBeInstanceOf(
-      SessionGoneError,
-    );
+    await expect(sendFileFrom(session, file, { from: 0 })).rejects.toBeInstanceOf(SessionGoneError);
 
     const records: (string | null | undefined)[] = [];
     const transfer: TransferRecord = { file, controller: new AbortController(), session };
@@ -149,7 +148,7 @@ describe('storage calls and transfer, in process', () => {
     const file = new Blob([randomBytes(1000)]);
     const issue = () =>
       service.storage.issueUploadTicket({ objectName: 'items/c/file', ifAbsent: true });
-    await sendFileFrom(await startUploadSession(issue()), file, { offset: 0 });
+    await sendFileFrom(await startUploadSession(issue()), file, { from: 0 });
     await expect(startUploadSession(issue())).rejects.toBeInstanceOf(AlreadyStoredError);
 
     const transfer: TransferRecord = { file, controller: new AbortController(), ticket: issue() };
@@ -158,18 +157,6 @@ describe('storage calls and transfer, in process', () => {
     ).resolves.toBeUndefined();
   });
 });
-
-// A port that is free now, so that the service can name its own address in its tickets.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const MiB = 1_048_576;
 
@@ -208,7 +195,7 @@ describe('storage calls over real HTTP', () => {
     );
     server.service.storage.answerNext(308, 1, 'PUT');
     await expect(
-      sendFileFrom(session, new Blob([randomBytes(10_000)]), { offset: 0 }),
+      sendFileFrom(session, new Blob([randomBytes(10_000)]), { from: 0 }),
     ).rejects.toBeInstanceOf(StorageNetworkError);
   });
 

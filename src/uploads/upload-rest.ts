@@ -1,20 +1,13 @@
 // The service's side of an upload: making the item, asking for a storage ticket, reading it back.
 import { getApi, unwrap } from '../api/client';
+import { itemReader, type Item } from '../library/item';
 import type { FileKind } from './file-types';
-import type { UploadTicket } from './storage-calls';
-
-export type ItemStatus = 'uploading' | 'processing' | 'ready' | 'failed';
-
-/** The fields of an item the uploads read; the library holds the whole record. */
-export interface Item {
-  id: string;
-  course_id: string;
-  kind: FileKind | 'sheet';
-  source: 'upload' | 'link' | 'recording' | 'generated';
-  title: string;
-  status: ItemStatus;
-  size_bytes?: number | null;
-}
+import {
+  createdUploadItemReader,
+  ticketAnswerReader,
+  type CreatedUploadItem,
+  type UploadTicket,
+} from './upload-wire';
 
 export type UploadPurpose = 'course_info' | 'exam';
 
@@ -28,12 +21,6 @@ export interface NewUploadItem {
   /** The moment of the parent lecture a picture belongs to; 0 is a moment too. */
   atSeconds?: number;
   purpose?: UploadPurpose;
-}
-
-export interface CreatedUploadItem {
-  item: Item;
-  /** Present when the service wants the file. */
-  upload?: UploadTicket | null;
 }
 
 /**
@@ -57,7 +44,8 @@ export function createUploadItem(
   if (item.atSeconds !== undefined) body.at_seconds = item.atSeconds;
   if (item.purpose !== undefined) body.purpose = item.purpose;
   return unwrap(
-    getApi().PUT<CreatedUploadItem>('/api/items/{id}', { params: { path: { id } }, body, signal }),
+    getApi().PUT('/api/items/{id}', { params: { path: { id } }, body, signal }),
+    createdUploadItemReader,
   );
 }
 
@@ -70,14 +58,12 @@ export async function requestUploadTicket(
   signal?: AbortSignal,
 ): Promise<UploadTicket | null> {
   const answer = await unwrap(
-    getApi().POST<{ upload?: UploadTicket | null }>('/api/items/{id}/upload', {
-      params: { path: { id } },
-      signal,
-    }),
+    getApi().POST('/api/items/{id}/upload', { params: { path: { id } }, signal }),
+    ticketAnswerReader,
   );
-  return answer?.upload ?? null;
+  return answer.upload;
 }
 
 export function fetchItem(id: string, signal?: AbortSignal): Promise<Item> {
-  return unwrap(getApi().GET<Item>('/api/items/{id}', { params: { path: { id } }, signal }));
+  return unwrap(getApi().GET('/api/items/{id}', { params: { path: { id } }, signal }), itemReader);
 }
