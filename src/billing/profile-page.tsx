@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { LogOut } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { accountQuery } from '../account/account-query';
 import { useAuth } from '../account/session';
 import { useSignOut } from '../account/use-sign-out';
@@ -71,12 +71,19 @@ export interface NameFormProps {
 
 /** The shown name, saved when it differs from the account's. */
 export function NameForm({ current }: NameFormProps) {
-  // Taken once: a later change of the account must not overwrite what the user is typing.
-  const [name, setName] = useState(current);
+  // What the user typed, once they typed: a later change of the account must not overwrite it.
+  // Until then the field follows the account, whose first ready state may be the copy kept from
+  // an earlier visit, older than the read that follows it.
+  const [typed, setTyped] = useState<string | null>(null);
+  const name = typed ?? current;
   const rename = useRenameAccount();
   const field = useId();
-  // The button's disabled state shows only after a render; Enter pressed twice comes sooner.
+  // The button's state shows only after a render, and Enter pressed twice comes sooner: a save
+  // counts as running until the form is drawn with the name it saved, or until it fails.
   const running = useRef(false);
+  useEffect(() => {
+    running.current = false;
+  }, [current]);
   const trimmed = trimmedText(name);
   const changed = trimmed !== '' && trimmed !== current;
 
@@ -86,7 +93,7 @@ export function NameForm({ current }: NameFormProps) {
     running.current = true;
     // The query cache reports a failure; the field keeps what was typed.
     rename.mutate(trimmed, {
-      onSettled: () => {
+      onError: () => {
         running.current = false;
       },
     });
@@ -103,7 +110,7 @@ export function NameForm({ current }: NameFormProps) {
           dir="auto"
           maxLength={longestName}
           value={name}
-          onChange={(event) => setName(event.target.value)}
+          onChange={(event) => setTyped(event.target.value)}
         />
         <Button type="submit" variant="outline" disabled={!changed || rename.isPending}>
           {rename.isPending && <Spinner />}
