@@ -3,7 +3,7 @@
 import { formatDate } from '../ui/format';
 import type { Billing, Pack, Plan } from './billing-wire';
 import type { CheckoutItem } from './checkout-item';
-import { packName, planName } from './plan-names';
+import { packName, planName, usedPercent } from './plan-names';
 
 const tokenFormat = new Intl.NumberFormat('en', {
   notation: 'compact',
@@ -32,11 +32,6 @@ const dollarsAndCents = new Intl.NumberFormat('en-US', {
 export function formatPrice(cents: number): string {
   // Tested on the cents, which are whole: dividing first could leave 0.1 + 0.2 kinds of dust.
   return (cents % 100 === 0 ? wholeDollars : dollarsAndCents).format(cents / 100);
-}
-
-/** The used share as a whole percentage, never below 0 and not capped at 100. */
-export function usedPercent(share: number): number {
-  return Math.max(0, Math.round(share * 100));
 }
 
 /** A date-time text that reads as a time; anything else counts as none. */

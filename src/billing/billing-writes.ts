@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { accountKeys } from '../account/account-query';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
-import { goExternal } from '../ui/external';
+import { goExternal } from '../ui/web-address';
 import { billingKeys } from './billing-queries';
 import { paymentPageReader, type Billing, type PackId, type PlanId } from './billing-wire';
 
