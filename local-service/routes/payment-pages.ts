@@ -32,12 +32,14 @@ const style = `
     color: #fff; font: inherit; font-weight: 600; cursor: pointer; }
   button.plain { background: transparent; color: #2f5cd6; border: 1px solid #c9c4ba; }
   a { display: block; margin-top: 1rem; color: #2f5cd6; text-align: center; }
+  h2 { margin: 1.5rem 0 0; font-size: 1rem; }
   table { width: 100%; border-collapse: collapse; margin: 0.5rem 0 1rem; font-size: 0.875rem; }
   td { padding: 0.375rem 0; border-bottom: 1px solid #e4e0d8; }
   td:last-child { text-align: right; }
   @media (prefers-color-scheme: dark) {
     body { background: #141312; } main { background: #1f1d1b; color: #eeeae4; }
     .note { color: #a9a298; } td { border-color: #3a3632; }
+    a, button.plain { color: #9db4ff; } button.plain { border-color: #4a4640; }
   }
 `;
 
