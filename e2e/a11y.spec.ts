@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   accountTrigger,
@@ -9,32 +8,13 @@ import {
   signInWithCourses,
   verifiedUser,
 } from './accounts';
+import { expectNoViolations } from './axe';
 import { expect, test } from './fixtures';
 
 // Fades and rises end at once, so no check reads a colour halfway through an animation.
 test.use({ reducedMotion: 'reduce' });
 
 const narrow = { width: 390, height: 844 };
-
-/**
- * Every rule axe finds broken, by rule and element, so that a failure says where and why. An open
- * menu or dialog hides the page behind it from assistive technology and holds the focus, so there
- * only the open part is checked; the page itself is checked while nothing is open.
- */
-async function expectNoViolations(page: Page, openPart?: string): Promise<void> {
-  const axe = new AxeBuilder({ page });
-  if (openPart) axe.include(openPart);
-  const { violations } = await axe.analyze();
-  const found = violations.map((violation) => ({
-    rule: violation.id,
-    help: violation.help,
-    elements: violation.nodes.map((node) => ({
-      target: node.target.join(' '),
-      why: node.any.concat(node.all, node.none)[0]?.message,
-    })),
-  }));
-  expect(found).toEqual([]);
-}
 
 /**
  * Presses Tab until focus comes back round to where it first landed (or `limit` presses pass),

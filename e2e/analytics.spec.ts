@@ -1,82 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { prepare, seenCommands } from './analytics-tag';
 import { CLIENT_ORIGIN as pageOrigin, expect, test } from './fixtures';
 
-// Every host the analytics tag loads from or reports to. The machine has no network, and nothing
-// of the real tag may run here anyway: each request is answered by the test.
-const analyticsHosts =
-  /^https:\/\/([^/]+\.)?(googletagmanager\.com|google-analytics\.com|analytics\.google\.com)\//;
-
-interface SeenCommand {
-  kind: string;
-  /** The queued entry was an arguments object, the queue form the tag reads. */
-  queuedAsArguments: boolean;
-  name?: string;
-  params?: Record<string, unknown>;
-  /** For events: the tag's per-property switch was on when the tag took the command. */
-  switchedOn?: boolean;
-}
-
-// Stands in for the tag: takes the commands already queued and every later one, keeps a copy the
-// test can read (functions left out) and completes each event as the tag does.
-function tagStub() {
-  const seen: unknown[] = [];
-  (window as unknown as { __tagCommands: unknown[] }).__tagCommands = seen;
-  const win = window as unknown as Record<string, unknown> & { dataLayer?: unknown[] };
-  let id = '';
-  const take = (entry: unknown) => {
-    const queuedAsArguments = Object.prototype.toString.call(entry) === '[object Arguments]';
-    const [kind, name, params] = Array.from(entry as ArrayLike<unknown>);
-    if (kind === 'config') id = String(name);
-    const record: Record<string, unknown> = { kind, queuedAsArguments };
-    if (typeof name === 'string') record.name = name;
-    if (params && typeof params === 'object') {
-      record.params = JSON.parse(JSON.stringify(params));
-      if (kind === 'event') {
-        record.switchedOn = win[`ga-disable-${id}`] === false;
-        const done = (params as { event_callback?: () => void }).event_callback;
-        if (done) setTimeout(done, 0);
-      }
-    }
-    seen.push(record);
-  };
-  const queue = (win.dataLayer ??= []);
-  queue.forEach(take);
-  const push = queue.push.bind(queue);
-  queue.push = (...entries: unknown[]) => {
-    entries.forEach(take);
-    return push(...entries);
-  };
-}
-
-/** Serves the built configuration with another environment, and answers every analytics host. */
-async function prepare(page: Page, environment: string | null) {
-  if (environment !== null) {
-    await page.route('/config.json', async (route) => {
-      const response = await route.fetch();
-      const config = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...config, environment } });
-    });
-  }
-  const requested: string[] = [];
-  await page.route(analyticsHosts, async (route) => {
-    const url = new URL(route.request().url());
-    requested.push(url.href);
-    if (url.pathname === '/gtag/js') {
-      await route.fulfill({ contentType: 'text/javascript', body: `(${tagStub.toString()})();` });
-    } else {
-      await route.fulfill({ status: 204 });
-    }
-  });
-  return requested;
-}
-
 const prompt = (page: Page) => page.getByRole('region', { name: 'Measurement' });
-
-const seenCommands = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __tagCommands?: SeenCommand[] }).__tagCommands ?? null,
-  );
 
 const pageViews = async (page: Page) =>
   ((await seenCommands(page)) ?? [])

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { is } from 'valibot';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { emulatorSignUp } from '../scripts/emulator.mjs';
+import { emulatorOrigin, emulatorSignUp } from '../scripts/emulator.mjs';
 import { accountReader } from '../src/account/account-wire';
 import { initialTerms } from './records';
 import { createService, type ServiceOptions } from './service';
@@ -235,6 +235,38 @@ describe('DELETE /api/me', () => {
 
     expect(await errorOf(await me('GET'))).toMatchObject({ status: 403, code: 'signup_required' });
     expect((await call('POST', '/api/reminders/stop?key=stop-1', null)).status).toBe(404);
+  });
+
+  it('deletes the sign-in and the billing record too', async () => {
+    const { service, email, uid, me } = await signedUp();
+    await me('PUT', initialTerms);
+    service.records.billing.seed(uid, { plan: 'plus', has_customer: true });
+
+    expect((await me('DELETE')).status).toBe(204);
+
+    expect(service.records.billing.record(uid)).toMatchObject({
+      plan: 'free',
+      has_customer: false,
+    });
+    const signIn = await fetch(
+      `${emulatorOrigin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret-password' }),
+      },
+    );
+    expect(signIn.status).toBe(400);
+    expect(await signIn.text()).toContain('EMAIL_NOT_FOUND');
+  });
+
+  it('keeps the account and answers 503 while the sign-in cannot be deleted', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { service, uid, me } = await signedUp({ emulatorOrigin: await silentOrigin() });
+    await me('PUT', initialTerms);
+
+    expect(await errorOf(await me('DELETE'))).toMatchObject({ status: 503, code: 'unavailable' });
+    expect(service.records.account(uid)).not.toBeNull();
   });
 
   it('leaves other users’ accounts alone', async () => {

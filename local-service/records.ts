@@ -1,6 +1,7 @@
 import type { Account, TermsVersions, UploadLimits } from '../src/account/account-wire';
 import type { WireCourse } from '../src/courses/course-wire';
 import { ItemRecords } from './items';
+import { BillingBook } from './billing-records';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -73,8 +74,11 @@ export interface StoredCourse extends WireCourse {
 /** What a user may change of their own course. */
 export type CourseChanges = Partial<Pick<StoredCourse, 'name' | 'fields' | 'new_cards'>>;
 
+/** The account's fields that come from the user's billing record. */
+type BillingFields = 'plan' | 'used_share' | 'period_end';
+
 /** What is stored for a user: the account as it stands, minus what the read derives. */
-export type StoredAccount = Omit<Account, 'terms_in_force'>;
+export type StoredAccount = Omit<Account, 'terms_in_force' | BillingFields>;
 
 /** What a user may change of their own account. */
 export type AccountChanges = Partial<
@@ -93,9 +97,15 @@ export class Records {
   private deletedCourses = new Map<string, Set<string>>();
   readonly items = new ItemRecords();
 
-  constructor(private readonly now: () => number) {}
+  /** Plans, packs, usage and the payment pages' sessions; the account's plan fields come from it. */
+  readonly billing: BillingBook;
+
+  constructor(private readonly now: () => number) {
+    this.billing = new BillingBook(now);
+  }
 
   reset(): void {
+    this.billing.reset();
     this.terms = { ...initialTerms };
     this.accounts.clear();
     this.reminderKeys.clear();
@@ -106,21 +116,21 @@ export class Records {
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
   seedAccount(uid: string, partial: Partial<Account>): StoredAccount {
+    const { terms_in_force: _inForce, plan, used_share, period_end, ...rest } = partial;
     const account: StoredAccount = {
       id: uid,
       name: '',
       email: `${uid}@example.test`,
       created_at: new Date(this.now()).toISOString(),
-      plan: 'free',
-      used_share: 0,
-      period_end: null,
       may_add: defaultUploadLimits(),
       ...this.terms,
       reminders: [],
       calendar_key: null,
-      ...withoutDerived(structuredClone(partial)),
+      ...structuredClone(rest),
     };
     this.accounts.set(uid, account);
+    const billing = Object.entries({ plan, used_share, period_end });
+    this.billing.seed(uid, Object.fromEntries(billing.filter(([, value]) => value !== undefined)));
     return account;
   }
 
@@ -138,9 +148,10 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account, courses and the stop keys of their reminder e-mails. */
+  /** Forgets the user's account, billing, courses and the stop keys of their reminder e-mails. */
   forget(uid: string): void {
     this.accounts.delete(uid);
+    this.billing.forget(uid);
     for (const [key, owner] of this.reminderKeys) {
       if (owner === uid) this.reminderKeys.delete(key);
     }
@@ -153,7 +164,12 @@ export class Records {
 
   account(uid: string): Account | null {
     const stored = this.accounts.get(uid);
-    return stored ? { ...structuredClone(stored), terms_in_force: { ...this.terms } } : null;
+    if (!stored) return null;
+    return {
+      ...structuredClone(stored),
+      ...this.billing.accountFields(uid),
+      terms_in_force: { ...this.terms },
+    };
   }
 
   /** Makes each key stop the user's review reminder; a key names one user only. */
@@ -238,9 +254,4 @@ export class Records {
     }
     return this.deletedCourses.get(uid)?.has(id) ?? false;
   }
-}
-
-function withoutDerived(partial: Partial<Account>): Partial<StoredAccount> {
-  const { terms_in_force: _inForce, ...rest } = partial;
-  return rest;
 }

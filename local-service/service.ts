@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import {
+  clientOrigins,
   corsMiddleware,
   errorResponse,
   etagMiddleware,
@@ -10,10 +11,14 @@ import { EmailCodes } from './email-codes';
 import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
+import { registerBillingControls } from './billing-controls';
+import { registerBillingRoutes } from './routes/billing';
 import { registerCourseRoutes } from './routes/courses';
 import { registerItemRoutes } from './routes/items';
 import { registerMeRoutes } from './routes/me';
+import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
+import { SignInUsers } from './sign-in-users';
 import { TestControls } from './test-controls';
 import { authMiddleware } from './tokens';
 
@@ -29,6 +34,8 @@ export interface ServiceOptions {
   storageBucket?: string;
   /** The sign-in emulator, which makes the codes of verification and password-reset e-mails. */
   emulatorOrigin?: string;
+  /** Where the payment pages send the browser back to; the first allowed client by default. */
+  clientOrigin?: string;
 }
 
 export interface Service {
@@ -76,10 +83,13 @@ export function createService(options: ServiceOptions = {}): Service {
 
   const codes = new EmailCodes(options.emulatorOrigin);
   registerPublicRoutes(app, records, codes);
-  registerMeRoutes(app, records, codes);
+  registerMeRoutes(app, records, codes, new SignInUsers(options.emulatorOrigin, projectId));
   registerCourseRoutes(app, records);
   registerItemRoutes(app, records, storage, now);
+  registerBillingRoutes(app, records);
+  registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   controls?.register(app);
+  if (controls) registerBillingControls(app, records.billing);
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));
   app.onError((error, c) => {

@@ -52,6 +52,8 @@
  *   answers 402 `items_in_flight` with { limit, value, in_use, plan }. Null (the start, and after
  *   reset) sets no cap. Answers 204.
  *
+ * Billing (records, usage, checkout sessions, renewals): see billing-controls.ts.
+ *
  * Storage (see storage/storage.ts for the protocol). Reset also drops every ticket, session,
  * stored object and storage fault. Bodies that do not fit answer 422 `invalid_request`.
  *

@@ -10,6 +10,7 @@ import {
   type ServiceEnv,
 } from '../http-conventions';
 import type { AccountChanges, Records, TermsVersions } from '../records';
+import type { SignInUsers } from '../sign-in-users';
 import { bearerToken } from '../tokens';
 import { addDemoCourses } from './courses';
 
@@ -51,7 +52,12 @@ function termsChanged(c: Context<ServiceEnv>, records: Records): Response {
 // Cut by characters, never inside one.
 const cutName = (name: string) => Array.from(name).slice(0, longestName).join('');
 
-export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes: EmailCodes): void {
+export function registerMeRoutes(
+  app: Hono<ServiceEnv>,
+  records: Records,
+  codes: EmailCodes,
+  users: SignInUsers,
+): void {
   app.get('/api/me', (c) => {
     const account = records.account(c.get('user').uid);
     return account ? c.json(account) : signupRequired(c, records.terms);
@@ -108,8 +114,16 @@ export function registerMeRoutes(app: Hono<ServiceEnv>, records: Records, codes:
   });
 
   // Forgetting an account that is already gone is no failure: a resent deletion must succeed.
-  app.delete('/api/me', (c) => {
-    records.forget(c.get('user').uid);
+  // The sign-in goes first: while it stands, nothing is forgotten and the deletion can be sent
+  // again.
+  app.delete('/api/me', async (c) => {
+    const uid = c.get('user').uid;
+    const outcome = await users.delete(uid);
+    if (!outcome.deleted) {
+      console.error('the sign-in of a deleted account could not be removed:', outcome.cause);
+      return errorResponse(c, 503, 'unavailable');
+    }
+    records.forget(uid);
     return c.body(null, 204);
   });
 

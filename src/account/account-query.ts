@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import { readKept } from '../api/reader';
@@ -65,6 +65,22 @@ export function pendingTerms(state: AccountState | undefined): TermsVersions | n
   return inForce;
 }
 
+/**
+ * Puts the account a write answered into the cache as ready, for the user who made the write.
+ * A read under way is cancelled first, so that its older answer cannot land after the write;
+ * after a change of user nothing is written. The kept copy is the caller's to keep or not.
+ */
+export async function putReadyAccount(
+  queryClient: QueryClient,
+  uid: string | undefined,
+  account: Account,
+): Promise<void> {
+  if (uid === undefined || useAuth.getState().user?.uid !== uid) return;
+  await queryClient.cancelQueries({ queryKey: accountKeys.all });
+  if (useAuth.getState().user?.uid !== uid) return;
+  queryClient.setQueryData<AccountState>(accountKeys.all, { status: 'ready', account });
+}
+
 export interface AcceptTerms {
   terms: TermsVersions;
   /** True when the account does not exist yet. */
@@ -99,9 +115,7 @@ export function useAcceptTerms() {
       if (create) trackEvent('sign_up');
       lastKnownFor(uid).keep('account', account);
       // A read begun before the consent must not land after it and bring the question back.
-      await queryClient.cancelQueries({ queryKey: accountKeys.all });
-      if (useAuth.getState().user?.uid !== uid) return;
-      queryClient.setQueryData(accountKeys.all, { status: 'ready', account });
+      await putReadyAccount(queryClient, uid, account);
     },
     onError: (failure) => {
       if (failure instanceof ApiError && failure.code === 'terms_changed') {

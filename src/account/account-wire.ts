@@ -1,7 +1,7 @@
 // The account as it travels, in the one form the client and the local service share.
 import * as v from 'valibot';
-import type { PlanId } from '../api/limit-record';
 import type { Wire } from '../api/reader';
+import type { PlanId } from '../billing/billing-wire';
 
 /** Versions of the terms of service and the privacy policy, each named by its day (yyyy-mm-dd). */
 export const termsVersionsReader = v.object({

@@ -1,3 +1,5 @@
+import type { Pack, Plan, PlanId } from '../billing/billing-wire';
+
 /** Which allowance a refusal hit; the service may name others than these. */
 export type LimitName =
   | 'tokens'
@@ -7,29 +9,6 @@ export type LimitName =
   | 'open_turns'
   | 'sheet_source_chars'
   | (string & {});
-
-export type PlanId = 'free' | 'plus' | 'pro';
-
-/** A plan on offer, with its allowances. */
-export interface Plan {
-  id: PlanId;
-  /** Monthly price in US cents; absent for a plan without a price. */
-  price_cents?: number;
-  tokens: number;
-  /** True when the tokens are given once instead of every month. */
-  once?: boolean;
-  storage_gib: number;
-  items_in_flight: number;
-  open_turns: number;
-  largest_item_tokens: number;
-}
-
-/** A token pack on offer. */
-export interface Pack {
-  id: string;
-  tokens: number;
-  price_cents: number;
-}
 
 /** The `details` of a limit refusal, as the service sends them. */
 export interface LimitRecord {

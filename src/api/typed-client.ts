@@ -13,6 +13,8 @@ export interface RequestOptions {
   /** Sent as JSON. */
   body?: unknown;
   signal?: AbortSignal;
+  /** `no-store` sends a read without the kept copy's validator, so the service answers in full. */
+  cache?: RequestCache;
 }
 
 export interface ApiResult<T> {
@@ -82,9 +84,9 @@ export function createTypedClient(baseUrl: string, transport: Transport): ApiCli
   const call =
     (method: Method) =>
     async <T>(path: string, options: RequestOptions = {}): Promise<ApiResult<T>> => {
-      const { params, body, signal } = options;
+      const { params, body, signal, cache } = options;
       const address = baseUrl + fillPath(path, params?.path) + queryString(params?.query);
-      const init: RequestInit = { method, signal };
+      const init: RequestInit = { method, signal, ...(cache ? { cache } : {}) };
       if (body !== undefined) {
         init.body = JSON.stringify(body);
         init.headers = { 'Content-Type': 'application/json' };

@@ -6,7 +6,7 @@ import { accountQuery } from '../account/account-query';
 import type { Account } from '../account/account-wire';
 import { useAuth } from '../account/session';
 import { useSignOut } from '../account/use-sign-out';
-import { planNames } from '../billing/plan-names';
+import { planName, usedPercent } from '../billing/plan-names';
 import { ShowDemoCourses } from '../courses/show-demo-courses';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
@@ -15,11 +15,7 @@ import styles from './account-menu.module.css';
 
 /** The plan and how much of its allowance is used, e.g. "Plus · 42% used". */
 export function usageLine(account: Pick<Account, 'plan' | 'used_share'>): string {
-  const name = Object.hasOwn(planNames, account.plan)
-    ? planNames[account.plan as keyof typeof planNames]
-    : account.plan;
-  const percent = Math.max(0, Math.round(account.used_share * 100));
-  return `${name} · ${percent}% used`;
+  return `${planName(account.plan)} · ${usedPercent(account.used_share)}% used`;
 }
 
 /** The account button and its menu. */

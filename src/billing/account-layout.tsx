@@ -1,13 +1,23 @@
-import { Outlet } from '@tanstack/react-router';
+import { Link, Outlet } from '@tanstack/react-router';
+import { PageHeader } from '../ui/page-header';
 import { pageFrame } from '../ui/page-frame';
+import { cx } from '../ui/class-names';
+import styles from './account-layout.module.css';
 
-// A stand-in until the account screens are built; the route table loads it lazily by this name.
-// It is a layout, so the matched account screen already shows below it.
+/** The account pages: their header, the tabs between them, and the open one below. */
 export function AccountLayout() {
   return (
-    <section className={pageFrame}>
-      <h1>Account</h1>
+    <div className={cx(pageFrame, styles.layout)}>
+      <PageHeader title="Account" />
+      <nav aria-label="Account" className={styles.tabs}>
+        <Link to="/account/profile" className={styles.tab}>
+          Profile
+        </Link>
+        <Link to="/account/billing" className={styles.tab}>
+          Billing
+        </Link>
+      </nav>
       <Outlet />
-    </section>
+    </div>
   );
 }

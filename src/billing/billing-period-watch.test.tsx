@@ -6,6 +6,8 @@ import { accountKeys, type AccountState } from '../account/account-query';
 import type { Account } from '../account/account-wire';
 import { apiFetch, clearApiCache, configureApi } from '../api/client';
 import { useBillingPeriodWatch } from './billing-period-watch';
+import { billingKeys } from './billing-queries';
+import { billingRecord } from './testing/billing-record';
 
 const hour = 3_600_000;
 const longestTimerMs = 2_147_483_647;
@@ -52,7 +54,7 @@ beforeEach(() => {
     if (billingStatus !== 200) {
       return Response.json({ error: { code: 'stripe_unavailable' } }, { status: billingStatus });
     }
-    return Response.json({ plan: 'plus' }, { headers: { ETag: '"billing-1"' } });
+    return Response.json(billingRecord({ plan: 'plus' }), { headers: { ETag: '"billing-1"' } });
   });
   configureApi({ origin: 'http://api.test', getToken: async () => 't', onSignedOut: () => {} });
 });
@@ -112,12 +114,16 @@ describe('useBillingPeriodWatch', () => {
     expect(sent).toEqual(['/api/billing', '/api/me']);
   });
 
-  it('reads billing afresh, without the kept copy', async () => {
+  it('reads billing afresh, past a fresh cached copy and the kept one, into the cache', async () => {
     await apiFetch('/api/billing');
+    queryClient.setDefaultOptions({ queries: { retry: false, staleTime: Infinity } });
+    queryClient.setQueryData(billingKeys.all, billingRecord({ plan: 'free' }));
     show({ status: 'ready', account: account(inMs(-1)) });
     renderHook(useBillingPeriodWatch, { wrapper });
     await vi.advanceTimersByTimeAsync(0);
     expect(validators).toEqual([null, null, null]);
+    // An open billing page shows the record read at the end of the period.
+    expect(queryClient.getQueryData(billingKeys.all)).toMatchObject({ plan: 'plus' });
   });
 
   it('handles a period end once while the layout lives, and the next one again', async () => {

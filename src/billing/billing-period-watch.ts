@@ -1,16 +1,16 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { accountKeys, accountQuery } from '../account/account-query';
-import { apiFetch } from '../api/client';
 
 /** The longest wait a timer of the platform keeps; a later end is not waited for at all. */
 const longestTimerMs = 2_147_483_647;
 
 async function refreshAfterPeriodEnd(queryClient: QueryClient): Promise<void> {
   try {
-    // A kept copy may date from before the period turned over: this read must reach the service.
-    const response = await apiFetch('/api/billing', { cache: 'no-store' });
-    await response.body?.cancel();
+    // Billing's reads load when a period ends, not with every signed-in page. The service turns
+    // the period over as the record is read; a copy from before must not answer.
+    const { fetchBillingAfresh } = await import('./billing-queries');
+    await fetchBillingAfresh(queryClient);
   } catch {
     // Nothing is shown, and the same period end is not tried again.
     return;

@@ -1,9 +1,13 @@
+import * as v from 'valibot';
+import type { Wire } from '../api/reader';
+
 /** The plan or pack being bought, as the e-commerce events of analytics take it. */
-export interface CheckoutItem {
+export const checkoutItemReader = v.object({
   /** The plan or pack id. */
-  id: string;
+  id: v.string(),
   /** Its display name. */
-  name: string;
+  name: v.string(),
   /** Its price in US dollars. */
-  dollars: number;
-}
+  dollars: v.number(),
+});
+export type CheckoutItem = Wire<typeof checkoutItemReader>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api-error';
-import type { LimitRecord, Plan } from '../api/limit-record';
+import type { LimitRecord } from '../api/limit-record';
+import type { Plan } from '../billing/billing-wire';
 import { limitDialogContent, mayOfferMore, renewalSentence } from './limit-dialog-content';
 
 const gib = 1_073_741_824;

@@ -1,5 +1,6 @@
 import type { ApiError } from '../api/api-error';
-import type { LimitName, LimitRecord, Plan } from '../api/limit-record';
+import type { LimitName, LimitRecord } from '../api/limit-record';
+import type { Plan } from '../billing/billing-wire';
 import { formatBytes, formatDate } from './format';
 
 export interface LimitDialogContent {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi, type MockInstance } from 'vitest';
-import { goExternal, openExternal } from './external';
+import { goExternal, openExternal } from './web-address';
 
 let open: MockInstance<Window['open']>;
 let assign: MockInstance<Location['assign']>;
