@@ -82,6 +82,15 @@
  *   { "uploadId": "<upload_id of a session address>" } or { "objectName": "…" }
  *   That session, or every unfinished session of the object, answers 410 from now on.
  *   Answers 200 with { "expired": <number of sessions> }.
+ *
+ * POST /__test/storage/read-address
+ *   { "objectName": "…", "expiresAt"?: <epoch ms; 15 minutes from now>, "downloadName"?: "…" }
+ *   Answers 200 with { "url": <a signed read address of the object> }; with `downloadName` it
+ *   answers as an attachment under that name. Storage reads only signed addresses (403 else).
+ *
+ * POST /__test/storage/expire-reads
+ *   No body. Every read address handed out so far (media, files, posters) answers 403 from now
+ *   on. Answers 204.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
@@ -390,6 +399,32 @@ export class TestControls {
         return c.json({ expired: storage.expire({ objectName: body.objectName }) });
       }
       return invalid(c, 'uploadId');
+    });
+
+    app.post('/__test/storage/read-address', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');
+      const { expiresAt, downloadName } = body;
+      if (
+        expiresAt !== undefined &&
+        (typeof expiresAt !== 'number' || !Number.isFinite(expiresAt))
+      ) {
+        return invalid(c, 'expiresAt');
+      }
+      if (downloadName !== undefined && typeof downloadName !== 'string') {
+        return invalid(c, 'downloadName');
+      }
+      try {
+        const url = storage.signedReadUrl(body.objectName, { expiresAt, downloadName });
+        return c.json({ url });
+      } catch {
+        return invalid(c, 'objectName');
+      }
+    });
+
+    app.post('/__test/storage/expire-reads', (c) => {
+      storage.expireReads();
+      return c.body(null, 204);
     });
   }
 }
