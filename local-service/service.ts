@@ -10,8 +10,14 @@ import { EmailCodes } from './email-codes';
 import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
+import { registerItemControls } from './item-controls';
 import { registerCourseRoutes } from './routes/courses';
 import { registerItemRoutes } from './routes/items';
+import { requireAccount } from './routes/items-access';
+import { registerItemLinkRoutes } from './routes/items-links';
+import { registerItemReadRoutes } from './routes/items-reads';
+import { registerItemWriteRoutes } from './routes/items-writes';
+import { ProcessingSimulator } from './simulator';
 import { registerMeRoutes } from './routes/me';
 import { registerPublicRoutes } from './routes/public';
 import { TestControls } from './test-controls';
@@ -78,8 +84,20 @@ export function createService(options: ServiceOptions = {}): Service {
   registerPublicRoutes(app, records, codes);
   registerMeRoutes(app, records, codes);
   registerCourseRoutes(app, records);
-  registerItemRoutes(app, records, storage, now);
+  const itemDeps = {
+    records,
+    storage,
+    simulator: new ProcessingSimulator(records.items, storage, now),
+    now,
+  };
+  requireAccount(app, records);
+  // The link form of an item's creation goes first; it hands every other form on to uploads.
+  registerItemLinkRoutes(app, itemDeps);
+  registerItemRoutes(app, itemDeps);
+  registerItemReadRoutes(app, itemDeps);
+  registerItemWriteRoutes(app, itemDeps);
   controls?.register(app);
+  if (controls) registerItemControls(app, itemDeps);
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));
   app.onError((error, c) => {

@@ -243,12 +243,6 @@ export class StorageService {
     this.reads.forgetAll();
   }
 
-  /** What is stored under the name, or null when nothing is. */
-  objectInfo(objectName: string): { size: number; contentType: string } | null {
-    const object = this.objects.get(objectName);
-    return object ? { size: object.size, contentType: object.contentType } : null;
-  }
-
   /** Whether storage answers this address, rather than the API. */
   owns(url: URL): boolean {
     return url.pathname.startsWith('/storage/') || url.hostname.toLowerCase() === this.host;
