@@ -32,7 +32,12 @@ function setUp() {
   const items = async (uid = 'ada', courseId = course) =>
     (await json(call(uid, 'GET', `/api/courses/${courseId}/items`))).items;
   /** Stores bytes as the item's file, as a finished upload leaves them. */
-  async function storeFile(id: string, bytes: Uint8Array, contentType: string, name = 'file') {
+  async function storeFile(
+    id: string,
+    bytes: Uint8Array<ArrayBuffer>,
+    contentType: string,
+    name = 'file',
+  ) {
     const ticket = (await json(
       call(null, 'POST', '/__test/storage/tickets', {
         objectName: `items/${id}/${name}`,

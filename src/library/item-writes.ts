@@ -5,7 +5,7 @@ import { showLimitDialog } from '../ui/limit-dialog-store';
 import { newId } from '../ui/new-id';
 import { readAnswer } from './answer-reading';
 import type { Item, MediaFile } from './item';
-import { fetchItemMedia, itemKeys, putItemInList } from './item-queries';
+import { fetchItemMedia, itemKeys, newestFirst, putItemInList } from './item-queries';
 import { readItem, readItemAnswer } from './item-readers';
 
 // Writes are retried and reported by the cache's rules unless said otherwise.
@@ -199,10 +199,11 @@ export function useDeleteItem(courseId: string) {
       if (!removed?.item) return;
       const list = client.getQueryData<Item[]>(key);
       if (!list || list.some((cached) => cached.id === removed.item!.id)) return;
-      // Back at its old place in the list as it is now, so what was added meanwhile stays.
+      // Back at its old place in the list as it is now, so what was added meanwhile stays: at
+      // its old index, then in its order by time, which items added above it have moved.
       const back = [...list];
       back.splice(Math.min(removed.index, back.length), 0, removed.item);
-      client.setQueryData<Item[]>(key, back);
+      client.setQueryData<Item[]>(key, newestFirst(back));
     },
     onSettled: (_result, _failure, _id, removed) => {
       // The cancelled read may have brought news of other items; without it the list would stay
