@@ -4,9 +4,9 @@
 // expires; an address with any of them altered, the signature missing, or handed out before the
 // reads were expired is refused with 403.
 
-export const expiresParam = 'X-Goog-Expires';
-export const signatureParam = 'X-Goog-Signature';
-export const dispositionParam = 'response-content-disposition';
+const expiresParam = 'X-Goog-Expires';
+const signatureParam = 'X-Goog-Signature';
+const dispositionParam = 'response-content-disposition';
 
 /** How long a read address is good for when nothing else is said. */
 export const readAddressLifeMs = 15 * 60_000;

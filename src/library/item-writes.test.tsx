@@ -10,11 +10,15 @@ import {
   newLinkEntries,
   useAddLinks,
   useDeleteItem,
+  useEndItem,
   useRenameItem,
   useRetryItem,
   type LinkEntry,
 } from './item-writes';
 import { createItemService, testCourse } from './testing/item-service';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../ui/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
 
 const items = createItemService();
 const listKey = itemKeys.list(testCourse);
@@ -27,6 +31,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 const useWrites = () => ({
   addLinks: useAddLinks(testCourse),
+  end: useEndItem(testCourse),
   remove: useDeleteItem(testCourse),
   rename: useRenameItem(testCourse),
   retry: useRetryItem(testCourse),
@@ -47,6 +52,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 beforeEach(() => {
   vi.useFakeTimers();
   closeLimitDialog();
+  toasts.length = 0;
 });
 
 afterEach(() => {
@@ -165,6 +171,24 @@ describe('writes answered with the item', () => {
       ['failed', 'processing', 'Week 2'],
       ['old', 'ready', ''],
     ]);
+  });
+
+  it('end a recording, opening the plan-limit dialog on a limit and leaving the rest to the caller', async () => {
+    const writes = await setUp({
+      items: [
+        { id: 'rec', course_id: testCourse, source: 'recording', status: 'uploading' },
+        { id: 'other', course_id: testCourse, source: 'recording', status: 'uploading' },
+      ],
+    });
+    expect((await writes().end.mutateAsync('rec')).status).toBe('processing');
+    expect(cachedList()?.find((item) => item.id === 'rec')?.status).toBe('processing');
+
+    await items.control('faults', { path: '/api/items/other/end', status: 402 });
+    await expect(writes().end.mutateAsync('other')).rejects.toMatchObject({ code: 'usage_limit' });
+    expect(limitDialogStore.getState().error?.code).toBe('usage_limit');
+    await items.control('faults', { path: '/api/items/other/end', status: 404 });
+    await expect(writes().end.mutateAsync('other')).rejects.toMatchObject({ status: 404 });
+    expect(toasts).toEqual([]);
   });
 
   it('make no list for a course whose list is not cached', async () => {
