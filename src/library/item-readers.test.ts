@@ -34,7 +34,10 @@ describe('readItem', () => {
         cards: { state: 'unknown' },
         fields: [1],
       }),
-    ).toEqual(testItem({ title: '', progress: { done: 0, total: 4 }, tags: ['a', 'b'] }));
+    ).toEqual({
+      ...testItem({ progress: { done: 0, total: 4 }, tags: ['a', 'b'] }),
+      fields: undefined,
+    });
   });
 
   it.each([
