@@ -1,8 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { getApi } from '../api/client';
-import { readAnswer } from './answer-reading';
-import type { Item, ItemMedia } from './item';
-import { readItem, readItemList, readItemMedia } from './item-readers';
+import { getApi, unwrap } from '../api/client';
+import { itemListReader, itemMediaReader, itemReader, type Item, type ItemMedia } from './item';
 
 export const itemKeys = {
   /** A course's item list. */
@@ -27,17 +25,17 @@ export function newestFirst(items: readonly Item[]): Item[] {
 }
 
 export async function fetchCourseItems(courseId: string, signal?: AbortSignal): Promise<Item[]> {
-  const items = await readAnswer(
+  const { items } = await unwrap(
     getApi().GET('/api/courses/{id}/items', { ...byId(courseId), signal }),
-    readItemList,
+    itemListReader,
   );
   return newestFirst(items);
 }
 
 export function fetchItemMedia(itemId: string, signal?: AbortSignal): Promise<ItemMedia> {
-  return readAnswer(
+  return unwrap(
     getApi().GET('/api/items/{id}/media', { ...byId(itemId), signal }),
-    readItemMedia,
+    itemMediaReader,
   );
 }
 
@@ -52,7 +50,7 @@ export const itemQuery = (itemId: string) =>
   queryOptions({
     queryKey: itemKeys.row(itemId),
     queryFn: ({ signal }) =>
-      readAnswer(getApi().GET('/api/items/{id}', { ...byId(itemId), signal }), readItem),
+      unwrap(getApi().GET('/api/items/{id}', { ...byId(itemId), signal }), itemReader),
   });
 
 /**

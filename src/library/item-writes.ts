@@ -1,12 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/api-error';
-import { getApi } from '../api/client';
+import { getApi, unwrap } from '../api/client';
 import { showLimitDialog } from '../ui/limit-dialog-store';
 import { newId } from '../ui/new-id';
-import { readAnswer } from './answer-reading';
-import type { Item, MediaFile } from './item';
+import { itemAnswerReader, itemReader, type Item, type MediaFile } from './item';
 import { fetchItemMedia, itemKeys, newestFirst, putItemInList } from './item-queries';
-import { readItem, readItemAnswer } from './item-readers';
 
 // Writes are retried and reported by the cache's rules unless said otherwise.
 
@@ -46,13 +44,14 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function createLinkItem(courseId: string, { id, link }: LinkEntry): Promise<Item> {
   for (let failures = 0; ; failures += 1) {
     try {
-      return await readAnswer(
+      const { item } = await unwrap(
         getApi().PUT('/api/items/{id}', {
           ...byId(id),
           body: { course_id: courseId, source: 'link', link },
         }),
-        readItemAnswer,
+        itemAnswerReader,
       );
+      return item;
     } catch (failure) {
       const again = failure instanceof ApiError && failure.retryable && failures + 1 < linkAttempts;
       if (!again) throw failure;
@@ -115,7 +114,7 @@ export function useRetryItem(courseId: string) {
   return useItemWrite(
     courseId,
     (id: string) => id,
-    (id) => readAnswer(getApi().POST('/api/items/{id}/retry', byId(id)), readItem),
+    (id) => unwrap(getApi().POST('/api/items/{id}/retry', byId(id)), itemReader),
   );
 }
 
@@ -127,7 +126,8 @@ export function useEndItem(courseId: string) {
   return useItemWrite(
     courseId,
     (id: string) => id,
-    (id) => readAnswer(getApi().POST('/api/items/{id}/end', byId(id)), readItemAnswer),
+    async (id) =>
+      (await unwrap(getApi().POST('/api/items/{id}/end', byId(id)), itemAnswerReader)).item,
     {
       quietErrors: true,
       onError: (failure) => {
@@ -147,7 +147,7 @@ export function useRenameItem(courseId: string) {
     courseId,
     ({ id }: RenameItem) => id,
     ({ id, title }) =>
-      readAnswer(getApi().PATCH('/api/items/{id}', { ...byId(id), body: { title } }), readItem),
+      unwrap(getApi().PATCH('/api/items/{id}', { ...byId(id), body: { title } }), itemReader),
   );
 }
 
@@ -188,7 +188,7 @@ export function useDeleteItem(courseId: string) {
     },
     mutationFn: async (id: string) => {
       try {
-        await readAnswer(getApi().DELETE('/api/items/{id}', byId(id)), () => undefined);
+        await unwrap(getApi().DELETE('/api/items/{id}', byId(id)));
       } catch (failure) {
         // Gone already, by an earlier try whose answer was lost or from elsewhere: what was asked.
         if (failure instanceof ApiError && failure.status === 404) return;

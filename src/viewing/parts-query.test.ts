@@ -69,19 +69,22 @@ describe('partsQuery', () => {
     expect(queries().length).toBeLessThan(5);
   });
 
-  it.each(['{"parts":"x"}', '{"next":null}', '{"parts":[{"kind":"page"}]}', '[]'])(
-    'fails as invalid_response for the answer %s',
-    async (body) => {
-      await pagesOfOne(1);
-      vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'X-Request-Id': 'r1' } }));
-      const refused = await new QueryClient()
-        .fetchQuery({ ...partsQuery(testCourse, 'page', 'a'), retry: false })
-        .catch((e: unknown) => e);
-      expect(refused).toBeInstanceOf(ApiError);
-      expect([(refused as ApiError).code, (refused as ApiError).requestId]).toEqual([
-        'invalid_response',
-        'r1',
-      ]);
-    },
-  );
+  it.each([
+    '{"parts":"x"}',
+    '{"next":null}',
+    '{"parts":[{"kind":"page"}]}',
+    '[]',
+    '{"parts":[{"id":"p","kind":"quiz"}]}',
+  ])('fails as invalid_response for the answer %s', async (body) => {
+    await pagesOfOne(1);
+    vi.stubGlobal('fetch', async () => new Response(body, { headers: { 'X-Request-Id': 'r1' } }));
+    const refused = await new QueryClient()
+      .fetchQuery({ ...partsQuery(testCourse, 'page', 'a'), retry: false })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ApiError);
+    expect([(refused as ApiError).code, (refused as ApiError).requestId]).toEqual([
+      'invalid_response',
+      'r1',
+    ]);
+  });
 });

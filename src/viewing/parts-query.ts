@@ -1,31 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
-import { getApi } from '../api/client';
-import { readAnswer, recordOf, requiredList, requiredText } from '../library/answer-reading';
+import { getApi, unwrap } from '../api/client';
 import { itemKeys } from '../library/item-queries';
-import type { Part, PartKind } from './part';
+import { partsPageReader, type Part, type PartKind } from './part';
 
 /** Pages of parts read for one query at most; what lies beyond is not read. */
 export const mostPartPages = 40;
-
-interface PartsPage {
-  parts: Part[];
-  next: string | null;
-}
-
-// A part is kept as it came: the builders read every field loosely, so only what names it and
-// keeps the list apart is checked here.
-function readPart(value: unknown): Part {
-  const part = recordOf(value, 'part');
-  requiredText(part, 'id');
-  return part as unknown as Part;
-}
-
-function readPartsPage(value: unknown): PartsPage {
-  const answer = recordOf(value, 'answer');
-  const parts = requiredList(answer, 'parts', readPart);
-  const next = typeof answer.next === 'string' && answer.next !== '' ? answer.next : null;
-  return { parts, next };
-}
 
 async function fetchParts(
   courseId: string,
@@ -34,21 +13,22 @@ async function fetchParts(
   signal: AbortSignal,
 ): Promise<Part[]> {
   const parts: Part[] = [];
-  let after: string | null = null;
+  let after: string | undefined;
   for (let pages = 0; pages < mostPartPages; pages += 1) {
-    const page: PartsPage = await readAnswer(
+    const page = await unwrap(
       getApi().GET('/api/courses/{id}/parts', {
         params: {
           path: { id: courseId },
-          query: { kind, item: itemId, after: after ?? undefined },
+          query: { kind, item: itemId, after },
         },
         signal,
       }),
-      readPartsPage,
+      partsPageReader,
     );
     parts.push(...page.parts);
-    after = page.next;
-    if (after === null) break;
+    // No cursor, an empty one included, means this was the last page.
+    after = page.next || undefined;
+    if (after === undefined) break;
   }
   return parts;
 }
