@@ -89,7 +89,10 @@ describe('the item list and changes of an item', () => {
       id: 'a',
       title: 'New',
     });
-    expect((await json(call('ada', 'PATCH', '/api/items/a', { title: '' }))).title).toBe('');
+    // Blank, white space and invisible marks alike, is a title too: an empty one.
+    expect((await json(call('ada', 'PATCH', '/api/items/a', { title: ' \u200b ' }))).title).toBe(
+      '',
+    );
     for (const body of [{ title: 'x'.repeat(301) }, { title: 3 }, { title: 'x', tags: [] }]) {
       expect((await errorOf(await call('ada', 'PATCH', '/api/items/a', body))).status).toBe(422);
     }

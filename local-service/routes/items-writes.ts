@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { neverRetriedFailures } from '../../src/library/item';
+import { trimmedText } from '../../src/ui/blank-text';
 import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
 import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
 
@@ -18,7 +19,7 @@ export function registerItemWriteRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDe
     if (extra !== undefined) return invalid(c, extra);
     if (body.title !== undefined) {
       if (typeof body.title !== 'string') return invalid(c, 'title');
-      const title = body.title.trim();
+      const title = trimmedText(body.title);
       if (Array.from(title).length > longestTitle) return invalid(c, 'title');
       entry.item.title = title;
     }
