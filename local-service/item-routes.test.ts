@@ -278,6 +278,26 @@ describe('processing', () => {
     );
   });
 
+  it('processes an uploaded file from the word that it has arrived', async () => {
+    const { call, seed, json, storeFile, tick } = setUp();
+    await seed('ada');
+    const id = crypto.randomUUID();
+    await call('ada', 'PUT', `/api/items/${id}`, {
+      course_id: course,
+      kind: 'pdf',
+      source: 'upload',
+      title: 'Syllabus',
+      size_bytes: 3,
+      source_key: 'a'.repeat(64),
+    });
+    await storeFile(id, new Uint8Array([1, 2, 3]), 'application/pdf');
+    await call('ada', 'POST', `/api/items/${id}/upload`);
+    const item = async () => json(call('ada', 'GET', `/api/items/${id}`));
+    expect((await item()).status).toBe('processing');
+    tick(4_000);
+    expect(await item()).toMatchObject({ status: 'ready', pages: expect.any(Number) });
+  });
+
   it('holds items in manual mode until a test finishes them', async () => {
     const { call, seed, json, tick } = setUp();
     await seed('ada', { items: [{ id: 'a', course_id: course, status: 'processing' }] });

@@ -10,6 +10,7 @@ import {
   newLinkEntries,
   useAddLinks,
   useDeleteItem,
+  useDownloadItem,
   useEndItem,
   useRenameItem,
   useRetryItem,
@@ -19,6 +20,11 @@ import { createItemService, testCourse } from './testing/item-service';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
+// Saving to the device is the edge here: what reaches it is what counts.
+const saved = vi.hoisted(() => [] as { url: string; name: string }[][]);
+vi.mock('../uploads/downloads', () => ({
+  downloadFiles: async (files: { url: string; name: string }[]) => void saved.push(files),
+}));
 
 const items = createItemService();
 const listKey = itemKeys.list(testCourse);
@@ -31,6 +37,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 );
 const useWrites = () => ({
   addLinks: useAddLinks(testCourse),
+  download: useDownloadItem(),
   end: useEndItem(testCourse),
   remove: useDeleteItem(testCourse),
   rename: useRenameItem(testCourse),
@@ -53,6 +60,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   closeLimitDialog();
   toasts.length = 0;
+  saved.length = 0;
 });
 
 afterEach(() => {
@@ -209,6 +217,26 @@ describe('writes answered with the item', () => {
     await advance(0);
     expect(cachedList()?.find((item) => item.id === 'old')?.title).toBe('Week 1');
   });
+});
+
+it('downloading reads the addresses afresh and saves the files', async () => {
+  const writes = await setUp({
+    items: [{ id: 'doc', course_id: testCourse, kind: 'pdf', title: 'Notes' }],
+  });
+  await items.storeFile('doc', 'pdf bytes', 'application/pdf');
+  const stale = { url: 'https://old.test/a', content_type: 'application/pdf', files: [] };
+  client.setQueryData(itemKeys.media('doc'), stale);
+
+  const files = await writes().download.mutateAsync('doc');
+  expect(saved).toEqual([files]);
+  expect(files).toEqual([
+    {
+      url: expect.stringContaining('/items/doc/file?'),
+      name: 'Notes.pdf',
+      content_type: 'application/pdf',
+    },
+  ]);
+  expect(items.sentTo('GET', '/api/items/doc/media')).toHaveLength(1);
 });
 
 describe('deleting', () => {

@@ -2,6 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import { showLimitDialog } from '../ui/limit-dialog-store';
+import { downloadFiles } from '../uploads/downloads';
+import { removeUpload } from '../uploads/upload-engine';
 import { newId } from '../ui/new-id';
 import { itemAnswerReader, itemReader, type Item, type MediaFile } from './item';
 import { fetchItemMedia, itemKeys, newestFirst, putItemInList } from './item-queries';
@@ -151,6 +153,20 @@ export function useRenameItem(courseId: string) {
   );
 }
 
+/**
+ * Saves an item's files to the device. The addresses are read afresh for it: any the cache holds
+ * may have expired since.
+ */
+export function useDownloadItem() {
+  return useMutation({
+    mutationFn: async (itemId: string): Promise<MediaFile[]> => {
+      const { files } = await fetchItemMedia(itemId);
+      await downloadFiles(files);
+      return files;
+    },
+  });
+}
+
 /** The files of an item to download, read when asked; the asking screen shows a failure. */
 export function useMediaFiles(itemId: string) {
   return useMutation({
@@ -173,6 +189,8 @@ export function useDeleteItem(courseId: string) {
   const key = itemKeys.list(courseId);
   return useMutation({
     onMutate: async (id: string): Promise<Removed> => {
+      // An upload still filling the item stops now, with its pictures and its kept record.
+      removeUpload(id);
       // A read under way would bring the item back when it lands.
       const readCancelled = client.isFetching({ queryKey: key, exact: true }) > 0;
       await client.cancelQueries({ queryKey: key, exact: true });

@@ -74,8 +74,18 @@ export function createItemService() {
     return () => release();
   }
 
+  /** Stores bytes as the item's file, as a finished upload leaves them. */
+  async function storeFile(id: string, text: string, contentType: string) {
+    const ticket = (await control('storage/tickets', {
+      objectName: `items/${id}/file`,
+      contentType,
+      kind: 'piece',
+    })) as { url: string; headers: Record<string, string> };
+    await service.fetch(ticket.url, { method: 'PUT', headers: ticket.headers, body: text });
+  }
+
   const sentTo = (method: string, path: string) =>
     sent.filter((request) => request.method === method && request.path === path);
 
-  return { service, control, reset, sent, sentTo, holdAnswer };
+  return { service, control, reset, sent, sentTo, holdAnswer, storeFile };
 }
