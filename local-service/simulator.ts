@@ -59,7 +59,10 @@ export class ProcessingSimulator {
     } else if (item.kind === 'pdf') {
       item.pages ??= madePageCount(item);
       parts = documentParts(item, item.pages);
-    } else if (item.kind === 'picture' && this.storage.contentTypeOf(itemObjectName(item.id)) !== null) {
+    } else if (
+      item.kind === 'picture' &&
+      this.storage.contentTypeOf(itemObjectName(item.id)) !== null
+    ) {
       item.poster_url = this.storage.signedReadUrl(itemObjectName(item.id), {
         expiresAt: this.now() + posterLifeMs,
       });
