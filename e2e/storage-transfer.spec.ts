@@ -44,6 +44,12 @@ async function storageControl(api: APIRequestContext, path: string, data: unknow
   return response;
 }
 
+/** Storage reads only signed addresses, as it does for the client's media. */
+async function readAddress(api: APIRequestContext, objectName: string): Promise<string> {
+  const answer = await storageControl(api, '/__test/storage/read-address', { objectName });
+  return ((await answer.json()) as { url: string }).url;
+}
+
 async function withStorageCalls(page: Page) {
   await page.goto('/robots.txt');
   await page.addScriptTag({ content: storageCalls });
@@ -101,7 +107,7 @@ test('a page sends a file to the storage host and reads it back byte for byte', 
         partSame: partBytes.every((b, i) => b === bytes[1048570 + i]) && partBytes.length === 10,
       };
     },
-    { ticket, objectUrl: ticket.url.split('?')[0]! },
+    { ticket, objectUrl: await readAddress(api, objectName) },
   );
 
   expect(outcome.session).toMatch(
@@ -156,7 +162,7 @@ test('a send cut off by the network resumes from the bytes storage kept', async 
         same: back.length === size && back.every((b, i) => b === bytes[i]),
       };
     },
-    { ticket, objectUrl: ticket.url.split('?')[0]! },
+    { ticket, objectUrl: await readAddress(api, objectName) },
   );
 
   expect(outcome).toEqual({ failure: 'StorageNetworkError', kept: cutAt, same: true });

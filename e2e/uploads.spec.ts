@@ -167,8 +167,10 @@ test('a download goes through a hidden frame under its name, never moving the pa
   );
   expect(put.status()).toBe(200);
   const name = 'Week 4 “notes”.pdf';
-  const disposition = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
-  const address = `https://${storageHost}/vantoral-media/${objectName}?response-content-disposition=${encodeURIComponent(disposition)}`;
+  // A signed read that names the download, as the media answer's file addresses are.
+  const { url: address } = await (
+    await control(api, '/__test/storage/read-address', { objectName, downloadName: name })
+  ).json();
 
   // An upload waits, so that a navigation of the page would ask before leaving.
   await page.evaluate(

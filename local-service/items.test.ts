@@ -162,7 +162,7 @@ describe('PUT /api/items/{id} (upload form)', () => {
 
   it.each([
     ['kind', { kind: 'sheet' }],
-    ['source', { source: 'link' }],
+    ['source', { source: 'telepathy' }],
     ['title', { title: 'x'.repeat(301) }],
     ['size_bytes', { size_bytes: 0 }],
     ['source_key', { source_key: 'ABC' }],

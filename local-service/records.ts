@@ -95,12 +95,14 @@ export class Records {
   private courses = new Map<string, { owner: string; course: StoredCourse }>();
   // The ids each user deleted, so that a deletion sent again (its answer lost) still succeeds.
   private deletedCourses = new Map<string, Set<string>>();
-  readonly items = new ItemRecords();
+  /** Items live in their courses: a course that goes takes its items along. */
+  readonly items: ItemRecords;
 
   /** Plans, packs, usage and the payment pages' sessions; the account's plan fields come from it. */
   readonly billing: BillingBook;
 
-  constructor(private readonly now: () => number) {
+  constructor(readonly now: () => number) {
+    this.items = new ItemRecords(now);
     this.billing = new BillingBook(now);
   }
 
@@ -148,7 +150,7 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account, billing, courses and the stop keys of their reminder e-mails. */
+  /** Forgets the user's account, billing, courses, items and the stop keys of their reminder e-mails. */
   forget(uid: string): void {
     this.accounts.delete(uid);
     this.billing.forget(uid);
@@ -156,10 +158,12 @@ export class Records {
       if (owner === uid) this.reminderKeys.delete(key);
     }
     for (const [id, entry] of this.courses) {
-      if (entry.owner === uid) this.courses.delete(id);
+      if (entry.owner !== uid) continue;
+      this.items.forgetCourse(uid, id);
+      this.courses.delete(id);
     }
-    this.deletedCourses.delete(uid);
     this.items.forget(uid);
+    this.deletedCourses.delete(uid);
   }
 
   account(uid: string): Account | null {
@@ -246,6 +250,7 @@ export class Records {
   deleteCourse(uid: string, id: string): boolean {
     const entry = this.courses.get(id);
     if (entry?.owner === uid) {
+      this.items.forgetCourse(uid, id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

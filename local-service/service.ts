@@ -12,9 +12,15 @@ import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
 import { registerBillingControls } from './billing-controls';
+import { registerItemControls } from './item-controls';
 import { registerBillingRoutes } from './routes/billing';
 import { registerCourseRoutes } from './routes/courses';
 import { registerItemRoutes } from './routes/items';
+import { requireAccount } from './routes/items-access';
+import { registerItemLinkRoutes } from './routes/items-links';
+import { registerItemReadRoutes } from './routes/items-reads';
+import { registerItemWriteRoutes } from './routes/items-writes';
+import { ProcessingSimulator } from './simulator';
 import { registerMeRoutes } from './routes/me';
 import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
@@ -85,11 +91,25 @@ export function createService(options: ServiceOptions = {}): Service {
   registerPublicRoutes(app, records, codes);
   registerMeRoutes(app, records, codes, new SignInUsers(options.emulatorOrigin, projectId));
   registerCourseRoutes(app, records);
-  registerItemRoutes(app, records, storage, now);
+  const itemDeps = {
+    records,
+    storage,
+    simulator: new ProcessingSimulator(records.items, storage, now),
+    now,
+  };
+  requireAccount(app, records);
+  // The link form of an item's creation goes first; it hands every other form on to uploads.
+  registerItemLinkRoutes(app, itemDeps);
+  registerItemRoutes(app, itemDeps);
+  registerItemReadRoutes(app, itemDeps);
+  registerItemWriteRoutes(app, itemDeps);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   controls?.register(app);
-  if (controls) registerBillingControls(app, records.billing);
+  if (controls) {
+    registerItemControls(app, itemDeps);
+    registerBillingControls(app, records.billing);
+  }
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));
   app.onError((error, c) => {

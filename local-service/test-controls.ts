@@ -17,6 +17,7 @@
  *   course (`id` a new UUID, `name` "", `fields` {}, `item_count` 0, `new_cards` null, and
  *   `created_at` now, a millisecond apart in the order given); no demonstration courses are added.
  *   A course id must be text, once in the list, and not another user's.
+ *   `items` and `parts`: see item-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -84,9 +85,19 @@
  *   { "uploadId": "<upload_id of a session address>" } or { "objectName": "…" }
  *   That session, or every unfinished session of the object, answers 410 from now on.
  *   Answers 200 with { "expired": <number of sessions> }.
+ *
+ * POST /__test/storage/read-address
+ *   { "objectName": "…", "expiresAt"?: <epoch ms; 15 minutes from now>, "downloadName"?: "…" }
+ *   Answers 200 with { "url": <a signed read address of the object> }; with `downloadName` it
+ *   answers as an attachment under that name. Storage reads only signed addresses (403 else).
+ *
+ * POST /__test/storage/expire-reads
+ *   No body. Every read address handed out so far (media, files, posters) answers 403 from now
+ *   on. Answers 204.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
+import { refusedItemSeed, seedItems } from './item-controls';
 import type { Account, Records, StoredCourse } from './records';
 import type { StorageService, TicketRequest } from './storage/storage';
 
@@ -271,10 +282,15 @@ export class TestControls {
       if (!this.seedableCourses(body.uid, courses)) {
         return errorResponse(c, 422, 'invalid_request', { field: 'courses' });
       }
+      const refusedItems = refusedItemSeed(this.records, body.uid, body);
+      if (refusedItems !== null) {
+        return errorResponse(c, 422, 'invalid_request', { field: refusedItems });
+      }
       this.records.forget(body.uid);
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
       this.records.addReminderKeys(body.uid, reminderKeys as string[]);
       this.records.addCourses(body.uid, courses);
+      seedItems(this.records, body.uid, body, this.records.now());
       return c.json({ account: this.records.account(body.uid) });
     });
 
@@ -392,6 +408,32 @@ export class TestControls {
         return c.json({ expired: storage.expire({ objectName: body.objectName }) });
       }
       return invalid(c, 'uploadId');
+    });
+
+    app.post('/__test/storage/read-address', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');
+      const { expiresAt, downloadName } = body;
+      if (
+        expiresAt !== undefined &&
+        (typeof expiresAt !== 'number' || !Number.isFinite(expiresAt))
+      ) {
+        return invalid(c, 'expiresAt');
+      }
+      if (downloadName !== undefined && typeof downloadName !== 'string') {
+        return invalid(c, 'downloadName');
+      }
+      try {
+        const url = storage.signedReadUrl(body.objectName, { expiresAt, downloadName });
+        return c.json({ url });
+      } catch {
+        return invalid(c, 'objectName');
+      }
+    });
+
+    app.post('/__test/storage/expire-reads', (c) => {
+      storage.expireReads();
+      return c.body(null, 204);
     });
   }
 }

@@ -1,14 +1,9 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { Item } from '../../src/library/item';
-import {
-  errorResponse,
-  invalid,
-  jsonObject,
-  signupRequired,
-  type ServiceEnv,
-} from '../http-conventions';
-import type { Records } from '../records';
-import type { StorageService, UploadTicket } from '../storage/storage';
+import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
+import { itemObjectName } from '../items';
+import type { UploadTicket } from '../storage/storage';
+import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
 
 const longestTitle = 300;
 const picturesPerItem = 24;
@@ -39,10 +34,6 @@ const uploadFields = [
   'at_seconds',
   'purpose',
 ];
-
-const notFound = (c: Context<ServiceEnv>) => errorResponse(c, 404, 'not_found');
-
-export const itemObjectName = (id: string) => `items/${id}/file`;
 
 interface UploadForm {
   courseId: string;
@@ -101,18 +92,9 @@ function readUploadForm(body: Record<string, unknown>): UploadForm | { field: st
   };
 }
 
-export function registerItemRoutes(
-  app: Hono<ServiceEnv>,
-  records: Records,
-  storage: StorageService,
-  now: () => number,
-): void {
+export function registerItemRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): void {
+  const { records, storage, now } = deps;
   const items = records.items;
-
-  app.use('/api/items/*', async (c, next) => {
-    if (!records.account(c.get('user').uid)) return signupRequired(c, records.terms);
-    return next();
-  });
 
   /** A fresh ticket for the item's file while storage does not hold it; none once it does. */
   const ticketFor = (item: Item): UploadTicket | null => {
@@ -215,7 +197,7 @@ export function registerItemRoutes(
   });
 
   app.get('/api/items/:id', (c) => {
-    const item = items.item(c.get('user').uid, c.req.param('id'));
-    return item ? c.json(item) : notFound(c);
+    const entry = ownItem(c, deps);
+    return entry ? c.json(itemAnswer(entry)) : notFound(c);
   });
 }

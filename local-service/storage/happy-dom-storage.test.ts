@@ -30,9 +30,10 @@ it('runs a session, a cut and a read under happy-dom', async () => {
   });
   expect(rest.status).toBe(200);
 
-  const read = await service.fetch(ticket.url.split('?')[0]!, {
-    headers: { Range: 'bytes=1490-1509' },
-  });
+  const { url } = (await (
+    await control('/__test/storage/read-address', { objectName: 'items/a/file' })
+  ).json()) as { url: string };
+  const read = await service.fetch(url, { headers: { Range: 'bytes=1490-1509' } });
   expect(read.status).toBe(206);
   expect(new Uint8Array(await read.arrayBuffer())).toEqual(bytes.slice(1490, 1510));
 });

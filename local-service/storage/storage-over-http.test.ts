@@ -114,7 +114,13 @@ it('keeps the bytes before a dropped socket on disk and stores the file byte for
   } as RequestInit);
   expect(rest.status).toBe(200);
 
-  const object = `${origin}/storage/vantoral-media/items/big/file`;
+  const { url } = (await (
+    await fetch(`${origin}/__test/storage/read-address`, {
+      method: 'POST',
+      body: JSON.stringify({ objectName: 'items/big/file' }),
+    })
+  ).json()) as { url: string };
+  const object = local(url);
   const whole = Buffer.from(await (await fetch(object)).arrayBuffer());
   expect(createHash('sha256').update(whole).digest('hex')).toBe(
     createHash('sha256').update(bytes).digest('hex'),

@@ -365,11 +365,15 @@ describe('reading stored objects', () => {
       body: pattern(size),
     });
   });
-  const read = (range?: string, method = 'GET') =>
-    service.fetch('https://storage.googleapis.com/vantoral-media/media/a.mp4', {
-      method,
-      headers: range ? { Range: range } : {},
+  async function readAddress(body: Record<string, unknown> = {}): Promise<string> {
+    const answer = await control('/__test/storage/read-address', {
+      objectName: 'media/a.mp4',
+      ...body,
     });
+    return ((await answer.json()) as { url: string }).url;
+  }
+  const read = async (range?: string, method = 'GET') =>
+    service.fetch(await readAddress(), { method, headers: range ? { Range: range } : {} });
 
   it.each([
     [undefined, 200, 0, 999, null],
@@ -397,33 +401,50 @@ describe('reading stored objects', () => {
     const head = await read('bytes=10-19', 'HEAD');
     expect([head.status, head.headers.get('Content-Length')]).toEqual([206, '10']);
     expect(await head.text()).toBe('');
-    const missing = await service.fetch('https://storage.googleapis.com/vantoral-media/none');
+    const missing = await service.fetch(await readAddress({ objectName: 'none' }));
     expect(missing.status).toBe(404);
   });
 
-  it('answers a file address as an attachment under its name', async () => {
-    const address = service.storage.fileAddress('media/a.mp4', 'Week 1 “intro”.mp4');
-    expect(address.startsWith('https://storage.googleapis.com/vantoral-media/media/a.mp4?')).toBe(
-      true,
+  it('is reachable under the service’s own /storage/ too', async () => {
+    const address = (await readAddress()).replace(
+      'https://storage.googleapis.com/',
+      'http://127.0.0.1:8787/storage/',
     );
-    const response = await service.fetch(address);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('Content-Disposition')).toBe(
-      `attachment; filename*=UTF-8''${encodeURIComponent('Week 1 “intro”.mp4')}`,
-    );
-    // Only a disposition's own two forms come back as the header.
-    const odd = await service.fetch(
-      'https://storage.googleapis.com/vantoral-media/media/a.mp4?response-content-disposition=x',
-    );
-    expect(odd.headers.get('Content-Disposition')).toBeNull();
+    const response = await service.fetch(address, { headers: { Range: 'bytes=0-0' } });
+    expect(response.status).toBe(206);
   });
 
-  it('is reachable under the service’s own /storage/ too', async () => {
+  it('answers a download name as an attachment', async () => {
     const response = await service.fetch(
-      'http://127.0.0.1:8787/storage/vantoral-media/media/a.mp4',
-      { headers: { Range: 'bytes=0-0' } },
+      await readAddress({ downloadName: 'Week 1 – Optics.mp4' }),
     );
-    expect(response.status).toBe(206);
+    expect(response.headers.get('Content-Disposition')).toBe(
+      `attachment; filename="Week 1 _ Optics.mp4"; filename*=UTF-8''Week%201%20%E2%80%93%20Optics.mp4`,
+    );
+  });
+
+  it('refuses with 403 an address that is unsigned, altered or expired', async () => {
+    const good = new URL(await readAddress({ downloadName: 'a.mp4' }));
+    const altered = (change: (url: URL) => void) => {
+      const url = new URL(good);
+      change(url);
+      return url.toString();
+    };
+    const refused = [
+      good.origin + good.pathname,
+      altered((url) => url.searchParams.delete('X-Goog-Signature')),
+      altered((url) => url.searchParams.set('X-Goog-Expires', '9999999999')),
+      altered((url) => url.searchParams.set('response-content-disposition', 'inline')),
+      altered((url) => url.searchParams.delete('response-content-disposition')),
+      altered((url) => (url.pathname = url.pathname.replace('a.mp4', 'b.mp4'))),
+      await readAddress({ expiresAt: Date.now() - 1000 }),
+    ];
+    for (const address of refused) {
+      expect((await service.fetch(address)).status, address).toBe(403);
+    }
+    expect((await service.fetch(good)).status).toBe(200);
+    await control('/__test/storage/expire-reads', {});
+    expect((await service.fetch(good)).status).toBe(403);
   });
 });
 

@@ -23,10 +23,9 @@
 //   object appeared meanwhile and the ticket said "only if absent".
 // - A session unknown here answers 404, an expired one 410.
 // - `PUT <piece ticket>` with its headers and the body: 200; 412 as above; 403 as above.
-// - `GET`/`HEAD <object address>`: 200, or 206 with `Content-Range` for one byte range, 416 for a
-//   range past the end; `Accept-Ranges: bytes` and `ETag` always. An address carrying
-//   `response-content-disposition` (as `fileAddress` makes them) is answered with that
-//   `Content-Disposition`, so that a browser saves the file under its name instead of showing it.
+// - `GET`/`HEAD <signed read address>`: 200, or 206 with `Content-Range` for one byte range, 416
+//   for a range past the end; `Accept-Ranges: bytes` and `ETag` always, and `Content-Disposition`
+//   when the address names a download. An address that is not signed, altered or expired: 403.
 //
 // Bytes stream straight into the files as they arrive and are never gathered in memory. A
 // connection that breaks keeps every byte that arrived before it broke.
@@ -35,6 +34,7 @@ import { clientOrigins, type ServiceEnv } from '../http-conventions';
 import type { ByteFiles } from './byte-files';
 import { parseContentRange, parseReadRange } from './ranges';
 import type { UploadTicket } from '../../src/uploads/upload-wire';
+import { readAddressLifeMs, ReadSigner, type ReadGrant } from './signed-reads';
 
 // Where and how to start one storage upload, as the API hands it to the client: the client's own
 // wire form.
@@ -104,7 +104,9 @@ const sessionLifeMs = 7 * 24 * hourMs;
 const defaultContentType = 'application/octet-stream';
 
 const allowedMethods = 'GET, HEAD, POST, PUT, OPTIONS';
-const exposedHeaders = 'Range, Location, Content-Range, ETag, X-Request-Id';
+// Media elements and PDF readers look at the length, the ranges and the download name too.
+const exposedHeaders =
+  'Range, Location, Content-Range, ETag, X-Request-Id, Accept-Ranges, Content-Length, Content-Disposition';
 
 function isAllowedHeader(name: string): boolean {
   const lower = name.trim().toLowerCase();
@@ -181,6 +183,7 @@ export class StorageService {
   private mostSending = 0;
   // Bytes written into each object's sessions, resends that storage skipped left out.
   private written = new Map<string, number>();
+  private readonly reads = new ReadSigner();
 
   constructor(options: StorageOptions) {
     this.files = options.files;
@@ -226,6 +229,20 @@ export class StorageService {
     return ticket;
   }
 
+  /** An address that reads the object until the grant's expiry, 15 minutes unless given. */
+  signedReadUrl(objectName: string, grant: Partial<ReadGrant> = {}): string {
+    const encoded = objectSegments(objectName);
+    if (encoded === null) throw new Error(`"${objectName}" is no object name.`);
+    const expiresAt = grant.expiresAt ?? this.now() + readAddressLifeMs;
+    const query = this.reads.query(objectName, { ...grant, expiresAt }, this.now());
+    return `${this.base}/${this.bucket}/${encoded}?${query}`;
+  }
+
+  /** Every read address handed out so far is refused from now on. */
+  expireReads(): void {
+    this.reads.forgetAll();
+  }
+
   /** Whether storage answers this address, rather than the API. */
   owns(url: URL): boolean {
     return url.pathname.startsWith('/storage/') || url.hostname.toLowerCase() === this.host;
@@ -238,6 +255,7 @@ export class StorageService {
   // ---- test controls -------------------------------------------------------------------------
 
   reset(): Promise<void> {
+    this.reads.forgetAll();
     this.grants.clear();
     this.sessions.clear();
     this.objects.clear();
@@ -308,14 +326,6 @@ export class StorageService {
    */
   bytesWritten(objectName: string): number {
     return this.written.get(objectName) ?? 0;
-  }
-
-  /** The read address of a stored object that a browser saves as a file of that name. */
-  fileAddress(objectName: string, name: string): string {
-    const encoded = objectSegments(objectName);
-    if (encoded === null) throw new Error(`"${objectName}" is no object name.`);
-    const disposition = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
-    return `${this.base}/${this.bucket}/${encoded}?response-content-disposition=${encodeURIComponent(disposition)}`;
   }
 
   readObject(objectName: string): { body: ReadableStream<Uint8Array>; size: number } | null {
@@ -445,6 +455,8 @@ export class StorageService {
   }
 
   private read(c: Context<ServiceEnv>, url: URL, objectName: string): Response {
+    const disposition = this.reads.check(objectName, url, this.now());
+    if (disposition === null) return plain(403, 'The read address is not valid.');
     const object = this.objects.get(objectName);
     if (!object) return plain(404, 'No such object.');
     const headers: Record<string, string> = {
@@ -452,11 +464,7 @@ export class StorageService {
       'Content-Type': object.contentType,
       ETag: `"${object.generation}-${object.size}"`,
     };
-    const disposition = url.searchParams.get('response-content-disposition');
-    // Only the two forms a disposition has, and nothing that could end the header.
-    if (disposition !== null && /^(attachment|inline)(;[^\r\n]*)?$/.test(disposition)) {
-      headers['Content-Disposition'] = disposition;
-    }
+    if (disposition !== '') headers['Content-Disposition'] = disposition;
     const range = parseReadRange(c.req.header('Range'), object.size);
     if (range.kind === 'unsatisfiable') {
       return plain(416, '', { ...headers, 'Content-Range': `bytes */${object.size}` });

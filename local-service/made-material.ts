@@ -1,0 +1,174 @@
+// Made-up "generated" material for a processed item, derived from its title alone, so the same
+// item always gets the same notes. It carries every field the client reads, some list fields as
+// one string, as the real service may send them.
+import type { Item } from '../src/library/item';
+import type { Part } from '../src/viewing/part';
+
+/** FNV-1a over the UTF-16 units: the same title always picks the same numbers. */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+const topicOf = (item: Item) => item.title.trim() || 'this material';
+
+/** A lecture's length when nobody measured it: 10 to 40 whole minutes. */
+export const madeDuration = (item: Item) => 600 + (hashOf(item.title) % 31) * 60;
+
+/** A document's page count when nobody counted: 2 to 8. */
+export const madePageCount = (item: Item) => 2 + (hashOf(item.title) % 7);
+
+function clock(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `${minutes}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The day four weeks after the item was made, as yyyy-mm-dd. */
+function dayAfter(item: Item, days: number): string {
+  const made = Date.parse(item.created_at);
+  const start = Number.isNaN(made) ? 0 : made;
+  return new Date(start + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+const passageLines = [
+  'The lecturer sets out the question this part answers',
+  'An example on the board shows how the idea is used',
+  'A student asks why the rule holds, and the answer follows',
+  'The steps are repeated once more, slowly',
+  'The lecturer links this to what came last week',
+  'A common mistake is named and corrected',
+];
+
+function part(item: Item, kind: Part['kind'], n: number, rest: Partial<Part>): Part {
+  return {
+    id: `${item.id}:${kind}:${n}`,
+    item_id: item.id,
+    kind,
+    start_seconds: null,
+    page: null,
+    body: '',
+    fields: null,
+    ...rest,
+  };
+}
+
+export function lectureParts(item: Item, duration: number): Part[] {
+  const topic = topicOf(item);
+  const thirds = [0, Math.floor(duration / 3), Math.floor((2 * duration) / 3)];
+  const segments = thirds.map((start, n) =>
+    part(item, 'segment', n, {
+      start_seconds: start,
+      fields: {
+        title: [`Why ${topic} matters`, `The core of ${topic}`, `${topic} in practice`][n],
+        summary: `Section ${n + 1} of ${topic}, from ${clock(start)}.`,
+        // The middle section sends its list fields as single strings.
+        key_concepts: n === 1 ? `The main rule of ${topic}` : [`Idea ${n + 1}a`, `Idea ${n + 1}b`],
+        terms: n === 1 ? `Term ${n + 1}` : [`Term ${n + 1}`, `Term ${n + 1}′`],
+        examples: n === 1 ? `A worked example` : [`Example ${n + 1}`],
+        steps: [`State the problem`, `Apply the rule`, `Check the result`],
+        board_text: `Board: ${topic}, part ${n + 1}`,
+        questions_asked: n === 1 ? `Does this always hold?` : [`Why ${n + 1}?`],
+      },
+    }),
+  );
+  const passages: Part[] = [];
+  for (let start = 0, n = 0; start < duration; start += 20, n += 1) {
+    passages.push(
+      part(item, 'passage', n, {
+        start_seconds: start,
+        body: `${passageLines[n % passageLines.length]} (${topic}, ${clock(start)}).`,
+      }),
+    );
+  }
+  return [
+    ...segments,
+    ...passages,
+    part(item, 'exam_hint', 0, {
+      start_seconds: thirds[1]! + 30,
+      body: `Expect a question on the main rule of ${topic}.`,
+    }),
+    part(item, 'exam_hint', 1, {
+      start_seconds: thirds[2]! + 45,
+      body: `The worked example is the kind of problem set in the exam.`,
+    }),
+    part(item, 'admin_note', 0, {
+      start_seconds: Math.min(60, duration),
+      body: 'Office hours move to Thursday afternoon this week.',
+    }),
+    part(item, 'date', 0, {
+      start_seconds: Math.min(120, duration),
+      body: `The exam on ${topic} is in four weeks.`,
+      fields: {
+        kind: 'exam',
+        day: dayAfter(item, 28),
+        wording: 'in four weeks',
+        title: `Exam: ${topic}`,
+      },
+    }),
+    part(item, 'date', 1, {
+      start_seconds: Math.min(300, duration),
+      body: 'The problem set is due next week.',
+      fields: { kind: 'deadline', wording: 'next week', title: 'Problem set due' },
+    }),
+  ];
+}
+
+export function documentParts(item: Item, pages: number): Part[] {
+  const topic = topicOf(item);
+  const pageParts = Array.from({ length: pages }, (_, n) =>
+    part(item, 'page', n, {
+      page: n + 1,
+      body: `Page ${n + 1} of ${topic}: the text as it reads on the page.`,
+      fields: { shows: `Page ${n + 1}: ${n === 0 ? 'the title and the aims' : 'a diagram'}` },
+    }),
+  );
+  return [
+    ...pageParts,
+    part(item, 'exam_hint', 0, { page: 1, body: `The aims on page 1 are the exam’s topics.` }),
+    part(item, 'exam_hint', 1, { page: pages, body: 'The last page sums up what to know.' }),
+    part(item, 'admin_note', 0, {
+      page: Math.min(2, pages),
+      body: 'Bring this document to the tutorial.',
+    }),
+    part(item, 'date', 0, {
+      page: 1,
+      body: 'Hand in the essay by the date below.',
+      fields: {
+        kind: 'deadline',
+        day: dayAfter(item, 14),
+        wording: 'by the date below',
+        title: 'Essay due',
+      },
+    }),
+    part(item, 'date', 1, {
+      page: pages,
+      body: 'The next class is on the topic of this page.',
+      fields: { kind: 'class', wording: 'the next class', title: 'Next class' },
+    }),
+  ];
+}
+
+/** The item's generated overview, as its `fields`. */
+export function madeOverview(item: Item, parts: Part[]): Record<string, unknown> {
+  const topic = topicOf(item);
+  const outline = parts
+    .filter((one) => one.kind === 'segment' || (one.kind === 'page' && (one.page ?? 0) <= 3))
+    .map((one) =>
+      one.kind === 'segment'
+        ? { title: String(one.fields?.title ?? ''), start_seconds: one.start_seconds }
+        : { title: String(one.fields?.shows ?? ''), page: one.page },
+    );
+  return {
+    ...item.fields,
+    one_line: `What ${topic} is about, in one line.`,
+    summary: `A summary of ${topic}: what it sets out, how it argues and what to remember.`,
+    outline,
+    // Documents send their concepts as one string.
+    core_concepts: item.kind === 'pdf' ? `The main rule of ${topic}` : [`${topic}`, 'Its rule'],
+    practice_questions: [`What is the main rule of ${topic}?`, 'Where does it fail?'],
+  };
+}

@@ -1,0 +1,53 @@
+import type { Hono } from 'hono';
+import { neverRetriedFailures } from '../../src/library/item';
+import { trimmedText } from '../../src/ui/blank-text';
+import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
+import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
+
+/** The title's limit, counted in characters; a blank title is allowed. */
+const longestTitle = 300;
+
+export function registerItemWriteRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): void {
+  const { records, simulator } = deps;
+
+  app.patch('/api/items/:id', async (c) => {
+    const entry = ownItem(c, deps);
+    if (!entry) return notFound(c);
+    const body = await jsonObject(c.req.raw);
+    if (!body) return invalid(c, 'body');
+    const extra = Object.keys(body).find((key) => key !== 'title');
+    if (extra !== undefined) return invalid(c, extra);
+    if (body.title !== undefined) {
+      if (typeof body.title !== 'string') return invalid(c, 'title');
+      const title = trimmedText(body.title);
+      if (Array.from(title).length > longestTitle) return invalid(c, 'title');
+      entry.item.title = title;
+    }
+    return c.json(itemAnswer(entry));
+  });
+
+  // Sent again by the same user (its answer lost), a delete still answers 204.
+  app.delete('/api/items/:id', (c) => {
+    const deleted = records.items.delete(c.get('user').uid, c.req.param('id'));
+    return deleted ? c.body(null, 204) : notFound(c);
+  });
+
+  app.post('/api/items/:id/retry', (c) => {
+    const entry = ownItem(c, deps);
+    if (!entry) return notFound(c);
+    const { status, failure } = entry.item;
+    if (status !== 'failed' || (failure !== null && neverRetriedFailures.has(failure))) {
+      return errorResponse(c, 409, 'not_retryable', { status, failure });
+    }
+    simulator.start(entry);
+    return c.json(itemAnswer(entry));
+  });
+
+  // Ends an item whose upload was left unfinished: the service works with what it holds.
+  app.post('/api/items/:id/end', (c) => {
+    const entry = ownItem(c, deps);
+    if (!entry) return notFound(c);
+    if (entry.item.status === 'uploading') simulator.start(entry);
+    return c.json({ item: itemAnswer(entry) });
+  });
+}

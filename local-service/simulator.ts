@@ -1,0 +1,80 @@
+// Moves items through processing as the real service would, only faster: `processing` rises step
+// by step to `ready` in a few seconds, and a ready item gets its made-up notes. It runs lazily:
+// whenever an item is read, it is first brought up to the present, so no timer is ever left
+// running and a test's fake clock moves it as well as a real one.
+import type { ItemRecords, StoredItem } from './items';
+import { itemObjectName } from './items';
+import {
+  documentParts,
+  lectureParts,
+  madeDuration,
+  madeOverview,
+  madePageCount,
+} from './made-material';
+import type { StorageService } from './storage/storage';
+
+/** How many steps the work of one item has. */
+export const progressSteps = 10;
+// Tiles keep showing a poster long after the list was read.
+const posterLifeMs = 7 * 24 * 3_600_000;
+
+export class ProcessingSimulator {
+  constructor(
+    private readonly items: ItemRecords,
+    private readonly storage: StorageService,
+    private readonly now: () => number,
+  ) {}
+
+  /** The service starts working on the item now. */
+  start(entry: StoredItem): void {
+    Object.assign(entry.item, {
+      status: 'processing',
+      failure: null,
+      progress: { done: 0, total: progressSteps },
+    });
+    entry.processingSince = this.now();
+  }
+
+  /** Brings the item up to the present: its progress rises, and once its time is up it is ready. */
+  advance(entry: StoredItem): void {
+    const { processingMs, manual } = this.items.settings;
+    if (entry.item.status !== 'processing' || manual) return;
+    entry.processingSince ??= this.now();
+    const elapsed = this.now() - entry.processingSince;
+    if (elapsed >= processingMs) {
+      this.finish(entry);
+      return;
+    }
+    const done = Math.min(progressSteps - 1, Math.floor((elapsed / processingMs) * progressSteps));
+    entry.item.progress = { done, total: progressSteps };
+  }
+
+  /** Ends the item's processing now, with everything a ready item of its kind carries. */
+  finish(entry: StoredItem): void {
+    const { item } = entry;
+    let parts: ReturnType<typeof lectureParts> = [];
+    if (item.kind === 'video' || item.kind === 'audio') {
+      item.duration_seconds ??= madeDuration(item);
+      parts = lectureParts(item, item.duration_seconds);
+    } else if (item.kind === 'pdf') {
+      item.pages ??= madePageCount(item);
+      parts = documentParts(item, item.pages);
+    } else if (
+      item.kind === 'picture' &&
+      this.storage.contentTypeOf(itemObjectName(item.id)) !== null
+    ) {
+      item.poster_url = this.storage.signedReadUrl(itemObjectName(item.id), {
+        expiresAt: this.now() + posterLifeMs,
+      });
+    }
+    Object.assign(item, {
+      status: 'ready',
+      failure: null,
+      progress: { done: progressSteps, total: progressSteps },
+      ready_at: new Date(this.now()).toISOString(),
+      fields: madeOverview(item, parts),
+    });
+    entry.processingSince = null;
+    this.items.setItemParts(item.course_id, item.id, parts);
+  }
+}
