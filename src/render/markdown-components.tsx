@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import type { Components, ExtraProps } from 'react-markdown';
 import { cx } from '../ui/class-names';
 import { openExternal } from '../ui/web-address';
-import { Timecode } from '../ui/timecode';
+import { Timecode, timecodeClassName } from '../ui/timecode';
 import { parseCitation, type Place } from '../viewing/citations';
 import { CodeBlock } from './code-block';
 import styles from './markdown-elements.module.css';
@@ -25,7 +25,12 @@ export function markdownComponents(known: KnownItem, onCite: CiteHandler): Compo
       if (!known(place.itemId)) return <>{children}</>;
       const cite = () => onCite(place);
       return 'page' in place ? (
-        <button type="button" className={styles.pageChip} data-cite={href} onClick={cite}>
+        <button
+          type="button"
+          className={cx(timecodeClassName, styles.pageChip)}
+          data-cite={href}
+          onClick={cite}
+        >
           p. {place.page}
         </button>
       ) : (

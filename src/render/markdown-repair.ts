@@ -100,8 +100,16 @@ interface OpenRun {
   length: number;
 }
 
-function cutOpenInlineMath(text: string): string {
-  let open: OpenRun | null = null;
+/**
+ * Walks the last paragraph as markdown reads its inline marks: a backslash escapes the next
+ * character and a code span is jumped over whole. Each run of dollar signs or asterisks goes to
+ * `onRun`, which says where to go on from. Gives the code span left open at the end, if any, where
+ * the walk stops.
+ */
+function walkLastParagraph(
+  text: string,
+  onRun: (at: number, length: number) => number,
+): OpenRun | null {
   let index = lastParagraph(text)[0]!.start;
   while (index < text.length) {
     const char = text[index];
@@ -110,57 +118,51 @@ function cutOpenInlineMath(text: string): string {
     } else if (char === '`') {
       const length = runLength(text, index);
       const close = matchingRun(text, index, length);
-      if (close === -1) break;
+      if (close === -1) return { at: index, length };
       index = close + length;
-    } else if (char === '$') {
-      const length = runLength(text, index);
-      if (!open) open = { at: index, length };
-      else if (length >= open.length) open = null;
-      index += length;
+    } else if (char === '$' || char === '*') {
+      index = onRun(index, runLength(text, index));
     } else {
       index++;
     }
   }
-  return open && text.length - open.at <= openInlineMathLimit ? text.slice(0, open.at) : text;
+  return null;
+}
+
+function cutOpenInlineMath(text: string): string {
+  const open: { math: OpenRun | null } = { math: null };
+  walkLastParagraph(text, (at, length) => {
+    if (text[at] === '$') {
+      if (!open.math) open.math = { at, length };
+      else if (length >= open.math.length) open.math = null;
+    }
+    return at + length;
+  });
+  const { math } = open;
+  return math && text.length - math.at <= openInlineMathLimit ? text.slice(0, math.at) : text;
 }
 
 const isWhite = (char: string | undefined) => char !== undefined && /\s/.test(char);
 
 function closeCodeAndStrong(text: string): string {
-  let code: OpenRun | null = null;
-  let strong: OpenRun | null = null;
-  let index = lastParagraph(text)[0]!.start;
-  while (index < text.length) {
-    const char = text[index];
-    if (char === '\\') {
-      index += 2;
-    } else if (char === '`') {
-      const length = runLength(text, index);
-      const close = matchingRun(text, index, length);
-      if (close === -1) {
-        code = { at: index, length };
-        break;
-      }
-      index = close + length;
-    } else if (char === '$') {
-      const length = runLength(text, index);
-      const close = matchingRun(text, index, length);
-      index = close === -1 ? index + length : close + length;
-    } else if (char === '*') {
-      const length = runLength(text, index);
-      if (length >= 2) {
-        if (strong) {
-          const before = text[index - 1];
-          if (before !== undefined && !isWhite(before) && length >= strong.length) strong = null;
-        } else if (!isWhite(text[index + length])) {
-          strong = { at: index, length: Math.min(length, strongRunLimit) };
-        }
-      }
-      index += length;
-    } else {
-      index++;
+  const open: { strong: OpenRun | null } = { strong: null };
+  const code = walkLastParagraph(text, (at, length) => {
+    if (text[at] === '$') {
+      const close = matchingRun(text, at, length);
+      return close === -1 ? at + length : close + length;
     }
-  }
+    if (length >= 2) {
+      if (open.strong) {
+        const before = text[at - 1];
+        if (before !== undefined && !isWhite(before) && length >= open.strong.length) {
+          open.strong = null;
+        }
+      } else if (!isWhite(text[at + length])) {
+        open.strong = { at, length: Math.min(length, strongRunLimit) };
+      }
+    }
+    return at + length;
+  });
 
   let repaired = text;
   if (code) {
@@ -168,6 +170,7 @@ function closeCodeAndStrong(text: string): string {
     repaired =
       inside.trim() === '' ? repaired.slice(0, code.at) : repaired + '`'.repeat(code.length);
   }
+  const { strong } = open;
   if (strong && strong.at < repaired.length) {
     const head = repaired.slice(0, strong.at + strong.length);
     // Asterisks at the very end are a closing run being typed.
