@@ -3,7 +3,8 @@ import type { Components, ExtraProps } from 'react-markdown';
 import { cx } from '../ui/class-names';
 import { openExternal } from '../ui/web-address';
 import { Timecode, timecodeClassName } from '../ui/timecode';
-import { parseCitation, type Place } from '../viewing/citations';
+import { parseCitation } from '../viewing/citations';
+import type { Place } from '../viewing/part';
 import { CodeBlock } from './code-block';
 import styles from './markdown-elements.module.css';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { extractCitations, parseCitation, stripCitations } from './citations';
+import { extractCitations, groupEvidence, parseCitation, stripCitations } from './citations';
+import type { PassageSpan } from './notes-model';
 
 describe('parseCitation', () => {
   it.each([
@@ -66,5 +67,59 @@ describe('extractCitations and stripCitations', () => {
     const astral = '𝑥'.repeat(40);
     expect(stripCitations(`[${astral}](cite:L/1)`)).toBe(astral);
     expect(stripCitations('[a [b](cite:L/1) c')).toBe('a [b c');
+  });
+});
+
+describe('groupEvidence', () => {
+  const lecture: PassageSpan[] = [
+    { start: 0, end: 90 },
+    { start: 90, end: 140 },
+    { start: 140, end: 300 },
+  ];
+  const spansOf = (itemId: string) => (itemId === 'L' ? lecture : undefined);
+
+  it('gathers the moments of one passage into one card at the earliest, where it was first cited', () => {
+    expect(
+      groupEvidence(
+        [
+          { itemId: 'L', seconds: 130 },
+          { itemId: 'D', page: 4 },
+          { itemId: 'L', seconds: 95 },
+          { itemId: 'L', seconds: 140 },
+          { itemId: 'D', page: 4 },
+          { itemId: 'L', seconds: 120 },
+        ],
+        spansOf,
+      ),
+    ).toEqual([
+      { kind: 'moment', key: 'L/90-', itemId: 'L', seconds: 95, span: { start: 90, end: 140 } },
+      { kind: 'page', key: 'D/p4', itemId: 'D', page: 4 },
+      { kind: 'moment', key: 'L/140-', itemId: 'L', seconds: 140, span: { start: 140, end: 300 } },
+    ]);
+  });
+
+  it.each<[string, PassageSpan[] | undefined]>([
+    ['its passages failed to load', []],
+    ['it has none', undefined],
+  ])('keys the moments of a lecture by the exact second when %s', (_, spans) => {
+    expect(
+      groupEvidence(
+        [
+          { itemId: 'M', seconds: 95 },
+          { itemId: 'M', seconds: 130 },
+          { itemId: 'M', seconds: 95 },
+        ],
+        () => spans,
+      ),
+    ).toEqual([
+      { kind: 'moment', key: 'M/95', itemId: 'M', seconds: 95, span: null },
+      { kind: 'moment', key: 'M/130', itemId: 'M', seconds: 130, span: null },
+    ]);
+  });
+
+  it('keys a moment before the first passage by its second', () => {
+    expect(groupEvidence([{ itemId: 'L', seconds: 0 }], () => [{ start: 10, end: 20 }])).toEqual([
+      { kind: 'moment', key: 'L/0', itemId: 'L', seconds: 0, span: null },
+    ]);
   });
 });

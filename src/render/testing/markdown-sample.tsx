@@ -2,7 +2,7 @@
 // under the host page's security policy.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Place } from '../../viewing/citations';
+import type { Place } from '../../viewing/part';
 import { Markdown } from '../markdown';
 
 const sample = `# Work and energy

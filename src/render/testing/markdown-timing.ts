@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { Place } from '../../viewing/citations';
+import type { Place } from '../../viewing/part';
 import { Markdown } from '../markdown';
 import { loadFormulas, preloadMarkdown } from '../markdown-load';
 
