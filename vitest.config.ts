@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// happy-dom loads no stylesheets; one that a component adds counts as loaded rather than failed.
+const happyDOM = { settings: { handleDisabledFileLoadingAsSuccess: true } };
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -12,6 +15,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts', 'src/**/*.zone.test.{ts,tsx}'],
           environment: 'happy-dom',
+          environmentOptions: { happyDOM },
           setupFiles: ['src/test-setup.ts'],
         },
       },
@@ -22,6 +26,7 @@ export default defineConfig({
           name: `client ${zone}`,
           include: ['src/**/*.zone.test.{ts,tsx}'],
           environment: 'happy-dom',
+          environmentOptions: { happyDOM },
           setupFiles: ['src/test-setup.ts'],
           env: { TZ: zone },
         },

@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<void>> = {
   stages: async () => (await import('./stages')).runStagesBench(),
   uploads: async () => (await import('./uploads')).runUploadsBench(),
   'upload-faults': async () => (await import('./upload-faults')).runUploadFaultsBench(),
+  markdown: async () => (await import('./markdown')).runMarkdownBench(),
 };
 
 const chosen = process.argv[2] ?? '';

@@ -6,7 +6,7 @@
 // modules start-up always imports on its own, and the lazy layout and screen of the address,
 // each with its static imports. The layouts and screens are named here by source file, the way
 // the router imports them; a renamed file stops the report rather than shrinking it.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +41,21 @@ const addresses = [
 
 const largestShown = 5;
 
+// Loaded on first need, never with an address's first load. Each is measured in a build of its
+// own from the module that loads it (`from`), as what loading `source` adds on top of that
+// module. Of what it adds, the modules that are its own (`owned`, by module name) must be in no
+// first load of an address above; the shared pieces it also uses may be there for other reasons.
+const laterLoads = [
+  {
+    name: 'markdown renderer',
+    from: 'src/render/markdown.tsx',
+    source: 'src/render/markdown-back.ts',
+    owned: /^src\/render\/|^(react-markdown|katex|rehype-katex|remark-gfm|remark-math)\//,
+    // The typesetter's stylesheet, which the back links itself.
+    stylesheet: /^assets\/katex[^/]*\.css$/,
+  },
+];
+
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
 // A short name for a module: its path in the project, or its package path for a dependency.
@@ -53,7 +68,7 @@ function moduleName(file) {
 }
 
 /** Builds with the project's own configuration and hands back the chunks the bundler wrote. */
-async function buildInto(outDir) {
+async function buildInto(outDir, input) {
   let chunks = null;
   let base = '/';
   await build({
@@ -61,7 +76,12 @@ async function buildInto(outDir) {
     configFile: path.join(root, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: false, manifest: false },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      manifest: false,
+      ...(input ? { rollupOptions: { input } } : {}),
+    },
     plugins: [
       {
         name: 'vantoral-size-report',
@@ -91,23 +111,32 @@ async function buildInto(outDir) {
   return { chunks, base };
 }
 
-function report(outDir, chunks, base) {
-  const read = (file) => readFileSync(path.join(outDir, file));
+const absolute = (source) => path.resolve(root, source);
+
+function gzipSizes(outDir) {
   const gzipped = new Map();
-  const gzipSize = (file) => {
-    if (!gzipped.has(file)) gzipped.set(file, gzipSync(read(file)).length);
+  return (file) => {
+    if (!gzipped.has(file)) {
+      gzipped.set(file, gzipSync(readFileSync(path.join(outDir, file))).length);
+    }
     return gzipped.get(file);
   };
-  const hostPage = readHostPage(read('index.html').toString('utf8'), base);
-  const absolute = (source) => path.resolve(root, source);
+}
+
+function firstLoads(outDir, chunks, base) {
+  const hostPage = readHostPage(readFileSync(path.join(outDir, 'index.html'), 'utf8'), base);
+  return addresses.map((entry) => ({
+    ...entry,
+    ...filesForAddress(chunks, hostPage, [...startUpSources, ...entry.sources].map(absolute)),
+  }));
+}
+
+function report(outDir, chunks, base) {
+  const read = (file) => readFileSync(path.join(outDir, file));
+  const gzipSize = gzipSizes(outDir);
 
   const failures = [];
-  for (const { address, sources, jsBudget } of addresses) {
-    const { js, css } = filesForAddress(
-      chunks,
-      hostPage,
-      [...startUpSources, ...sources].map(absolute),
-    );
+  for (const { address, jsBudget, js, css } of firstLoads(outDir, chunks, base)) {
     const jsBytes = js.reduce((sum, file) => sum + gzipSize(file), 0);
     const cssBytes = css.reduce((sum, file) => sum + gzipSize(file), 0);
 
@@ -148,11 +177,56 @@ function report(outDir, chunks, base) {
   return failures;
 }
 
+async function reportLaterLoad(later, appLoads, appChunks) {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'vantoral-size-later-'));
+  try {
+    const { chunks } = await buildInto(outDir, absolute(later.from));
+    const none = { scripts: [], styles: [] };
+    const before = filesForAddress(chunks, none, [absolute(later.from)]);
+    const after = filesForAddress(chunks, none, [absolute(later.source)]);
+    const added = after.js.filter((file) => !before.js.includes(file));
+    const gzipSize = gzipSizes(outDir);
+    const stylesheets = [
+      ...after.css.filter((file) => !before.css.includes(file)),
+      ...readdirSync(path.join(outDir, 'assets'))
+        .map((file) => `assets/${file}`)
+        .filter((file) => later.stylesheet.test(file)),
+    ];
+    const sum = (files) => files.reduce((total, file) => total + gzipSize(file), 0);
+    console.log(
+      `${later.name}: JS ${kb(sum(added))} gzip in ${added.length} scripts, ` +
+        `CSS ${kb(sum(stylesheets))} gzip, loaded on first need`,
+    );
+
+    const owned = new Set(
+      added
+        .flatMap((file) => chunks[file].moduleIds)
+        .filter((id) => later.owned.test(moduleName(id))),
+    );
+    const failures = [];
+    for (const { address, js } of appLoads) {
+      const early = js.flatMap((file) => appChunks[file].moduleIds).filter((id) => owned.has(id));
+      if (early.length > 0) {
+        failures.push(
+          `${address} loads the ${later.name} with its first load: ${early.slice(0, 3).map(moduleName).join(', ')}.`,
+        );
+      }
+    }
+    return failures;
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
 const outDir = mkdtempSync(path.join(tmpdir(), 'vantoral-size-'));
 let failures;
 try {
   const { chunks, base } = await buildInto(outDir);
   failures = report(outDir, chunks, base);
+  const appLoads = firstLoads(outDir, chunks, base);
+  for (const later of laterLoads) {
+    failures.push(...(await reportLaterLoad(later, appLoads, chunks)));
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   failures = null;

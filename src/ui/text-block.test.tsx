@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { TextBlock, hasMarkdownMark } from './text-block';
 
@@ -41,4 +41,15 @@ it('draws plain text as one paragraph that keeps its line breaks', () => {
   expect(paragraphs).toHaveLength(1);
   expect(paragraphs[0]?.textContent).toBe('First line\nSecond line');
   expect(paragraphs[0]?.classList.contains('note')).toBe(true);
+});
+
+it('draws a text with a markdown mark as markdown, its citations as plain labels', async () => {
+  const { container } = render(
+    <TextBlock text={'2. Rewind to [4:05](cite:L/245)'} className="note" />,
+  );
+  const item = await screen.findByRole('listitem');
+  expect(item.textContent).toBe('Rewind to 4:05');
+  expect(item.closest('ol')?.getAttribute('start')).toBe('2');
+  expect(screen.queryByRole('button')).toBeNull();
+  expect(container.querySelector('[data-markdown]')?.classList.contains('note')).toBe(true);
 });

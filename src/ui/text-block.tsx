@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { Markdown } from '../render/markdown';
 import { cx } from './class-names';
 import styles from './text-block.module.css';
 
@@ -16,12 +17,20 @@ export interface TextBlockProps {
   className?: string;
 }
 
+// No item is known here, so citations stay labels. Both are module constants: a fresh function
+// per render would rebuild the renderer's element map and typeset every formula again.
+const knowsNoItem = () => false;
+const ignoreCitation = () => {};
+
 /**
  * A text from the service or the user, drawn as markdown when it looks like markdown and as one
  * plain paragraph otherwise. Memoised: long lists of these redraw only the texts that changed.
  */
 export const TextBlock = memo(function TextBlock({ text, className }: TextBlockProps) {
-  // Texts for which `hasMarkdownMark` holds go to the markdown renderer once it is part of the
-  // client; until then they are drawn as plain text too, which keeps every word readable.
+  if (hasMarkdownMark(text)) {
+    return (
+      <Markdown text={text} known={knowsNoItem} onCite={ignoreCitation} className={className} />
+    );
+  }
   return <p className={cx(styles.plain, className)}>{text}</p>;
 });

@@ -7,6 +7,9 @@ export interface TimecodeProps extends Omit<ComponentProps<'button'>, 'children'
   seconds: number;
 }
 
+/** The timecode's look, for other small place buttons drawn beside timecodes. */
+export const timecodeClassName = styles.timecode;
+
 /** A moment of a lecture as a small button; the caller's click handler jumps to it. */
 export function Timecode({ seconds, className, type = 'button', ...props }: TimecodeProps) {
   return (
