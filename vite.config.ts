@@ -82,6 +82,17 @@ export default defineConfig(({ command, mode }) => {
       ...definesOf(env, analyticsSettings),
       ...definesOf(env, legalSettings),
     },
+    resolve: {
+      alias: [
+        // The router's store asks for the selector hook of the shim for Reacts older than 18; with
+        // React's own `useSyncExternalStore` the shim only hands that on, so the plain hook is the
+        // same without the shim's code.
+        {
+          find: /^use-sync-external-store\/shim\/with-selector(\.js)?$/,
+          replacement: 'use-sync-external-store/with-selector.js',
+        },
+      ],
+    },
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
     build: { target: 'es2022', sourcemap: true },

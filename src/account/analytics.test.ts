@@ -8,9 +8,9 @@ import {
   shouldAskConsent,
   trackEvent,
   trackPage,
-  trackPurchase,
   usePageView,
 } from './analytics';
+import { trackPurchase } from './purchase-analytics';
 
 const switchFlag = 'ga-disable-G-XXXXXXXXXX';
 const tagAddress = 'https://www.googletagmanager.com/gtag/js?id=G-XXXXXXXXXX';

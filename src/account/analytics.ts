@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import type { CheckoutItem } from '../billing/checkout-item';
 import { inPhoneShell } from '../shell/shell';
 
 // Fixed values of the production deployment, set at build time from VANTORAL_ANALYTICS_ID,
@@ -105,7 +104,8 @@ function sendsPrivacySignal(): boolean {
   );
 }
 
-function send(name: string, params: Record<string, unknown> = {}): void {
+/** Sends an event with its own parameters; the page it was sent from is added. */
+export function sendEvent(name: string, params: Record<string, unknown> = {}): void {
   if (!enabled || storedAnswer() !== 'granted') return;
   setUpTag();
   switchTag(true);
@@ -145,7 +145,7 @@ export function trackPage(path?: string, title?: string): () => void {
   registrations += 1;
   if (path !== undefined) {
     currentPage = { path, title: title ?? defaultTitle };
-    send('page_view');
+    sendEvent('page_view');
   }
   let ended = false;
   return () => {
@@ -165,17 +165,7 @@ export function usePageView(path: string | undefined, title: string): void {
 
 /** Sends an event, with the sign-in method when one is given. */
 export function trackEvent(name: string, method?: string): void {
-  send(name, method === undefined ? {} : { method });
-}
-
-/** Sends an e-commerce event for one plan or pack. */
-export function trackPurchase(name: string, item: CheckoutItem, transactionId?: string): void {
-  send(name, {
-    currency: 'USD',
-    value: item.dollars,
-    items: [{ item_id: item.id, item_name: item.name, price: item.dollars, quantity: 1 }],
-    ...(transactionId === undefined ? {} : { transaction_id: transactionId }),
-  });
+  sendEvent(name, method === undefined ? {} : { method });
 }
 
 /** Whether the visitor should be asked: analytics can run, no answer yet, and no privacy signal. */
@@ -194,7 +184,7 @@ export function setConsent(answer: ConsentAnswer): void {
 
   if (answer === 'granted') {
     // The screen on which the visitor said yes is counted too.
-    if (currentPage && registrations > 0) send('page_view');
+    if (currentPage && registrations > 0) sendEvent('page_view');
   } else {
     switchTag(false);
     if (tagLoaded) gtag('consent', 'update', { analytics_storage: 'denied' });

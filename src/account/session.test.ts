@@ -4,12 +4,12 @@ import {
   authDriver,
   authErrorMessage,
   lastKnown,
-  releaseIdentity,
   resetSessionForTests,
   signOut,
   startAuth,
   useAuth,
 } from './session';
+import { releaseIdentity } from './release-identity';
 import { authFailure, createFakeDriver, fakeUser } from './testing/fake-driver';
 
 beforeEach(() => {

@@ -109,20 +109,6 @@ export function authErrorMessage(failure: unknown): string | null {
   return Object.hasOwn(authMessages, code) ? authMessages[code]! : signInFailed;
 }
 
-/**
- * Takes back the identity service's hold on Apple before an account goes. True unless the user
- * closed the sign-in window, which drops the deletion; any other failure lets it go on.
- */
-export async function releaseIdentity(): Promise<boolean> {
-  try {
-    await authDriver().release();
-    return true;
-  } catch (failure) {
-    // Only the user closing the window says no; a blocked or replaced window does not.
-    return codeOf(failure) !== 'auth/popup-closed-by-user';
-  }
-}
-
 const lastPrefix = 'last:';
 
 /** Copies of the service's last answers, kept for the signed-in user across page loads. */

@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ToastHost } from '../ui/toast';
 import { resetSessionForTests, startAuth, useAuth } from './session';
 import { createFakeDriver, fakeUser, type FakeDriver } from './testing/fake-driver';
 import { useSignOut } from './use-sign-out';
@@ -12,6 +13,12 @@ vi.mock('../uploads/upload-presence', () => ({ uploadsActive: () => work.uploads
 vi.mock('../recording/stored-recordings', () => ({
   unsentRecordings: async () => Array.from({ length: work.unsent }, (_, id) => ({ id })),
 }));
+// The question's code comes on demand; offline it cannot.
+const questionCode = vi.hoisted(() => ({ offline: false }));
+vi.mock('./sign-out-question', async (importOriginal) => {
+  if (questionCode.offline) throw new Error('offline');
+  return importOriginal();
+});
 
 function SignOutButton() {
   const { ask, dialog } = useSignOut();
@@ -19,6 +26,7 @@ function SignOutButton() {
     <>
       <button onClick={ask}>Leave</button>
       {dialog}
+      <ToastHost />
     </>
   );
 }
@@ -26,6 +34,7 @@ function SignOutButton() {
 let driver: FakeDriver;
 beforeEach(async () => {
   Object.assign(work, { recording: false, uploads: false, unsent: 0 });
+  questionCode.offline = false;
   resetSessionForTests();
   driver = createFakeDriver({ user: fakeUser() });
   await startAuth(driver, () => {});
@@ -40,6 +49,17 @@ it('signs out at once when nothing would be lost', async () => {
   await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
   await waitFor(() => expect(useAuth.getState().status).toBe('signed-out'));
   expect(screen.queryByRole('dialog')).toBeNull();
+});
+
+// Before the tests that bring the question: once here, its code stays for the page.
+it('stays signed in and says so when the question cannot come', async () => {
+  Object.assign(work, { unsent: 1 });
+  questionCode.offline = true;
+  render(<SignOutButton />);
+  await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
+  expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+  expect(screen.queryByRole('dialog')).toBeNull();
+  expect(driver.callsOf('signOut')).toHaveLength(0);
 });
 
 it.each([

@@ -1,13 +1,14 @@
-import { Dialog } from 'radix-ui';
 import { useCallback, useState, type ReactNode } from 'react';
 import { fallbackMessage } from '../api/api-error';
 import { isRecordingBusy } from '../recording/recording-engine';
 import { unsentRecordings } from '../recording/stored-recordings';
-import { Button } from '../ui/button';
-import { DialogBox, DialogFooter } from '../ui/dialog-box';
+import { onDemand, useArrived } from '../ui/on-demand';
 import { showToast } from '../ui/toast';
 import { uploadsActive } from '../uploads/upload-presence';
 import { signOut, useAuth } from './session';
+
+// Asked only when unsent work would go with the sign-out, so its code comes only then.
+const question = onDemand(() => import('./sign-out-question'));
 
 async function wouldLoseWork(uid: string): Promise<boolean> {
   if (isRecordingBusy() || uploadsActive()) return true;
@@ -27,41 +28,39 @@ function signOutNow(): void {
 /** The sign-out a user starts: at once, or after a question when unsent work would go with it. */
 export function useSignOut(): { ask: () => void; dialog: ReactNode } {
   const [open, setOpen] = useState(false);
+  const arrived = useArrived(question);
 
   const ask = useCallback(() => {
     const uid = useAuth.getState().user?.uid;
     if (uid === undefined) return;
-    void wouldLoseWork(uid).then((lose) => {
+    void wouldLoseWork(uid).then(async (lose) => {
       // The user may have gone while the device was asked.
       if (useAuth.getState().user?.uid !== uid) return;
-      if (lose) setOpen(true);
-      else signOutNow();
+      if (!lose) {
+        signOutNow();
+        return;
+      }
+      try {
+        await question.load();
+      } catch {
+        // Without the question the work would go unasked: the user stays signed in.
+        showToast(fallbackMessage);
+        return;
+      }
+      if (useAuth.getState().user?.uid === uid) setOpen(true);
     });
   }, []);
 
-  const dialog = open ? (
-    <Dialog.Root open onOpenChange={setOpen}>
-      <DialogBox
-        title="Sign out?"
-        description="A recording or an upload that has not finished will be removed from this device."
-      >
-        <DialogFooter>
-          <Dialog.Close asChild>
-            <Button variant="outline">Cancel</Button>
-          </Dialog.Close>
-          <Button
-            variant="danger"
-            onClick={() => {
-              setOpen(false);
-              signOutNow();
-            }}
-          >
-            Sign out
-          </Button>
-        </DialogFooter>
-      </DialogBox>
-    </Dialog.Root>
-  ) : null;
+  const dialog =
+    open && arrived ? (
+      <arrived.SignOutQuestion
+        onOpenChange={setOpen}
+        onSignOut={() => {
+          setOpen(false);
+          signOutNow();
+        }}
+      />
+    ) : null;
 
   return { ask, dialog };
 }

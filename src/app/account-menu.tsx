@@ -1,17 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link } from '@tanstack/react-router';
-import { CreditCard, LogOut, User } from 'lucide-react';
-import { DropdownMenu } from 'radix-ui';
+import { User } from 'lucide-react';
 import { accountQuery } from '../account/account-query';
 import type { Account } from '../account/account-wire';
 import { useAuth } from '../account/session';
 import { useSignOut } from '../account/use-sign-out';
 import { planName, usedPercent } from '../billing/plan-names';
-import { ShowDemoCourses } from '../courses/show-demo-courses';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
-import { MenuContent, MenuItem, MenuLabel, MenuSeparator } from '../ui/menu';
+import { onDemand } from '../ui/on-demand';
+import { useMenuOnDemand } from '../ui/menu-on-demand';
 import styles from './account-menu.module.css';
+
+// The open menu comes when the user first reaches for the button, not with the signed-in frame.
+const dropdown = onDemand(() => import('./account-dropdown'));
 
 /** The plan and how much of its allowance is used, e.g. "Plus · 42% used". */
 export function usageLine(account: Pick<Account, 'plan' | 'used_share'>): string {
@@ -24,43 +25,29 @@ export function AccountMenu({ className }: { className?: string }) {
   const { data } = useQuery(accountQuery);
   const signOut = useSignOut();
   const usage = data?.status === 'ready' ? usageLine(data.account) : null;
+  const { menu, trigger } = useMenuOnDemand(dropdown);
+
+  const button = trigger(
+    <Button variant="quiet" className={cx(styles.trigger, className)}>
+      <User aria-hidden />
+      <span className={styles.name} dir="auto">
+        {email ?? 'Account'}
+      </span>
+    </Button>,
+  );
 
   return (
     <>
-      <DropdownMenu.Root>
-        <DropdownMenu.Trigger asChild>
-          <Button variant="quiet" className={cx(styles.trigger, className)}>
-            <User aria-hidden />
-            <span className={styles.name} dir="auto">
-              {email ?? 'Account'}
-            </span>
-          </Button>
-        </DropdownMenu.Trigger>
-        <MenuContent side="top" align="start" className={styles.menu}>
-          <MenuLabel className={styles.label}>
-            {email && <span className={styles.email}>{email}</span>}
-            {usage && <span className={styles.usage}>{usage}</span>}
-          </MenuLabel>
-          <MenuItem asChild>
-            <Link to="/account/profile">
-              <User aria-hidden />
-              Profile
-            </Link>
-          </MenuItem>
-          <MenuItem asChild>
-            <Link to="/account/billing">
-              <CreditCard aria-hidden />
-              Billing
-            </Link>
-          </MenuItem>
-          <ShowDemoCourses />
-          <MenuSeparator />
-          <MenuItem onSelect={signOut.ask}>
-            <LogOut aria-hidden />
-            Sign out
-          </MenuItem>
-        </MenuContent>
-      </DropdownMenu.Root>
+      {menu ? (
+        <menu.AccountDropdown
+          trigger={button}
+          email={email}
+          usage={usage}
+          onSignOut={signOut.ask}
+        />
+      ) : (
+        button
+      )}
       {signOut.dialog}
     </>
   );

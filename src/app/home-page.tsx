@@ -6,7 +6,7 @@ import { useAuth } from '../account/session';
 import { localStore } from '../account/user-stores';
 import type { Course } from '../courses/course';
 import { coursesQuery, visibleCourses } from '../courses/courses-query';
-import { NewCourseDialog } from '../courses/new-course-dialog';
+import { NewCourseDialogOnDemand } from '../courses/new-course-on-demand';
 import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
@@ -56,7 +56,7 @@ export function HomePage() {
       className={styles.empty}
       title="Start with a course"
       action={
-        <NewCourseDialog
+        <NewCourseDialogOnDemand
           trigger={
             <Button variant="accent" size="lg">
               <Plus aria-hidden />

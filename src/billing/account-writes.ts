@@ -2,7 +2,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { putReadyAccount } from '../account/account-query';
 import { accountReader } from '../account/account-wire';
-import { releaseIdentity, signOut, useAuth } from '../account/session';
+import { releaseIdentity } from '../account/release-identity';
+import { signOut, useAuth } from '../account/session';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 

@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { trackPurchase } from '../account/analytics';
+import { trackPurchase } from '../account/purchase-analytics';
 import { localService, renderScreen } from '../account/screen-harness';
 import { resetSessionForTests, startAuth } from '../account/session';
 import { createFakeDriver, fakeUser } from '../account/testing/fake-driver';
@@ -12,10 +12,7 @@ import { BillingScreen } from './billing-screen';
 import { beginCheckout } from './checkout';
 import { unsignedToken } from '../../local-service/test/unsigned-token';
 
-vi.mock('../account/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../account/analytics')>()),
-  trackPurchase: vi.fn(),
-}));
+vi.mock('../account/purchase-analytics', () => ({ trackPurchase: vi.fn() }));
 
 const service = localService();
 const plus = { id: 'plus', name: 'Plus', dollars: 12 };

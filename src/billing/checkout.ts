@@ -1,5 +1,5 @@
 import { sessionStore } from '../account/user-stores';
-import { trackPurchase } from '../account/analytics';
+import { trackPurchase } from '../account/purchase-analytics';
 import { readKept } from '../api/reader';
 import { transactionIdOf } from './billing-format';
 import { checkoutItemReader, type CheckoutItem } from './checkout-item';

@@ -7,7 +7,7 @@ import { Button } from '../ui/button';
 import { Skeleton } from '../ui/skeleton';
 import { CourseDot } from './course-dot';
 import { coursesQuery, visibleCourses } from './courses-query';
-import { NewCourseDialog } from './new-course-dialog';
+import { NewCourseDialogOnDemand, prepareNewCourseDialog } from './new-course-on-demand';
 import styles from './course-list.module.css';
 
 const placeholderRows = [0, 1, 2];
@@ -40,6 +40,8 @@ export function CourseList({ activeId }: CourseListProps) {
             size="sm"
             className={styles.add}
             aria-label="New course"
+            onPointerEnter={prepareNewCourseDialog}
+            onFocus={prepareNewCourseDialog}
             onClick={() => setCreating(true)}
           >
             <Plus aria-hidden />
@@ -78,7 +80,7 @@ export function CourseList({ activeId }: CourseListProps) {
         </ul>
       )}
 
-      <NewCourseDialog open={creating} onOpenChange={setCreating} returnFocus={newButton} />
+      <NewCourseDialogOnDemand open={creating} onOpenChange={setCreating} returnFocus={newButton} />
     </nav>
   );
 }

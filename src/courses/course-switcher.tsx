@@ -1,15 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link } from '@tanstack/react-router';
-import { ChevronsUpDown, Plus } from 'lucide-react';
-import { DropdownMenu } from 'radix-ui';
+import { ChevronsUpDown } from 'lucide-react';
 import { useRef, useState } from 'react';
-import { Bubble } from '../tour/bubble';
+import { Bubble, type BubbleProps } from '../tour/bubble';
 import { Button } from '../ui/button';
-import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
+import { useMenuOnDemand } from '../ui/menu-on-demand';
+import { onDemand } from '../ui/on-demand';
 import { CourseDot } from './course-dot';
 import { coursesQuery, useCourseById, visibleCourses } from './courses-query';
-import { NewCourseDialog } from './new-course-dialog';
+import { NewCourseDialogOnDemand, prepareNewCourseDialog } from './new-course-on-demand';
 import styles from './course-switcher.module.css';
+
+// The open menu comes when the user first reaches for the button, not with the signed-in frame.
+const dropdown = onDemand(() => import('./course-switcher-dropdown'));
 
 export interface CourseSwitcherProps {
   /** The course the user is in, if any; the button names it. */
@@ -23,67 +25,50 @@ export function CourseSwitcher({ activeId }: CourseSwitcherProps) {
   // Looked up in the whole list: a hidden course that is open is still the one the user is in.
   const active = useCourseById(activeId);
   const [creating, setCreating] = useState(false);
-  const trigger = useRef<HTMLButtonElement>(null);
-  // Set while "New course" opens the dialog, so the closing menu leaves the focus to it.
-  const opening = useRef(false);
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const { menu, trigger } = useMenuOnDemand(dropdown, triggerRef);
+  const bubble: Omit<BubbleProps, 'children'> = {
+    id: 'course',
+    side: 'bottom',
+    align: 'start',
+    when: data !== undefined && courses.length === 0,
+  };
+
+  const button = trigger(
+    <Button variant="quiet" className={styles.trigger}>
+      {active ? (
+        <>
+          <CourseDot course={active} />
+          <span className={styles.name} dir="auto">
+            {active.name}
+          </span>
+        </>
+      ) : (
+        <span className={styles.name}>Courses</span>
+      )}
+      <ChevronsUpDown aria-hidden className={styles.chevron} />
+    </Button>,
+  );
 
   return (
     <>
-      <DropdownMenu.Root>
-        <Bubble
-          id="course"
-          side="bottom"
-          align="start"
-          when={data !== undefined && courses.length === 0}
-        >
-          <DropdownMenu.Trigger asChild>
-            <Button ref={trigger} variant="quiet" className={styles.trigger}>
-              {active ? (
-                <>
-                  <CourseDot course={active} />
-                  <span className={styles.name} dir="auto">
-                    {active.name}
-                  </span>
-                </>
-              ) : (
-                <span className={styles.name}>Courses</span>
-              )}
-              <ChevronsUpDown aria-hidden className={styles.chevron} />
-            </Button>
-          </DropdownMenu.Trigger>
-        </Bubble>
-        <MenuContent
-          align="start"
-          className={styles.menu}
-          onCloseAutoFocus={(event) => {
-            if (!opening.current) return;
-            opening.current = false;
-            event.preventDefault();
-          }}
-        >
-          {courses.map((course) => (
-            <MenuItem key={course.id} asChild>
-              <Link to="/courses/$courseId/library" params={{ courseId: course.id }}>
-                <CourseDot course={course} />
-                <span className={styles.name} dir="auto">
-                  {course.name}
-                </span>
-              </Link>
-            </MenuItem>
-          ))}
-          {courses.length > 0 && <MenuSeparator />}
-          <MenuItem
-            onSelect={() => {
-              opening.current = true;
-              setCreating(true);
-            }}
-          >
-            <Plus aria-hidden />
-            New course
-          </MenuItem>
-        </MenuContent>
-      </DropdownMenu.Root>
-      <NewCourseDialog open={creating} onOpenChange={setCreating} returnFocus={trigger} />
+      {menu ? (
+        <menu.CourseSwitcherDropdown
+          trigger={button}
+          bubble={bubble}
+          courses={courses}
+          // Its "New course" opens the dialog: the dialog's code comes with the open menu.
+          onOpenChange={(open) => open && prepareNewCourseDialog()}
+          onNewCourse={() => setCreating(true)}
+        />
+      ) : (
+        <Bubble {...bubble}>{button}</Bubble>
+      )}
+      <NewCourseDialogOnDemand
+        open={creating}
+        onOpenChange={setCreating}
+        returnFocus={triggerRef}
+      />
     </>
   );
 }

@@ -80,6 +80,8 @@ export interface NewCourseDialogProps {
   onOpenChange?: (open: boolean) => void;
   /** Where the focus goes when the dialog closes, for a dialog opened without a trigger. */
   returnFocus?: RefObject<HTMLElement | null>;
+  /** The dialog box's id, for a control of the caller's own that opens it. */
+  id?: string;
 }
 
 /** The "New course" dialog; it closes once the course is made and the client goes to it. */
@@ -88,6 +90,7 @@ export function NewCourseDialog({
   open,
   onOpenChange,
   returnFocus,
+  id,
 }: NewCourseDialogProps) {
   const [ownOpen, setOwnOpen] = useState(false);
   const shown = open ?? ownOpen;
@@ -99,7 +102,12 @@ export function NewCourseDialog({
   return (
     <Dialog.Root open={shown} onOpenChange={show}>
       {trigger && <Dialog.Trigger asChild>{trigger}</Dialog.Trigger>}
-      <DialogBox title="New course" onCloseAutoFocus={(event) => focusBack(event, returnFocus)}>
+      <DialogBox
+        title="New course"
+        onCloseAutoFocus={(event) => focusBack(event, returnFocus)}
+        // Unset, the box keeps the id its own trigger points at.
+        {...(id === undefined ? {} : { id })}
+      >
         <NewCourseForm onCreated={() => show(false)} />
       </DialogBox>
     </Dialog.Root>
