@@ -2,6 +2,7 @@ import type { Account, TermsVersions, UploadLimits } from '../src/account/accoun
 import type { WireCourse } from '../src/courses/course-wire';
 import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
+import { NoteRecords } from './notes';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -97,6 +98,8 @@ export class Records {
   private deletedCourses = new Map<string, Set<string>>();
   /** Items live in their courses: a course that goes takes its items along. */
   readonly items: ItemRecords;
+  /** The user's own notes, which go with their course too. */
+  readonly notes = new NoteRecords();
 
   /** Plans, packs, usage and the payment pages' sessions; the account's plan fields come from it. */
   readonly billing: BillingBook;
@@ -114,6 +117,7 @@ export class Records {
     this.courses.clear();
     this.deletedCourses.clear();
     this.items.reset();
+    this.notes.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -150,7 +154,7 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account, billing, courses, items and the stop keys of their reminder e-mails. */
+  /** Forgets the user's account, billing, courses, items, notes and reminder e-mails' stop keys. */
   forget(uid: string): void {
     this.accounts.delete(uid);
     this.billing.forget(uid);
@@ -163,6 +167,7 @@ export class Records {
       this.courses.delete(id);
     }
     this.items.forget(uid);
+    this.notes.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -251,6 +256,7 @@ export class Records {
     const entry = this.courses.get(id);
     if (entry?.owner === uid) {
       this.items.forgetCourse(uid, id);
+      this.notes.forgetCourse(uid, id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

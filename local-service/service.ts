@@ -22,6 +22,7 @@ import { registerItemReadRoutes } from './routes/items-reads';
 import { registerItemWriteRoutes } from './routes/items-writes';
 import { ProcessingSimulator } from './simulator';
 import { registerMeRoutes } from './routes/me';
+import { registerNoteRoutes } from './routes/notes';
 import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
 import { SignInUsers } from './sign-in-users';
@@ -103,6 +104,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerItemRoutes(app, itemDeps);
   registerItemReadRoutes(app, itemDeps);
   registerItemWriteRoutes(app, itemDeps);
+  registerNoteRoutes(app, records, now);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   controls?.register(app);
