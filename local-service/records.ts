@@ -1,5 +1,6 @@
 import type { Account, TermsVersions, UploadLimits } from '../src/account/account-wire';
 import type { WireCourse } from '../src/courses/course-wire';
+import { CardRecords } from './cards';
 import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
 
@@ -97,6 +98,8 @@ export class Records {
   private deletedCourses = new Map<string, Set<string>>();
   /** Items live in their courses: a course that goes takes its items along. */
   readonly items: ItemRecords;
+  /** Cards live in their courses too. */
+  readonly cards = new CardRecords();
 
   /** Plans, packs, usage and the payment pages' sessions; the account's plan fields come from it. */
   readonly billing: BillingBook;
@@ -114,6 +117,7 @@ export class Records {
     this.courses.clear();
     this.deletedCourses.clear();
     this.items.reset();
+    this.cards.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -150,7 +154,7 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account, billing, courses, items and the stop keys of their reminder e-mails. */
+  /** Forgets the user's account, billing, courses, items, cards and the stop keys of their reminder e-mails. */
   forget(uid: string): void {
     this.accounts.delete(uid);
     this.billing.forget(uid);
@@ -160,9 +164,11 @@ export class Records {
     for (const [id, entry] of this.courses) {
       if (entry.owner !== uid) continue;
       this.items.forgetCourse(uid, id);
+      this.cards.forgetCourse(uid, id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
+    this.cards.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -251,6 +257,7 @@ export class Records {
     const entry = this.courses.get(id);
     if (entry?.owner === uid) {
       this.items.forgetCourse(uid, id);
+      this.cards.forgetCourse(uid, id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

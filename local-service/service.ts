@@ -14,6 +14,8 @@ import { StorageService } from './storage/storage';
 import { registerBillingControls } from './billing-controls';
 import { registerItemControls } from './item-controls';
 import { registerBillingRoutes } from './routes/billing';
+import { registerCardRoutes } from './routes/cards';
+import { registerCourseSearchRoutes } from './routes/course-search';
 import { registerCourseRoutes } from './routes/courses';
 import { registerItemRoutes } from './routes/items';
 import { requireAccount } from './routes/items-access';
@@ -103,6 +105,8 @@ export function createService(options: ServiceOptions = {}): Service {
   registerItemRoutes(app, itemDeps);
   registerItemReadRoutes(app, itemDeps);
   registerItemWriteRoutes(app, itemDeps);
+  registerCourseSearchRoutes(app, itemDeps);
+  registerCardRoutes(app, records, now);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   controls?.register(app);

@@ -17,7 +17,7 @@
  *   course (`id` a new UUID, `name` "", `fields` {}, `item_count` 0, `new_cards` null, and
  *   `created_at` now, a millisecond apart in the order given); no demonstration courses are added.
  *   A course id must be text, once in the list, and not another user's.
- *   `items` and `parts`: see item-controls.ts.
+ *   `items` and `parts`: see item-controls.ts; `cards`: see card-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -97,6 +97,7 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
+import { refusedCardSeed, seedCards } from './card-controls';
 import { refusedItemSeed, seedItems } from './item-controls';
 import type { Account, Records, StoredCourse } from './records';
 import type { StorageService, TicketRequest } from './storage/storage';
@@ -282,15 +283,18 @@ export class TestControls {
       if (!this.seedableCourses(body.uid, courses)) {
         return errorResponse(c, 422, 'invalid_request', { field: 'courses' });
       }
-      const refusedItems = refusedItemSeed(this.records, body.uid, body);
-      if (refusedItems !== null) {
-        return errorResponse(c, 422, 'invalid_request', { field: refusedItems });
+      const refused =
+        refusedItemSeed(this.records, body.uid, body) ??
+        refusedCardSeed(this.records, body.uid, body);
+      if (refused !== null) {
+        return errorResponse(c, 422, 'invalid_request', { field: refused });
       }
       this.records.forget(body.uid);
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
       this.records.addReminderKeys(body.uid, reminderKeys as string[]);
       this.records.addCourses(body.uid, courses);
       seedItems(this.records, body.uid, body, this.records.now());
+      seedCards(this.records, body.uid, body, this.records.now());
       return c.json({ account: this.records.account(body.uid) });
     });
 
