@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Link, Outlet, useLocation, useNavigate, useParams } from '@tanstack/react-router';
+import { Link, Outlet, useNavigate, useParams, useRouterState } from '@tanstack/react-router';
 import { Search } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { failureMessage } from '../api/api-error';
@@ -109,7 +109,7 @@ interface TabLinksProps extends TabCounts {
 }
 
 function TabLinks({ course, placement, reviews, unsaved, recording }: TabLinksProps) {
-  const path = useLocation({ select: (location) => location.pathname });
+  const path = useRouterState({ select: (state) => state.location.pathname });
   return courseTabs.map((tab) => {
     const badge =
       tab.badge === 'study' ? (
