@@ -5,6 +5,7 @@ import { Button } from '../ui/button';
 import { DialogBox, DialogFooter } from '../ui/dialog-box';
 import { Label } from '../ui/input';
 import { Spinner } from '../ui/spinner';
+import { TextArea } from '../ui/text-area';
 import { useAddLinks } from './item-writes';
 import { linkBatch, type ShownLink } from './link-batch';
 import { youTubeLinkHosts } from './youtube-link';
@@ -75,7 +76,7 @@ export function AddLinksDialog({ course, onAdded, onClose }: AddLinksDialogProps
       <DialogBox title="Add from links">
         <form onSubmit={submit}>
           <Label htmlFor={fieldId}>Links</Label>
-          <textarea
+          <TextArea
             id={fieldId}
             name="links"
             rows={4}

@@ -1,3 +1,4 @@
+import { VisuallyHidden } from 'radix-ui';
 import { cx } from '../ui/class-names';
 import styles from './course-badges.module.css';
 
@@ -30,7 +31,7 @@ export function StudyBadge({ count, className }: StudyBadgeProps) {
   return (
     <span className={cx(styles.pill, className)}>
       <span aria-hidden>{text}</span>
-      <span className={styles.spoken}>{studyBadgeLabel(count)}</span>
+      <VisuallyHidden.Root>{studyBadgeLabel(count)}</VisuallyHidden.Root>
     </span>
   );
 }
@@ -47,7 +48,7 @@ export function RecordBadge({ count, recording, className }: RecordBadgeProps) {
   if (label === '') return null;
   return (
     <span className={cx(styles.dot, recording && styles.live, className)}>
-      <span className={styles.spoken}>{label}</span>
+      <VisuallyHidden.Root>{label}</VisuallyHidden.Root>
     </span>
   );
 }

@@ -5,6 +5,7 @@ import { Dialog, VisuallyHidden } from 'radix-ui';
 import { useState } from 'react';
 import { failureMessage } from '../api/api-error';
 import type { Course } from '../courses/course';
+import { DialogOverlay } from '../ui/dialog-box';
 import { formatTimecode } from '../ui/format';
 import { Spinner } from '../ui/spinner';
 import type { Place } from '../viewing/part';
@@ -44,7 +45,7 @@ export function CourseSearchDialog({
   return (
     <Dialog.Root open={open} onOpenChange={changeOpen}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
+        <DialogOverlay />
         <Dialog.Content className={styles.box} aria-describedby={undefined}>
           <VisuallyHidden.Root asChild>
             <Dialog.Title>{title}</Dialog.Title>
