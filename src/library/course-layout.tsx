@@ -167,6 +167,7 @@ function CourseShell({ course }: { course: Course }) {
       <ItemStatusWatcher course={course} />
       <CourseDropZone
         course={course}
+        className={styles.dropArea}
         onAdded={() =>
           void navigate({ to: '/courses/$courseId/library', params: { courseId: course.id } })
         }

@@ -80,14 +80,16 @@ export interface CourseDropZoneProps {
   course: Course;
   /** Runs once the dropped files are with the upload engine. */
   onAdded?: () => void;
+  className?: string;
   children: ReactNode;
 }
 
 /** The course area as a drop target: whatever is dropped is added to the course. */
-export function CourseDropZone({ course, onAdded, children }: CourseDropZoneProps) {
+export function CourseDropZone({ course, onAdded, className, children }: CourseDropZoneProps) {
   return (
     <DropZone
       label="Drop to add"
+      className={className}
       onFiles={(files) => void addFiles(course.id, files, 'any').then(() => onAdded?.())}
     >
       {children}
