@@ -24,12 +24,19 @@ export interface ServiceControls {
   /**
    * Replaces one user's records; without an account, `GET /api/me` asks that user to sign up.
    * `reminderKeys` are stop keys that end the user's review reminder; `courses` are the user's
-   * courses in the order given, each stored as given over an empty course (no demo courses).
+   * courses in the order given, each stored as given over an empty course (no demo courses);
+   * `items`, `parts` and `cards` as the seed control describes them.
    */
   seed(
     uid: string,
     account?: Partial<Account>,
-    options?: { reminderKeys?: string[]; courses?: Partial<WireCourse>[] },
+    options?: {
+      reminderKeys?: string[];
+      courses?: Partial<WireCourse>[];
+      items?: Record<string, unknown>[];
+      parts?: Record<string, unknown>[];
+      cards?: Record<string, unknown>[];
+    },
   ): Promise<Account | null>;
   /** Puts new versions of the terms in force; consent to others answers `terms_changed`. */
   setTerms(versions: TermsVersions): Promise<void>;

@@ -1,5 +1,6 @@
 import type { Account, TermsVersions, UploadLimits } from '../src/account/account-wire';
 import type { WireCourse } from '../src/courses/course-wire';
+import { CardRecords } from './cards';
 import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
 import { NoteRecords } from './notes';
@@ -100,6 +101,8 @@ export class Records {
   readonly items: ItemRecords;
   /** The user's own notes, which go with their course too. */
   readonly notes = new NoteRecords();
+  /** Cards live in their courses too. */
+  readonly cards = new CardRecords();
 
   /** Plans, packs, usage and the payment pages' sessions; the account's plan fields come from it. */
   readonly billing: BillingBook;
@@ -118,6 +121,7 @@ export class Records {
     this.deletedCourses.clear();
     this.items.reset();
     this.notes.reset();
+    this.cards.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -154,7 +158,7 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account, billing, courses, items, notes and reminder e-mails' stop keys. */
+  /** Forgets the user's account, billing, courses, items, notes, cards and reminder e-mails' stop keys. */
   forget(uid: string): void {
     this.accounts.delete(uid);
     this.billing.forget(uid);
@@ -164,10 +168,12 @@ export class Records {
     for (const [id, entry] of this.courses) {
       if (entry.owner !== uid) continue;
       this.items.forgetCourse(uid, id);
+      this.cards.forgetCourse(uid, id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
     this.notes.forget(uid);
+    this.cards.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -257,6 +263,7 @@ export class Records {
     if (entry?.owner === uid) {
       this.items.forgetCourse(uid, id);
       this.notes.forgetCourse(uid, id);
+      this.cards.forgetCourse(uid, id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

@@ -14,6 +14,8 @@ import { StorageService } from './storage/storage';
 import { registerBillingControls } from './billing-controls';
 import { registerItemControls } from './item-controls';
 import { registerBillingRoutes } from './routes/billing';
+import { registerCardRoutes } from './routes/cards';
+import { registerCourseSearchRoutes } from './routes/course-search';
 import { registerCourseRoutes } from './routes/courses';
 import { registerItemRoutes } from './routes/items';
 import { requireAccount } from './routes/items-access';
@@ -105,6 +107,8 @@ export function createService(options: ServiceOptions = {}): Service {
   registerItemReadRoutes(app, itemDeps);
   registerItemWriteRoutes(app, itemDeps);
   registerNoteRoutes(app, records, now);
+  registerCourseSearchRoutes(app, itemDeps);
+  registerCardRoutes(app, records, now);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   controls?.register(app);

@@ -17,7 +17,7 @@
  *   course (`id` a new UUID, `name` "", `fields` {}, `item_count` 0, `new_cards` null, and
  *   `created_at` now, a millisecond apart in the order given); no demonstration courses are added.
  *   A course id must be text, once in the list, and not another user's.
- *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts.
+ *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts; `cards`: see card-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -97,6 +97,7 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
+import { refusedCardSeed, seedCards } from './card-controls';
 import { refusedItemSeed, seedItems } from './item-controls';
 import { seedableNotes, seedNotes } from './note-controls';
 import type { Account, Records, StoredCourse } from './records';
@@ -283,9 +284,11 @@ export class TestControls {
       if (!this.seedableCourses(body.uid, courses)) {
         return errorResponse(c, 422, 'invalid_request', { field: 'courses' });
       }
-      const refusedItems = refusedItemSeed(this.records, body.uid, body);
-      if (refusedItems !== null) {
-        return errorResponse(c, 422, 'invalid_request', { field: refusedItems });
+      const refused =
+        refusedItemSeed(this.records, body.uid, body) ??
+        refusedCardSeed(this.records, body.uid, body);
+      if (refused !== null) {
+        return errorResponse(c, 422, 'invalid_request', { field: refused });
       }
       if (!seedableNotes(this.records, body.uid, body)) {
         return errorResponse(c, 422, 'invalid_request', { field: 'notes' });
@@ -296,6 +299,7 @@ export class TestControls {
       this.records.addCourses(body.uid, courses);
       seedItems(this.records, body.uid, body, this.records.now());
       seedNotes(this.records, body.uid, body, this.records.now());
+      seedCards(this.records, body.uid, body, this.records.now());
       return c.json({ account: this.records.account(body.uid) });
     });
 

@@ -25,7 +25,7 @@ export function DialogBox({ title, description, className, children, ...content 
   const hasDescription = description !== undefined && description !== null;
   return (
     <Dialog.Portal>
-      <Dialog.Overlay className={styles.overlay} />
+      <DialogOverlay />
       <Dialog.Content
         className={cx(styles.box, className)}
         {...(hasDescription ? {} : { 'aria-describedby': undefined })}
@@ -45,6 +45,11 @@ export function DialogBox({ title, description, className, children, ...content 
       </Dialog.Content>
     </Dialog.Portal>
   );
+}
+
+/** The dimming layer behind a dialog, for a dialog that draws its own box. */
+export function DialogOverlay() {
+  return <Dialog.Overlay className={styles.overlay} />;
 }
 
 export interface DialogFooterProps {

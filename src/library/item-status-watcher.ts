@@ -1,0 +1,82 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { accountKeys } from '../account/account-query';
+import type { Course } from '../courses/course';
+import type { UploadEntry } from '../uploads/upload-engine';
+import { useCourseItemsPolling } from './course-items-polling';
+import type { Item } from './item';
+import { itemKeys } from './item-queries';
+import { useLibraryUploads } from './library-uploads';
+
+/**
+ * Which uploads have their items at the service, and whether their files have arrived: a change
+ * means the item list has news.
+ */
+export function uploadSignature(entries: readonly UploadEntry[]): string {
+  return entries
+    .filter((entry) => entry.created)
+    .map((entry) => `${entry.id}:${entry.phase === 'sent'}`)
+    .join(',');
+}
+
+export interface ItemNews {
+  /** Items whose records and parts are to be read again. */
+  changed: string[];
+  /** An item finished or failed: the account's usage and limits have moved. */
+  account: boolean;
+}
+
+/**
+ * What a new item list tells against the one seen before, item by item: new items are not
+ * compared and items that went are passed over. With nothing seen before there is no news.
+ */
+export function itemNews(seen: ReadonlyMap<string, Item> | null, items: readonly Item[]): ItemNews {
+  const news: ItemNews = { changed: [], account: false };
+  if (!seen) return news;
+  for (const item of items) {
+    const before = seen.get(item.id);
+    if (!before) continue;
+    const statusMoved = before.status !== item.status;
+    if (
+      statusMoved ||
+      before.progress.done !== item.progress.done ||
+      before.change?.state !== item.change?.state
+    ) {
+      news.changed.push(item.id);
+    }
+    if (statusMoved && (item.status === 'ready' || item.status === 'failed')) news.account = true;
+  }
+  return news;
+}
+
+/**
+ * Keeps the course's item list polled while any screen of the course is open, and has the rest
+ * of the client follow what the service does with the items. Draws nothing.
+ */
+export function ItemStatusWatcher({ course }: { course: Course }) {
+  const client = useQueryClient();
+  const items = useCourseItemsPolling(course.id);
+  const uploads = useLibraryUploads(course.id);
+  const signature = uploadSignature(uploads);
+  const lastSignature = useRef('');
+  const seen = useRef<Map<string, Item> | null>(null);
+
+  // An upload's item made at the service, or its file arrived: the list shows it at once.
+  useEffect(() => {
+    const before = lastSignature.current;
+    lastSignature.current = signature;
+    if (signature === '' || signature === before) return;
+    void client.invalidateQueries({ queryKey: itemKeys.list(course.id), exact: true });
+  }, [client, course.id, signature]);
+
+  useEffect(() => {
+    if (!items) return;
+    const { changed, account } = itemNews(seen.current, items);
+    for (const id of changed) void client.invalidateQueries({ queryKey: itemKeys.detail(id) });
+    if (account) void client.invalidateQueries({ queryKey: accountKeys.all });
+    // Another course's list seen by the same shell matches no id here, and so tells nothing.
+    seen.current = new Map(items.map((item) => [item.id, item]));
+  }, [client, items]);
+
+  return null;
+}
