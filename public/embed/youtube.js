@@ -19,7 +19,8 @@ function start() {
   // Unframed there is nobody to relay for.
   if (window.parent === window) return;
   const match = fragment.exec(location.hash);
-  if (!match) return;
+  // A playlist's embed puts `videoseries` where a video's id stands; it names no one video.
+  if (!match || match[1] === 'videoseries') return;
   const [, id, query = ''] = match;
 
   const params = new URLSearchParams(query);
