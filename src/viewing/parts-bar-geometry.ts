@@ -4,6 +4,12 @@ export interface SecondsSpan {
   end: number;
 }
 
+/** A chapter of the bar: one lecture section. */
+export interface PartsBarChapter extends SecondsSpan {
+  id: string;
+  title: string;
+}
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /**

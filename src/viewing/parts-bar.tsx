@@ -5,13 +5,14 @@ import { Hint } from '../ui/hint';
 import { useActiveIndex } from './active-index';
 import { useLecturePlayer } from './lecture-player';
 import { useMediaSelector } from './media-provider';
-import { chapterWeight, markBox, playheadFraction, type SecondsSpan } from './parts-bar-geometry';
+import {
+  chapterWeight,
+  markBox,
+  playheadFraction,
+  type PartsBarChapter,
+  type SecondsSpan,
+} from './parts-bar-geometry';
 import styles from './parts-bar.module.css';
-
-export interface PartsBarChapter extends SecondsSpan {
-  id: string;
-  title: string;
-}
 
 export interface PartsBarProps {
   chapters: readonly PartsBarChapter[];
