@@ -7,6 +7,8 @@ import {
   type OobCode,
 } from '../local-service/test/emulator-admin';
 import type { LoggedRequest } from '../local-service/test-controls';
+import type { Item } from '../src/library/item';
+import type { Part } from '../src/viewing/part';
 import { origin, stackPorts } from '../scripts/e2e-stacks.mjs';
 import { emulatorOrigin, emulatorSignUp } from '../scripts/emulator.mjs';
 
@@ -24,12 +26,18 @@ export interface ServiceControls {
   /**
    * Replaces one user's records; without an account, `GET /api/me` asks that user to sign up.
    * `reminderKeys` are stop keys that end the user's review reminder; `courses` are the user's
-   * courses in the order given, each stored as given over an empty course (no demo courses).
+   * courses in the order given, each stored as given over an empty course (no demo courses);
+   * `items` and `parts` are stored as given over fresh ones (see local-service/item-controls.ts).
    */
   seed(
     uid: string,
     account?: Partial<Account>,
-    options?: { reminderKeys?: string[]; courses?: Partial<WireCourse>[] },
+    options?: {
+      reminderKeys?: string[];
+      courses?: Partial<WireCourse>[];
+      items?: (Partial<Item> & { course_id: string })[];
+      parts?: (Partial<Part> & { item_id: string })[];
+    },
   ): Promise<Account | null>;
   /** Puts new versions of the terms in force; consent to others answers `terms_changed`. */
   setTerms(versions: TermsVersions): Promise<void>;

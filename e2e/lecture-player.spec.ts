@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CLIENT_ORIGIN, SERVICE_ORIGIN, expect, test } from './fixtures';
-import { openPlayer } from './player-page';
+import { openPlayer, type HarnessScenario } from './player-page';
 import { receivedBy, routeYouTube, stubFrame } from './youtube-stub';
 
 const link = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
@@ -9,6 +9,15 @@ const chapters = [
   { id: 'intro', start: 90, end: 300, title: 'Intro' },
   { id: 'method', start: 300, end: 600, title: 'Method' },
 ];
+
+// A YouTube lecture as the lecture page opens it at 1:30, with its sections.
+const openedAt90: HarnessScenario = {
+  view: 'lecture',
+  source: { kind: 'youtube', url: link },
+  startAt: 90,
+  chapters,
+  duration: 600,
+};
 
 const commandsTo = async (page: Page) =>
   (await receivedBy(await stubFrame(page)))
@@ -30,12 +39,7 @@ test.describe('a YouTube lecture', () => {
     page.on('request', (request) => {
       if (request.url().includes('youtube.com')) youtube.push(request.url());
     });
-    await openPlayer(page, {
-      source: { kind: 'youtube', url: link },
-      startAt: 90,
-      chapters,
-      duration: 600,
-    });
+    await openPlayer(page, openedAt90);
     const parts = page.getByRole('navigation', { name: 'Parts' });
     await expect(parts.locator('p')).toHaveText('\u00a0');
     await page.waitForLoadState('networkidle');
@@ -63,7 +67,12 @@ test.describe('a YouTube lecture', () => {
   test('a chapter before loading plays from its start; only its own frame is heard', async ({
     page,
   }) => {
-    await openPlayer(page, { source: { kind: 'youtube', url: link }, chapters, duration: 600 });
+    await openPlayer(page, {
+      view: 'lecture',
+      source: { kind: 'youtube', url: link },
+      chapters,
+      duration: 600,
+    });
     const parts = page.getByRole('navigation', { name: 'Parts' });
     await parts.getByRole('button', { name: '5:00 Method' }).click();
     await expect(parts.getByRole('button', { name: '5:00 Method' })).toHaveAttribute(
@@ -95,6 +104,7 @@ test.describe('a YouTube lecture', () => {
 
   test('a player that starts by itself starts YouTube at the whole second', async ({ page }) => {
     await openPlayer(page, {
+      view: 'lecture',
       source: { kind: 'youtube', url: link },
       startAt: 90.7,
       autoStart: true,
@@ -110,12 +120,7 @@ test.describe('a YouTube lecture', () => {
     await page.addInitScript(() => {
       (window as unknown as { androidBridge: unknown }).androidBridge = { postMessage() {} };
     });
-    await openPlayer(page, {
-      source: { kind: 'youtube', url: link },
-      startAt: 90,
-      chapters,
-      duration: 600,
-    });
+    await openPlayer(page, openedAt90);
     await page.getByRole('button', { name: 'Play video' }).click();
     const relay = page.locator('iframe[title="YouTube video player"]');
     const address = await relay.getAttribute('src');

@@ -82,6 +82,8 @@ test('frames the player with our origin in place of any given, and relays both w
 test('passes on nothing of a third window, either way', async ({ page }) => {
   await frameRelay(page, `/${videoId}`);
   const player = await stubFrame(page);
+  // Without parameters of its own the player gets only the origin.
+  expect([...new URL(player.url()).searchParams]).toEqual([['origin', SERVICE_ORIGIN]]);
   const third = await (await page.locator('#third').elementHandle())!.contentFrame();
   // The third window speaks to the relay in the player's words and in the app's.
   await third!.evaluate(() => {

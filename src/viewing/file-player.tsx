@@ -19,7 +19,7 @@ import {
   DefaultVideoLayout,
   defaultLayoutIcons,
 } from '@vidstack/react/player/layouts/default';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cx } from '../ui/class-names';
 import { useMediaController } from './media-provider';
 import type { MediaLink } from './media-store';
@@ -43,6 +43,8 @@ const loaders = [AnyAudioLoader, AnyVideoLoader];
 
 export interface FilePlayerProps {
   src: string;
+  /** The second the address starts the media at by itself (its start fragment), or 0. */
+  startsAt: number;
   /** The file's media type; the address alone does not tell it. */
   type: string;
   autoPlay: boolean;
@@ -61,6 +63,7 @@ const mediaOf = (provider: MediaProviderAdapter | null): HTMLMediaElement | null
 
 export default function FilePlayer({
   src,
+  startsAt,
   type,
   autoPlay,
   preload,
@@ -97,19 +100,39 @@ export default function FilePlayer({
   // The element goes with this view; its holder decides when to release it.
   useEffect(() => () => mediaRef(null), [mediaRef]);
 
+  // The library gives the address as a <source> child, whose failure to load is the source's
+  // error event, not the element's: both are heard here, on their way to their target.
+  const [element, setElement] = useState<HTMLMediaElement | null>(null);
+  useEffect(() => {
+    if (!element) return;
+    const onError = () =>
+      link.current?.fail({
+        message: element.error?.message || 'The recording could not be loaded.',
+        code: element.error?.code,
+      });
+    element.addEventListener('error', onError, true);
+    return () => element.removeEventListener('error', onError, true);
+  }, [element]);
+
   return (
     <MediaPlayer
       ref={player}
       // Any type of the kind: the loaders above take what the library's own names leave out.
       src={{ src, type } as PlayerSrc}
       viewType={controller.kind}
+      // The library moves the media to this second once it can play; anything else would undo the
+      // address's own start.
+      currentTime={startsAt}
       autoPlay={autoPlay}
       preload={preload}
       playsInline={playsInline}
       load="eager"
       className={cx(styles.player, audio ? styles.audio : styles.video, className)}
-      onError={(detail) => link.current?.fail({ message: detail.message, code: detail.code })}
-      onProviderChange={(provider) => mediaRef(mediaOf(provider))}
+      onProviderChange={(provider) => {
+        const media = mediaOf(provider);
+        setElement(media);
+        mediaRef(media);
+      }}
     >
       <MediaProvider loaders={loaders} />
       {audio ? (

@@ -19,7 +19,7 @@ it('releases the element before a new one and on leaving, unless it is back in t
   const first = watched();
   const second = watched();
   const view = renderHook(() => useHeldMediaElement());
-  const hold = view.result.current;
+  const { hold } = view.result.current;
   hold(first.element);
   hold(second.element);
   expect(first.released()).toBe(true);
@@ -33,7 +33,7 @@ it('releases the element before a new one and on leaving, unless it is back in t
   expect(second.released()).toBe(false);
 
   const third = watched();
-  const again = renderHook(() => useHeldMediaElement()).result.current;
+  const again = renderHook(() => useHeldMediaElement()).result.current.hold;
   again(third.element);
   again(null);
   expect(third.released()).toBe(false);

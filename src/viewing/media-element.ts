@@ -30,14 +30,18 @@ const releaseUnlessBack = (element: HTMLMediaElement) =>
  * is let go (null, or the view gone) is released after the current task, unless it is back in
  * the document by then: an element only moved within the page keeps playing.
  */
-export function useHeldMediaElement(): (element: HTMLMediaElement | null) => void {
+export function useHeldMediaElement(): {
+  hold: (element: HTMLMediaElement | null) => void;
+  /** The element in use, if any. */
+  held: { readonly current: HTMLMediaElement | null };
+} {
   const held = useRef<HTMLMediaElement | null>(null);
   const letGo = useCallback(() => {
     if (held.current) releaseUnlessBack(held.current);
     held.current = null;
   }, []);
   useEffect(() => letGo, [letGo]);
-  return useCallback(
+  const hold = useCallback(
     (element: HTMLMediaElement | null) => {
       if (element === held.current) return;
       if (!element) return letGo();
@@ -46,4 +50,5 @@ export function useHeldMediaElement(): (element: HTMLMediaElement | null) => voi
     },
     [letGo],
   );
+  return { hold, held };
 }

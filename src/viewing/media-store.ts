@@ -61,6 +61,11 @@ export interface MediaController {
   dismissError(): void;
   /** Called by the element in use; a later attach replaces it. */
   attach(driver: MediaDriver): MediaLink;
+  /**
+   * Lets go of the element in use, as its detach would: a failed element must not take what is
+   * meant for the one that replaces it.
+   */
+  forgetElement(): void;
 }
 
 const initialTime: MediaTime = { currentTime: 0, duration: 0 };
@@ -94,6 +99,11 @@ export function createMediaController(kind: MediaKind): MediaController {
     if (next.time || next.playback) store.setState(next);
   };
 
+  const forget = () => {
+    driver = null;
+    store.setState({ time: initialTime, playback: initialPlayback });
+  };
+
   return {
     kind,
     store,
@@ -117,11 +127,10 @@ export function createMediaController(kind: MediaKind): MediaController {
           if (current()) store.setState({ error: { ...fault } });
         },
         detach() {
-          if (!current()) return;
-          driver = null;
-          store.setState({ time: initialTime, playback: initialPlayback });
+          if (current()) forget();
         },
       };
     },
+    forgetElement: forget,
   };
 }

@@ -1,12 +1,11 @@
-/** A stretch of the lecture in seconds. */
-export interface SecondsSpan {
-  start: number;
-  end: number;
-}
+import type { PassageSpan } from './notes-model';
 
 /** A chapter of the bar: one lecture section. */
-export interface PartsBarChapter extends SecondsSpan {
+export interface PartsBarChapter {
   id: string;
+  /** Seconds. */
+  start: number;
+  end: number;
   title: string;
 }
 
@@ -27,11 +26,12 @@ export function playheadFraction(
 }
 
 /** The cited mark's left edge and width as fractions of the bar, never past its end. */
-export function markBox(mark: SecondsSpan, duration: number): { left: number; width: number } {
+export function markBox(mark: PassageSpan, duration: number): { left: number; width: number } {
   const left = clamp(mark.start / duration, 0, 1);
   const width = clamp((mark.end - mark.start) / duration, 0, 1 - left);
   return { left, width };
 }
 
 /** How much of the bar a chapter takes, relative to the others; an empty one still shows. */
-export const chapterWeight = (chapter: SecondsSpan) => Math.max(1, chapter.end - chapter.start);
+export const chapterWeight = (chapter: Pick<PartsBarChapter, 'start' | 'end'>) =>
+  Math.max(1, chapter.end - chapter.start);

@@ -5,12 +5,12 @@ import { Hint } from '../ui/hint';
 import { useActiveIndex } from './active-index';
 import { useLecturePlayer } from './lecture-player';
 import { useMediaSelector } from './media-provider';
+import type { PassageSpan } from './notes-model';
 import {
   chapterWeight,
   markBox,
   playheadFraction,
   type PartsBarChapter,
-  type SecondsSpan,
 } from './parts-bar-geometry';
 import styles from './parts-bar.module.css';
 
@@ -19,7 +19,7 @@ export interface PartsBarProps {
   /** Seconds; when not above 0 the playhead goes by the media's own duration. */
   duration: number;
   /** The cited stretch, drawn over the bar. */
-  mark: SecondsSpan | null;
+  mark: PassageSpan | null;
   className?: string;
 }
 

@@ -1,5 +1,5 @@
 import { formatTimecode } from '../ui/format';
-import type { SecondsSpan } from './parts-bar-geometry';
+import type { PassageSpan } from './notes-model';
 
 export interface Replay {
   /** The second the replay jumps to. */
@@ -10,7 +10,7 @@ export interface Replay {
 }
 
 /** A replay of the passage that holds a second, or of the second alone when none holds it. */
-export function replayOf(span: SecondsSpan | null, seconds: number): Replay {
+export function replayOf(span: PassageSpan | null, seconds: number): Replay {
   const start = span ? span.start : seconds;
   const end = span && span.end > span.start ? span.end : null;
   const label =

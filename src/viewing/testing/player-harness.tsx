@@ -13,9 +13,11 @@ import { createQueryClient } from '../../app/query-client';
 import { setYouTubeEmbedBase } from '../../app/youtube-embed';
 import { formatTimecode } from '../../ui/format';
 import { LecturePlayer, useLecturePlayer } from '../lecture-player';
-import { LectureYouTube } from '../lecture-youtube';
+import { MomentPlayer } from '../moment-player';
 import { PartsBar } from '../parts-bar';
-import type { HarnessScenario } from './player-scenario';
+import { itemMediaSource } from '../player-source';
+import { PlayerView } from '../player-view';
+import type { HarnessScenario, LectureScenario, MomentScenario } from './player-scenario';
 import styles from './player-harness.module.css';
 
 declare global {
@@ -39,12 +41,12 @@ function Rows({ rows }: { rows: number[] }) {
   );
 }
 
-function Player({ scenario }: { scenario: HarnessScenario }) {
-  const { source } = scenario;
+function Lecture({ scenario }: { scenario: LectureScenario }) {
+  const source = scenario.source ?? itemMediaSource(scenario.item!);
   return (
     <LecturePlayer source={source} startAt={scenario.startAt} autoStart={scenario.autoStart}>
       <section className={styles.player} data-player="">
-        {source.kind === 'youtube' ? <LectureYouTube url={source.url} /> : null}
+        <PlayerView />
         <PartsBar
           chapters={scenario.chapters ?? []}
           duration={scenario.duration ?? 0}
@@ -56,6 +58,23 @@ function Player({ scenario }: { scenario: HarnessScenario }) {
   );
 }
 
+function Moment({ scenario }: { scenario: MomentScenario }) {
+  const [said, setSaid] = useState('');
+  return (
+    <>
+      <MomentPlayer
+        courseId={scenario.courseId}
+        item={scenario.item}
+        seconds={scenario.seconds}
+        onClose={() => setSaid('Closed')}
+        onBeside={() => setSaid('Opened beside')}
+        onOpen={() => setSaid('Opened the lecture')}
+      />
+      <p role="status">{said}</p>
+    </>
+  );
+}
+
 function Harness({ scenario }: { scenario: HarnessScenario }) {
   const [queryClient] = useState(createQueryClient);
   const [shown, setShown] = useState(true);
@@ -63,7 +82,13 @@ function Harness({ scenario }: { scenario: HarnessScenario }) {
     <QueryClientProvider client={queryClient}>
       <Tooltip.Provider delayDuration={0}>
         <main className={styles.page}>
-          {shown && <Player scenario={scenario} />}
+          <h1 className={styles.heading}>Lecture player</h1>
+          {shown &&
+            (scenario.view === 'moment' ? (
+              <Moment scenario={scenario} />
+            ) : (
+              <Lecture scenario={scenario} />
+            ))}
           <button type="button" onClick={() => setShown(false)}>
             Unmount the player
           </button>
