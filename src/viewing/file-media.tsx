@@ -62,6 +62,7 @@ export function FileMedia({ itemId, mediaType }: { itemId: string; mediaType: Me
     [mediaType, type],
   );
 
+  // The player's library comes while the play button shows, so that a press plays at once.
   useEffect(() => {
     void loadFilePlayer();
   }, []);

@@ -34,21 +34,3 @@ export function useMediaController(): MediaController {
 export function useMediaSelector<T>(selector: (state: MediaState) => T): T {
   return useStore(useMediaController().store, selector);
 }
-
-export function useMediaTime() {
-  const { seek } = useMediaController();
-  const time = useMediaSelector((state) => state.time);
-  return { ...time, seek };
-}
-
-export function useMediaPlayback() {
-  const { play } = useMediaController();
-  const playback = useMediaSelector((state) => state.playback);
-  return { ...playback, play };
-}
-
-export function useMediaError() {
-  const { dismissError } = useMediaController();
-  const error = useMediaSelector((state) => state.error);
-  return { error, dismissError };
-}
