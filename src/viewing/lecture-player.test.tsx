@@ -39,7 +39,7 @@ describe('outside a player', () => {
 });
 
 describe('seekTo and the intent', () => {
-  it('waits for the duration, then seeks once and plays, keeping the last position', async () => {
+  it('waits for the duration, then seeks once and plays, keeping the last position', () => {
     const media = new FakeMedia();
     const { result } = renderHook(() => useLecturePlayerContext(), {
       wrapper: playerWith(media),
