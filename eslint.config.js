@@ -50,6 +50,8 @@ export default defineConfig(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  // The relay page's script runs on its own, outside the client's build.
+  { files: ['public/embed/**'], languageOptions: { globals: globals.browser } },
   {
     files: [
       'local-service/**',

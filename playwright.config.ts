@@ -42,7 +42,8 @@ const stacks = Array.from({ length: workers }, (_, index): WebServer[] => {
         PORT: String(ports.service),
         VANTORAL_TEST_MODE: '1',
         VANTORAL_STORAGE_TLS_PORT: String(ports.storageTls),
-        // The payment pages send the browser back to this worker's own client.
+        // This worker's own client: where the payment pages send the browser back to, and the
+        // one page that may frame the relay page.
         VANTORAL_CLIENT_ORIGIN: origin(ports.client),
       },
       timeout: 60_000,

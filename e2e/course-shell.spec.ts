@@ -113,7 +113,7 @@ test.describe('badges', () => {
 });
 
 test.describe('the course search', () => {
-  const parts = [
+  const parts: NonNullable<NonNullable<Seed>['parts']> = [
     { item_id: 'lec', kind: 'segment', start_seconds: 0, fields: { title: 'Heat engines' } },
     { item_id: 'lec', kind: 'passage', start_seconds: 75.9, body: 'The MIT lecture notes say so' },
     { item_id: 'doc', kind: 'page', page: 3, body: 'Submit the permit by Friday' },

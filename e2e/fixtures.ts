@@ -7,6 +7,8 @@ import {
   type OobCode,
 } from '../local-service/test/emulator-admin';
 import type { LoggedRequest } from '../local-service/test-controls';
+import type { Item } from '../src/library/item';
+import type { Part } from '../src/viewing/part';
 import { origin, stackPorts } from '../scripts/e2e-stacks.mjs';
 import { emulatorOrigin, emulatorSignUp } from '../scripts/emulator.mjs';
 
@@ -25,7 +27,8 @@ export interface ServiceControls {
    * Replaces one user's records; without an account, `GET /api/me` asks that user to sign up.
    * `reminderKeys` are stop keys that end the user's review reminder; `courses` are the user's
    * courses in the order given, each stored as given over an empty course (no demo courses);
-   * `items`, `parts` and `cards` as the seed control describes them.
+   * `items` and `parts` are stored as given over fresh ones (see local-service/item-controls.ts),
+   * and `cards` as local-service/card-controls.ts describes them.
    */
   seed(
     uid: string,
@@ -33,8 +36,8 @@ export interface ServiceControls {
     options?: {
       reminderKeys?: string[];
       courses?: Partial<WireCourse>[];
-      items?: Record<string, unknown>[];
-      parts?: Record<string, unknown>[];
+      items?: (Partial<Item> & { course_id: string })[];
+      parts?: (Partial<Part> & { item_id: string })[];
       cards?: Record<string, unknown>[];
     },
   ): Promise<Account | null>;

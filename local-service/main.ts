@@ -14,7 +14,8 @@ const storageHost = process.env.VANTORAL_STORAGE_HOST || undefined;
 const storageBucket = process.env.VANTORAL_STORAGE_BUCKET || undefined;
 // Where the e-mail codes are made; the emulator's own port unless told otherwise.
 const emulatorOrigin = process.env.VANTORAL_EMULATOR_ORIGIN || undefined;
-// Where the payment pages send the browser back to; browser tests give each worker's client.
+// The client: where the payment pages send the browser back to, and the one page that may frame
+// the YouTube relay page; browser tests give each worker's client.
 const clientOrigin = process.env.VANTORAL_CLIENT_ORIGIN || undefined;
 
 const server = await startServer({

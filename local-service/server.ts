@@ -2,6 +2,7 @@ import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server'
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { readRelayFile } from './relay-files';
 import { createService, type Service, type ServiceOptions } from './service';
 import { createDiskFiles } from './storage/disk-files';
 import { storageCertificate } from './storage/tls';
@@ -64,7 +65,11 @@ function listen(
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const ownFiles = options.storageFiles ? null : await createDiskFiles();
-  const service = createService({ ...options, storageFiles: options.storageFiles ?? ownFiles! });
+  const service = createService({
+    relayFiles: readRelayFile,
+    ...options,
+    storageFiles: options.storageFiles ?? ownFiles!,
+  });
   const listeners: Listener[] = [];
   let tlsPort: number | null = null;
   try {

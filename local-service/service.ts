@@ -17,6 +17,7 @@ import { registerBillingRoutes } from './routes/billing';
 import { registerCardRoutes } from './routes/cards';
 import { registerCourseSearchRoutes } from './routes/course-search';
 import { registerCourseRoutes } from './routes/courses';
+import { registerEmbedRoutes, type ReadRelayFile } from './routes/embed';
 import { registerItemRoutes } from './routes/items';
 import { requireAccount } from './routes/items-access';
 import { registerItemLinkRoutes } from './routes/items-links';
@@ -43,8 +44,14 @@ export interface ServiceOptions {
   storageBucket?: string;
   /** The sign-in emulator, which makes the codes of verification and password-reset e-mails. */
   emulatorOrigin?: string;
-  /** Where the payment pages send the browser back to; the first allowed client by default. */
+  /**
+   * The client: where the payment pages send the browser back to (the first allowed client by
+   * default), and the only page that may frame the YouTube relay page (every allowed client by
+   * default).
+   */
   clientOrigin?: string;
+  /** Where the relay page's files are read; without it the page is not served. */
+  relayFiles?: ReadRelayFile;
 }
 
 export interface Service {
@@ -111,6 +118,10 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCardRoutes(app, records, now);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
+  if (options.relayFiles) {
+    const framers = options.clientOrigin ? [options.clientOrigin] : clientOrigins;
+    registerEmbedRoutes(app, options.relayFiles, framers);
+  }
   controls?.register(app);
   if (controls) {
     registerItemControls(app, itemDeps);

@@ -94,6 +94,14 @@
  * POST /__test/storage/expire-reads
  *   No body. Every read address handed out so far (media, files, posters) answers 403 from now
  *   on. Answers 204.
+ *
+ * POST /__test/storage/refuse-reads
+ *   { "objectName": "items/<id>/file" } Every read of that object answers 403 from now on,
+ *   through addresses handed out later too (a file no fresh address mends). Answers 204.
+ *
+ * POST /__test/storage/read-life
+ *   { "ms": <how long read addresses handed out from now on are good for> } or { "ms": null }
+ *   for the usual 15 minutes, which reset puts back. Answers 204.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
@@ -442,6 +450,23 @@ export class TestControls {
 
     app.post('/__test/storage/expire-reads', (c) => {
       storage.expireReads();
+      return c.body(null, 204);
+    });
+
+    app.post('/__test/storage/refuse-reads', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');
+      storage.refuseReads(body.objectName);
+      return c.body(null, 204);
+    });
+
+    app.post('/__test/storage/read-life', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      const ms = isRecord(body) ? body.ms : undefined;
+      if (ms !== null && !(typeof ms === 'number' && Number.isFinite(ms) && ms > 0)) {
+        return invalid(c, 'ms');
+      }
+      storage.setReadLife(ms);
       return c.body(null, 204);
     });
   }

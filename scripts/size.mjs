@@ -54,6 +54,14 @@ const laterLoads = [
     // The typesetter's stylesheet, which the back links itself.
     stylesheet: /^assets\/katex[^/]*\.css$/,
   },
+  {
+    name: 'file player',
+    from: 'src/viewing/file-media.tsx',
+    source: 'src/viewing/file-player.tsx',
+    owned: /^src\/viewing\/file-player|^@vidstack\/|^media-captions\//,
+    // Its styles come with its own chunk; no stylesheet of its own besides.
+    stylesheet: /^(?!)/,
+  },
 ];
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;

@@ -446,6 +446,24 @@ describe('reading stored objects', () => {
     await control('/__test/storage/expire-reads', {});
     expect((await service.fetch(good)).status).toBe(403);
   });
+
+  it('refuses every read of a refused object, through fresh addresses too', async () => {
+    const earlier = await readAddress();
+    await control('/__test/storage/refuse-reads', { objectName: 'media/a.mp4' });
+    expect((await service.fetch(earlier)).status).toBe(403);
+    expect((await service.fetch(await readAddress())).status).toBe(403);
+  });
+
+  it('hands out addresses good for the life set, and for 15 minutes again after a reset', async () => {
+    const lifeOf = async () =>
+      Number(new URL(await readAddress()).searchParams.get('X-Goog-Expires')) * 1000 - Date.now();
+    await control('/__test/storage/read-life', { ms: 60_000 });
+    expect(await lifeOf()).toBeGreaterThan(58_000);
+    expect(await lifeOf()).toBeLessThanOrEqual(60_000);
+    await control('/__test/reset', {});
+    expect(await lifeOf()).toBeGreaterThan(14 * 60_000);
+    expect((await control('/__test/storage/read-life', { ms: 0 })).status).toBe(422);
+  });
 });
 
 describe('faults and CORS', () => {

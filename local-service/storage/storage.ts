@@ -184,6 +184,8 @@ export class StorageService {
   // Bytes written into each object's sessions, resends that storage skipped left out.
   private written = new Map<string, number>();
   private readonly reads = new ReadSigner();
+  private refusedReads = new Set<string>();
+  private readLifeMs = readAddressLifeMs;
 
   constructor(options: StorageOptions) {
     this.files = options.files;
@@ -229,11 +231,11 @@ export class StorageService {
     return ticket;
   }
 
-  /** An address that reads the object until the grant's expiry, 15 minutes unless given. */
+  /** An address that reads the object until the grant's expiry, the read life unless given. */
   signedReadUrl(objectName: string, grant: Partial<ReadGrant> = {}): string {
     const encoded = objectSegments(objectName);
     if (encoded === null) throw new Error(`"${objectName}" is no object name.`);
-    const expiresAt = grant.expiresAt ?? this.now() + readAddressLifeMs;
+    const expiresAt = grant.expiresAt ?? this.now() + this.readLifeMs;
     const query = this.reads.query(objectName, { ...grant, expiresAt }, this.now());
     return `${this.base}/${this.bucket}/${encoded}?${query}`;
   }
@@ -241,6 +243,16 @@ export class StorageService {
   /** Every read address handed out so far is refused from now on. */
   expireReads(): void {
     this.reads.forgetAll();
+  }
+
+  /** Every read of the object is refused from now on, with addresses handed out later too. */
+  refuseReads(objectName: string): void {
+    this.refusedReads.add(objectName);
+  }
+
+  /** How long read addresses handed out from now on are good for; null for the usual life. */
+  setReadLife(ms: number | null): void {
+    this.readLifeMs = ms ?? readAddressLifeMs;
   }
 
   /** Whether storage answers this address, rather than the API. */
@@ -256,6 +268,8 @@ export class StorageService {
 
   reset(): Promise<void> {
     this.reads.forgetAll();
+    this.refusedReads.clear();
+    this.readLifeMs = readAddressLifeMs;
     this.grants.clear();
     this.sessions.clear();
     this.objects.clear();
@@ -456,7 +470,9 @@ export class StorageService {
 
   private read(c: Context<ServiceEnv>, url: URL, objectName: string): Response {
     const disposition = this.reads.check(objectName, url, this.now());
-    if (disposition === null) return plain(403, 'The read address is not valid.');
+    if (disposition === null || this.refusedReads.has(objectName)) {
+      return plain(403, 'The read address is not valid.');
+    }
     const object = this.objects.get(objectName);
     if (!object) return plain(404, 'No such object.');
     const headers: Record<string, string> = {
