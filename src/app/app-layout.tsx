@@ -84,6 +84,12 @@ export function AppLayout() {
 
   useEffect(prepareToasts, []);
 
+  // The loaders of the other screens are small: fetched once the frame is up, the first move to
+  // a screen waits for that screen alone. A failure here is met again, and told, by that move.
+  useEffect(() => {
+    import('./signed-in-screens').catch(() => undefined);
+  }, []);
+
   useEffect(() => {
     const known = latestLimits.current;
     if (uid !== null && limitsKnown && known !== null) void resumeRecordings(uid, known);

@@ -49,6 +49,7 @@ import {
   VerifyEmailRoute,
 } from './routes/public-routes';
 import { rootRoute } from './routes/root-route';
+import type { SignedInScreen } from './signed-in-screens';
 import {
   AppCoursesCourseIdStudyCardsRoute,
   AppCoursesCourseIdStudyExamsExamIdRoute,
@@ -95,76 +96,36 @@ function screenFailure(cause: unknown): Error {
 
 screen(AppRoute, () => import('./app-layout').then((m) => m.AppLayout));
 screen(AppIndexRoute, () => import('./home-page').then((m) => m.HomePage));
-screen(AppAccountRoute, () => import('../billing/account-layout').then((m) => m.AccountLayout));
-screen(AppAccountBillingRoute, () => import('../billing/billing-page').then((m) => m.BillingPage));
-screen(AppAccountProfileRoute, () => import('../billing/profile-page').then((m) => m.ProfilePage));
-screen(AppCalendarRoute, () => import('../calendar/calendar-page').then((m) => m.CalendarPage));
+/** A signed-in screen, through the chunk that holds the signed-in screens' loaders. */
+const signedInScreen = (name: SignedInScreen) => () =>
+  import('./signed-in-screens').then((m) => m.signedInScreens[name]());
 
-screen(AppCoursesCourseIdRoute, () =>
-  import('../library/course-layout').then((m) => m.CourseLayout),
-);
-screen(AppCoursesCourseIdChatRoute, () => import('../chat/chat-page').then((m) => m.ChatPage));
-screen(AppCoursesCourseIdCourseRoute, () =>
-  import('../library/course-page').then((m) => m.CoursePage),
-);
-screen(AppCoursesCourseIdLibraryRoute, () =>
-  import('../library/library-page').then((m) => m.LibraryPage),
-);
-screen(AppCoursesCourseIdNotesRoute, () =>
-  import('../viewing/notes-page').then((m) => m.NotesPage),
-);
-screen(AppCoursesCourseIdRecordRoute, () =>
-  import('../recording/record-page').then((m) => m.RecordPage),
-);
-screen(AppCoursesCourseIdDocumentsDocumentIdRoute, () =>
-  import('../viewing/document-page').then((m) => m.DocumentPage),
-);
-screen(AppCoursesCourseIdLecturesLectureIdRoute, () =>
-  import('../viewing/lecture-page').then((m) => m.LecturePage),
-);
-screen(AppCoursesCourseIdSheetsSheetIdRoute, () =>
-  import('../viewing/sheet-page').then((m) => m.SheetPage),
-);
-
-screen(AppCoursesCourseIdStudyRoute, () =>
-  import('../study/study-layout').then((m) => m.StudyLayout),
-);
-screen(AppCoursesCourseIdStudyIndexRoute, () =>
-  import('../study/study-page').then((m) => m.StudyPage),
-);
-screen(AppCoursesCourseIdStudyCardsRoute, () =>
-  import('../study/cards-page').then((m) => m.CardsPage),
-);
-screen(AppCoursesCourseIdStudyFlipRoute, () =>
-  import('../study/flip-page').then((m) => m.FlipPage),
-);
-screen(AppCoursesCourseIdStudyPracticeRoute, () =>
-  import('../study/practice-page').then((m) => m.PracticePage),
-);
-screen(AppCoursesCourseIdStudyQuestionsRoute, () =>
-  import('../study/questions-page').then((m) => m.QuestionsPage),
-);
-screen(AppCoursesCourseIdStudyReviewRoute, () =>
-  import('../study/review-page').then((m) => m.ReviewPage),
-);
-screen(AppCoursesCourseIdStudySessionRoute, () =>
-  import('../study/practice-session-page').then((m) => m.PracticeSessionPage),
-);
-screen(AppCoursesCourseIdStudyExamsExamIdRoute, () =>
-  import('../planning/exam-page').then((m) => m.ExamPage),
-);
-screen(AppCoursesCourseIdStudyPlanSessionIdRoute, () =>
-  import('../planning/plan-session-page').then((m) => m.PlanSessionPage),
-);
-screen(AppCoursesCourseIdStudyTestsTestIdRoute, () =>
-  import('../study/test-page').then((m) => m.TestPage),
-);
-screen(AppCoursesCourseIdStudyTopicsIndexRoute, () =>
-  import('../planning/topics-page').then((m) => m.TopicsPage),
-);
-screen(AppCoursesCourseIdStudyTopicsTopicIdRoute, () =>
-  import('../planning/topic-page').then((m) => m.TopicPage),
-);
+screen(AppAccountRoute, signedInScreen('accountLayout'));
+screen(AppAccountBillingRoute, signedInScreen('billingPage'));
+screen(AppAccountProfileRoute, signedInScreen('profilePage'));
+screen(AppCalendarRoute, signedInScreen('calendarPage'));
+screen(AppCoursesCourseIdRoute, signedInScreen('courseLayout'));
+screen(AppCoursesCourseIdChatRoute, signedInScreen('chatPage'));
+screen(AppCoursesCourseIdCourseRoute, signedInScreen('coursePage'));
+screen(AppCoursesCourseIdLibraryRoute, signedInScreen('libraryPage'));
+screen(AppCoursesCourseIdNotesRoute, signedInScreen('notesPage'));
+screen(AppCoursesCourseIdRecordRoute, signedInScreen('recordPage'));
+screen(AppCoursesCourseIdDocumentsDocumentIdRoute, signedInScreen('documentPage'));
+screen(AppCoursesCourseIdLecturesLectureIdRoute, signedInScreen('lecturePage'));
+screen(AppCoursesCourseIdSheetsSheetIdRoute, signedInScreen('sheetPage'));
+screen(AppCoursesCourseIdStudyRoute, signedInScreen('studyLayout'));
+screen(AppCoursesCourseIdStudyIndexRoute, signedInScreen('studyPage'));
+screen(AppCoursesCourseIdStudyCardsRoute, signedInScreen('cardsPage'));
+screen(AppCoursesCourseIdStudyFlipRoute, signedInScreen('flipPage'));
+screen(AppCoursesCourseIdStudyPracticeRoute, signedInScreen('practicePage'));
+screen(AppCoursesCourseIdStudyQuestionsRoute, signedInScreen('questionsPage'));
+screen(AppCoursesCourseIdStudyReviewRoute, signedInScreen('reviewPage'));
+screen(AppCoursesCourseIdStudySessionRoute, signedInScreen('practiceSessionPage'));
+screen(AppCoursesCourseIdStudyExamsExamIdRoute, signedInScreen('examPage'));
+screen(AppCoursesCourseIdStudyPlanSessionIdRoute, signedInScreen('planSessionPage'));
+screen(AppCoursesCourseIdStudyTestsTestIdRoute, signedInScreen('testPage'));
+screen(AppCoursesCourseIdStudyTopicsIndexRoute, signedInScreen('topicsPage'));
+screen(AppCoursesCourseIdStudyTopicsTopicIdRoute, signedInScreen('topicPage'));
 
 screen(AuthRoute, () => import('./routes/auth-layout').then((m) => m.AuthLayout));
 screen(AuthResetPasswordRoute, () =>
