@@ -93,12 +93,33 @@ describe('the item list and changes of an item', () => {
     expect((await json(call('ada', 'PATCH', '/api/items/a', { title: ' \u200b ' }))).title).toBe(
       '',
     );
-    for (const body of [{ title: 'x'.repeat(301) }, { title: 3 }, { title: 'x', tags: [] }]) {
+    for (const body of [{ title: 'x'.repeat(301) }, { title: 3 }, { title: 'x', color: 3 }]) {
       expect((await errorOf(await call('ada', 'PATCH', '/api/items/a', body))).status).toBe(422);
     }
     expect(
       (await errorOf(await call('bob', 'PATCH', '/api/items/a', { title: 'Mine' }))).status,
     ).toBe(404);
+  });
+
+  it('stores the tags sent, and refuses a list it cannot keep without changing anything', async () => {
+    const { call, seed, json } = setUp();
+    await seed('ada', { items: [{ id: 'a', course_id: course, title: 'Old', tags: ['Lab'] }] });
+    const ten = Array.from({ length: 10 }, (_, index) => `t${index}`);
+
+    expect(
+      await json(call('ada', 'PATCH', '/api/items/a', { tags: ['Quiz', 'Lab'] })),
+    ).toMatchObject({ title: 'Old', tags: ['Quiz', 'Lab'] });
+    expect((await json(call('ada', 'PATCH', '/api/items/a', { tags: ten }))).tags).toEqual(ten);
+    for (const tags of [[...ten, 'eleven'], ['x'.repeat(41)], [3], 'Lab', null]) {
+      const refused = await errorOf(
+        await call('ada', 'PATCH', '/api/items/a', { title: 'New', tags }),
+      );
+      expect(refused).toMatchObject({ status: 422, code: 'invalid_request' });
+    }
+    expect(await json(call('ada', 'GET', '/api/items/a'))).toMatchObject({
+      title: 'Old',
+      tags: ten,
+    });
   });
 
   it('deletes an item with its pictures, also when the delete is sent again', async () => {
