@@ -56,7 +56,7 @@ export function RenameDialog({ item, onClose }: RenameDialogProps) {
               onChange={(event) => setTitle(event.target.value)}
             />
           </div>
-          <DialogFooter>
+          <DialogFooter className={styles.footer}>
             <Dialog.Close asChild>
               <Button variant="quiet">Cancel</Button>
             </Dialog.Close>
