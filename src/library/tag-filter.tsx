@@ -1,10 +1,11 @@
 import { ToggleGroup } from 'radix-ui';
+import { accentStyle } from '../courses/course';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { useFilterTags } from './tag-cache';
-import { TagDot, tagHueStyle } from './tag-list';
+import { TagDot } from './tag-list';
 import { tagKey } from './tag-text';
-import { pickKnownTags } from './tags';
+import { pickKnownTags, tagHue } from './tags';
 import styles from './tag-filter.module.css';
 
 export interface TagFilterProps {
@@ -39,7 +40,7 @@ export function TagFilter({ courseId, chosen, onChange, className }: TagFilterPr
             key={tagKey(tag)}
             value={tagKey(tag)}
             className={styles.tag}
-            style={tagHueStyle(tag)}
+            style={accentStyle(tagHue(tag))}
           >
             <TagDot tag={tag} />
             <span className={styles.text}>{tag}</span>

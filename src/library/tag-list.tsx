@@ -1,15 +1,12 @@
-import type { CSSProperties } from 'react';
+import { CourseDot } from '../courses/course-dot';
 import { cx } from '../ui/class-names';
 import { tagKey } from './tag-text';
 import { tagHue } from './tags';
 import styles from './tag-list.module.css';
 
-/** Gives an element the tag's hue; its styles draw with `--tag-h`. */
-export const tagHueStyle = (tag: string) => ({ '--tag-h': String(tagHue(tag)) }) as CSSProperties;
-
-/** A small round mark in the tag's colour. */
+/** A small round mark in the tag's colour: a course's dot, in the hue the tag picks. */
 export function TagDot({ tag, className }: { tag: string; className?: string }) {
-  return <span aria-hidden className={cx(styles.dot, className)} style={tagHueStyle(tag)} />;
+  return <CourseDot course={{ accent: tagHue(tag) }} className={className} />;
 }
 
 /** The tags as chips; nothing when there are none. */
