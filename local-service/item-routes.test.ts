@@ -122,8 +122,8 @@ describe('the item list and changes of an item', () => {
     });
   });
 
-  it('deletes an item with its pictures, also when the delete is sent again', async () => {
-    const { service, call, seed, items } = setUp();
+  it('deletes an item with its pictures and made cards, also when the delete is sent again', async () => {
+    const { service, call, seed, items, json } = setUp();
     await seed('ada', {
       items: [
         { id: 'lecture', course_id: course },
@@ -131,6 +131,12 @@ describe('the item list and changes of an item', () => {
         { id: 'other', course_id: course },
       ],
       parts: [{ item_id: 'lecture', kind: 'passage', body: 'gone' }],
+      cards: [
+        { id: 'made', course_id: course, item_id: 'lecture', origin: 'made' },
+        { id: 'imported', course_id: course, item_id: 'lecture', origin: 'imported' },
+        { id: 'chat', course_id: course, item_id: 'lecture', origin: 'chat' },
+        { id: 'other-made', course_id: course, item_id: 'other', origin: 'made' },
+      ],
     });
     await seed('bob');
 
@@ -139,6 +145,12 @@ describe('the item list and changes of an item', () => {
     expect((await call('ada', 'DELETE', '/api/items/lecture')).status).toBe(204);
     expect((await items()).map((item: { id: string }) => item.id)).toEqual(['other']);
     expect(service.records.items.partsOf(course, 'passage')).toEqual([]);
+    const { cards } = await json(call('ada', 'GET', `/api/courses/${course}/cards`));
+    expect(cards).toEqual([
+      expect.objectContaining({ id: 'imported', item_id: 'lecture', origin: 'imported' }),
+      expect.objectContaining({ id: 'chat', item_id: 'lecture', origin: 'chat' }),
+      expect.objectContaining({ id: 'other-made', item_id: 'other', origin: 'made' }),
+    ]);
 
     await call('ada', 'DELETE', `/api/courses/${course}`);
     expect(service.records.items.all()).toEqual([]);

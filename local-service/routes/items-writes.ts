@@ -30,10 +30,14 @@ export function registerItemWriteRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDe
     return c.json(itemAnswer(entry));
   });
 
-  // Sent again by the same user (its answer lost), a delete still answers 204.
+  // Sent again by the same user (its answer lost), a delete still answers 204. The cards made
+  // from the item go with it.
   app.delete('/api/items/:id', (c) => {
-    const deleted = records.items.delete(c.get('user').uid, c.req.param('id'));
-    return deleted ? c.body(null, 204) : notFound(c);
+    const { uid } = c.get('user');
+    const id = c.req.param('id');
+    if (!records.items.delete(uid, id)) return notFound(c);
+    records.cards.forgetMadeFrom(uid, id);
+    return c.body(null, 204);
   });
 
   app.post('/api/items/:id/retry', (c) => {
