@@ -101,6 +101,13 @@ export class CardRecords {
     this.cards.set(card.id, { owner: uid, card: structuredClone(card) });
   }
 
+  /** Deletes the cards the service made from the item; imported and chat cards stay. */
+  forgetMadeFrom(uid: string, itemId: string): void {
+    for (const [id, { owner, card }] of this.cards) {
+      if (owner === uid && card.origin === 'made' && card.item_id === itemId) this.cards.delete(id);
+    }
+  }
+
   /** The user's cards of the course, in the order they were made. */
   cardsOf(uid: string, courseId: string): Card[] {
     return [...this.cards.values()]

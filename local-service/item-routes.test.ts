@@ -93,7 +93,7 @@ describe('the item list and changes of an item', () => {
     expect((await json(call('ada', 'PATCH', '/api/items/a', { title: ' \u200b ' }))).title).toBe(
       '',
     );
-    for (const body of [{ title: 'x'.repeat(301) }, { title: 3 }, { title: 'x', tags: [] }]) {
+    for (const body of [{ title: 'x'.repeat(301) }, { title: 3 }, { title: 'x', color: 3 }]) {
       expect((await errorOf(await call('ada', 'PATCH', '/api/items/a', body))).status).toBe(422);
     }
     expect(
@@ -101,8 +101,29 @@ describe('the item list and changes of an item', () => {
     ).toBe(404);
   });
 
-  it('deletes an item with its pictures, also when the delete is sent again', async () => {
-    const { service, call, seed, items } = setUp();
+  it('stores the tags sent, and refuses a list it cannot keep without changing anything', async () => {
+    const { call, seed, json } = setUp();
+    await seed('ada', { items: [{ id: 'a', course_id: course, title: 'Old', tags: ['Lab'] }] });
+    const ten = Array.from({ length: 10 }, (_, index) => `t${index}`);
+
+    expect(
+      await json(call('ada', 'PATCH', '/api/items/a', { tags: ['Quiz', 'Lab'] })),
+    ).toMatchObject({ title: 'Old', tags: ['Quiz', 'Lab'] });
+    expect((await json(call('ada', 'PATCH', '/api/items/a', { tags: ten }))).tags).toEqual(ten);
+    for (const tags of [[...ten, 'eleven'], ['x'.repeat(41)], [3], 'Lab', null]) {
+      const refused = await errorOf(
+        await call('ada', 'PATCH', '/api/items/a', { title: 'New', tags }),
+      );
+      expect(refused).toMatchObject({ status: 422, code: 'invalid_request' });
+    }
+    expect(await json(call('ada', 'GET', '/api/items/a'))).toMatchObject({
+      title: 'Old',
+      tags: ten,
+    });
+  });
+
+  it('deletes an item with its pictures and made cards, also when the delete is sent again', async () => {
+    const { service, call, seed, items, json } = setUp();
     await seed('ada', {
       items: [
         { id: 'lecture', course_id: course },
@@ -110,6 +131,12 @@ describe('the item list and changes of an item', () => {
         { id: 'other', course_id: course },
       ],
       parts: [{ item_id: 'lecture', kind: 'passage', body: 'gone' }],
+      cards: [
+        { id: 'made', course_id: course, item_id: 'lecture', origin: 'made' },
+        { id: 'imported', course_id: course, item_id: 'lecture', origin: 'imported' },
+        { id: 'chat', course_id: course, item_id: 'lecture', origin: 'chat' },
+        { id: 'other-made', course_id: course, item_id: 'other', origin: 'made' },
+      ],
     });
     await seed('bob');
 
@@ -118,6 +145,12 @@ describe('the item list and changes of an item', () => {
     expect((await call('ada', 'DELETE', '/api/items/lecture')).status).toBe(204);
     expect((await items()).map((item: { id: string }) => item.id)).toEqual(['other']);
     expect(service.records.items.partsOf(course, 'passage')).toEqual([]);
+    const { cards } = await json(call('ada', 'GET', `/api/courses/${course}/cards`));
+    expect(cards).toEqual([
+      expect.objectContaining({ id: 'imported', item_id: 'lecture', origin: 'imported' }),
+      expect.objectContaining({ id: 'chat', item_id: 'lecture', origin: 'chat' }),
+      expect.objectContaining({ id: 'other-made', item_id: 'other', origin: 'made' }),
+    ]);
 
     await call('ada', 'DELETE', `/api/courses/${course}`);
     expect(service.records.items.all()).toEqual([]);

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { neverRetriedFailures } from '../../src/library/item';
 import { trimmedText } from '../../src/ui/blank-text';
 import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
+import { readItemTags } from '../item-tags';
 import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
 
 /** The title's limit, counted in characters; a blank title is allowed. */
@@ -15,21 +16,28 @@ export function registerItemWriteRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDe
     if (!entry) return notFound(c);
     const body = await jsonObject(c.req.raw);
     if (!body) return invalid(c, 'body');
-    const extra = Object.keys(body).find((key) => key !== 'title');
+    const extra = Object.keys(body).find((key) => key !== 'title' && key !== 'tags');
     if (extra !== undefined) return invalid(c, extra);
-    if (body.title !== undefined) {
-      if (typeof body.title !== 'string') return invalid(c, 'title');
-      const title = trimmedText(body.title);
-      if (Array.from(title).length > longestTitle) return invalid(c, 'title');
-      entry.item.title = title;
+    // Everything is checked before anything changes: a refused change stores nothing of itself.
+    const title = typeof body.title === 'string' ? trimmedText(body.title) : null;
+    if (body.title !== undefined && (title === null || Array.from(title).length > longestTitle)) {
+      return invalid(c, 'title');
     }
+    const tags = body.tags === undefined ? null : readItemTags(body.tags);
+    if (body.tags !== undefined && tags === null) return invalid(c, 'tags');
+    if (title !== null) entry.item.title = title;
+    if (tags !== null) entry.item.tags = tags;
     return c.json(itemAnswer(entry));
   });
 
-  // Sent again by the same user (its answer lost), a delete still answers 204.
+  // Sent again by the same user (its answer lost), a delete still answers 204. The cards made
+  // from the item go with it.
   app.delete('/api/items/:id', (c) => {
-    const deleted = records.items.delete(c.get('user').uid, c.req.param('id'));
-    return deleted ? c.body(null, 204) : notFound(c);
+    const { uid } = c.get('user');
+    const id = c.req.param('id');
+    if (!records.items.delete(uid, id)) return notFound(c);
+    records.cards.forgetMadeFrom(uid, id);
+    return c.body(null, 204);
   });
 
   app.post('/api/items/:id/retry', (c) => {

@@ -1,4 +1,5 @@
 import type { SearchSchemaInput } from '@tanstack/react-router';
+import { tagsFromSearch } from '../library/tag-text';
 import { documentTabs, lectureTabs, sheetTabs } from './item-tabs';
 
 /**
@@ -47,28 +48,9 @@ export function oneOf<const T extends string>(list: readonly T[], fallback?: T):
 export const flag: SearchRule<true> = (value) =>
   value === true || value === 'true' ? true : undefined;
 
-const tagLength = 40;
-const mostTags = 20;
-
-function firstCharacters(value: string, count: number): string {
-  return Array.from(value).slice(0, count).join('');
-}
-
 /** Tags to filter by: tidied, each once whatever its letter case, and at most 20. */
 export const tagList: SearchRule<string[]> = (value) => {
-  const members: unknown[] =
-    typeof value === 'string' ? [value] : Array.isArray(value) ? value : [];
-  const tags: string[] = [];
-  const seen = new Set<string>();
-  for (const member of members) {
-    if (typeof member !== 'string') continue;
-    const tag = firstCharacters(member.replace(/\s+/g, ' ').trim(), tagLength).trim();
-    const key = tag.toLowerCase();
-    if (tag === '' || seen.has(key)) continue;
-    seen.add(key);
-    tags.push(tag);
-    if (tags.length === mostTags) break;
-  }
+  const tags = tagsFromSearch(value);
   return tags.length > 0 ? tags : undefined;
 };
 
