@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ListFrame, type NotesListProps } from './list-frame';
 import { placedTexts } from './notes-model';
 import { partsQuery } from './parts-query';
-import { TimedRow } from './timed-row';
+import { TextRow } from './timed-row';
 import styles from './notes-lists.module.css';
 
 /** What the lecturer said about the course itself: rooms, office hours, hand-ins. */
@@ -14,11 +14,7 @@ export function AdminNotesList({ item, onSeek }: NotesListProps) {
     <ListFrame query={query} item={item} empty={notes.length === 0}>
       <ul className={styles.list}>
         {notes.map((note) => (
-          <TimedRow key={note.id} seconds={note.seconds} onSeek={onSeek}>
-            <p className={styles.text} dir="auto">
-              {note.text}
-            </p>
-          </TimedRow>
+          <TextRow key={note.id} seconds={note.seconds} text={note.text} onSeek={onSeek} />
         ))}
       </ul>
     </ListFrame>

@@ -4,7 +4,7 @@ import type { Item } from '../library/item';
 import { ListFrame } from './list-frame';
 import { placedTexts, type ItemOverview, type LectureSection } from './notes-model';
 import { partsQuery } from './parts-query';
-import { NumberedRow, TimedRow } from './timed-row';
+import { NumberedRow, TextRow } from './timed-row';
 import styles from './notes-lists.module.css';
 
 export interface ExamTabProps {
@@ -43,11 +43,7 @@ export function ExamTab({ item, whole, sections, onSeek, practice }: ExamTabProp
             <h3 className={styles.heading}>Likely on the exam</h3>
             <ul className={styles.list}>
               {hints.map((hint) => (
-                <TimedRow key={hint.id} seconds={hint.seconds} onSeek={onSeek}>
-                  <p className={styles.text} dir="auto">
-                    {hint.text}
-                  </p>
-                </TimedRow>
+                <TextRow key={hint.id} seconds={hint.seconds} text={hint.text} onSeek={onSeek} />
               ))}
             </ul>
           </section>
@@ -71,11 +67,12 @@ export function ExamTab({ item, whole, sections, onSeek, practice }: ExamTabProp
             <h3 className={styles.heading}>Asked in class</h3>
             <ul className={styles.list}>
               {asked.map((question) => (
-                <TimedRow key={question.key} seconds={question.seconds} onSeek={onSeek}>
-                  <p className={styles.text} dir="auto">
-                    {question.text}
-                  </p>
-                </TimedRow>
+                <TextRow
+                  key={question.key}
+                  seconds={question.seconds}
+                  text={question.text}
+                  onSeek={onSeek}
+                />
               ))}
             </ul>
           </section>

@@ -13,9 +13,11 @@ export interface NotesListProps {
   onSeek: (seconds: number) => void;
 }
 
+/** What the frame needs of the read a list is made from. */
+export type ListQuery = Pick<UseQueryResult, 'isPending' | 'isError' | 'error' | 'refetch'>;
+
 export interface ListFrameProps {
-  /** The read the list is made from. */
-  query: Pick<UseQueryResult, 'isPending' | 'isError' | 'error' | 'refetch'>;
+  query: ListQuery;
   item: Item;
   empty: boolean;
   children: ReactNode;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { cx } from '../ui/class-names';
 import { Timecode } from '../ui/timecode';
 import { scrollToTopOfScroller } from './scroll';
@@ -56,3 +56,24 @@ export function NumberedRow({ number, children }: { number: string; children: Re
     </li>
   );
 }
+
+export interface TextRowProps {
+  seconds: number | null;
+  text: string;
+  active?: boolean;
+  onSeek: (seconds: number) => void;
+}
+
+/**
+ * A timed row of plain text as the service wrote it, line breaks kept. Drawn again only when its
+ * own inputs change, so playback moving on in a long list redraws the two rows that changed.
+ */
+export const TextRow = memo(function TextRow({ seconds, text, active, onSeek }: TextRowProps) {
+  return (
+    <TimedRow seconds={seconds} onSeek={onSeek} active={active}>
+      <p className={styles.text} dir="auto">
+        {text}
+      </p>
+    </TimedRow>
+  );
+});

@@ -7,12 +7,18 @@ import {
   createRootRoute,
   createRouter,
 } from '@tanstack/react-router';
-import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { createQueryClient } from '../../app/query-client';
 
 export async function renderView(ui: ReactNode, client: QueryClient = createQueryClient()) {
-  const rootRoute = createRootRoute({ component: () => ui });
+  let setShown: (next: ReactNode) => void = () => {};
+  function Shown() {
+    const [shown, set] = useState(ui);
+    setShown = set;
+    return shown;
+  }
+  const rootRoute = createRootRoute({ component: Shown });
   const router = createRouter({
     routeTree: rootRoute,
     history: createMemoryHistory({ initialEntries: ['/'] }),
@@ -26,5 +32,7 @@ export async function renderView(ui: ReactNode, client: QueryClient = createQuer
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );
-  return { ...view, router, client };
+  /** Draws other pieces in place of the first, inside the same cache and router. */
+  const show = (next: ReactNode) => act(() => setShown(next));
+  return { ...view, router, client, show };
 }
