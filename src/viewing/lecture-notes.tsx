@@ -86,6 +86,7 @@ const SectionRow = memo(function SectionRow({
           {section.title}
         </h3>
         <SaveToNotesButton
+          className={styles.save}
           courseId={courseId}
           draft={{
             kind: 'clip',
