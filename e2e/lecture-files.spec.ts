@@ -266,6 +266,55 @@ test('a moment plays at once from its second, with its passage marked and replay
   await expectNoViolations(page);
 });
 
+test('a moment’s source pane keeps its recording while the notes are read, and a timecode there plays from it', async ({
+  page,
+  service,
+}) => {
+  const item = await lectureWithNotes(service);
+  await page.setViewportSize({ width: 900, height: 800 });
+  await openPlayer(page, {
+    view: 'source',
+    token,
+    courseId: course,
+    item,
+    place: { itemId: item.id, seconds: 100 },
+  });
+  const pane = page.locator('[data-source]');
+  const shown = (name: string) => pane.getByRole('radio', { name });
+  await expect.poll(async () => (await element(page)).time).toBeGreaterThan(100.5);
+  await page.locator('audio').evaluate((media) => Object.assign(window, { recording: media }));
+  const sameRecording = () =>
+    page
+      .locator('audio')
+      .evaluate((media) => media === (window as unknown as { recording: unknown }).recording);
+
+  await shown('Lecture notes').click();
+  // The cited moment's section is the one brought into view.
+  await expect(pane.locator('li[data-active]')).toContainText('Light as a wave');
+  await expect(page.locator('audio')).toBeHidden();
+  await page.screenshot({ path: 'test-results/player/source-notes.png', animations: 'disabled' });
+
+  await shown('Recording').click();
+  expect(await sameRecording()).toBe(true);
+  expect(await element(page)).toMatchObject({ paused: false });
+  expect((await element(page)).time).toBeGreaterThan(100.5);
+
+  await shown('Lecture notes').click();
+  await pane.locator('li[data-seconds="150"]').getByRole('button', { name: '2:30' }).click();
+  await expect(shown('Recording')).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => (await element(page)).time).toBeGreaterThan(150);
+  expect((await element(page)).time).toBeLessThan(160);
+  expect(await sameRecording()).toBe(true);
+  await page.screenshot({
+    path: 'test-results/player/source-recording.png',
+    animations: 'disabled',
+  });
+
+  await pane.getByRole('button', { name: 'Open lecture' }).click();
+  await expect(page.getByRole('status')).toHaveText('Opened the lecture');
+  await expectNoViolations(page);
+});
+
 test('a YouTube moment starts YouTube at the moment’s whole second', async ({
   page,
   service,

@@ -4,6 +4,7 @@ import { CardRecords } from './cards';
 import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
 import { NoteRecords } from './notes';
+import { DateBook } from './dates';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -107,6 +108,9 @@ export class Records {
   /** Plans, packs, usage and the payment pages' sessions; the account's plan fields come from it. */
   readonly billing: BillingBook;
 
+  /** The dates users wrote, and the stated dates they took out; a course that goes takes them along. */
+  readonly dates = new DateBook();
+
   constructor(readonly now: () => number) {
     this.items = new ItemRecords(now);
     this.billing = new BillingBook(now);
@@ -122,6 +126,7 @@ export class Records {
     this.items.reset();
     this.notes.reset();
     this.cards.reset();
+    this.dates.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -169,11 +174,13 @@ export class Records {
       if (entry.owner !== uid) continue;
       this.items.forgetCourse(uid, id);
       this.cards.forgetCourse(uid, id);
+      this.dates.forgetCourse(id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
     this.notes.forget(uid);
     this.cards.forget(uid);
+    this.dates.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -264,6 +271,7 @@ export class Records {
       this.items.forgetCourse(uid, id);
       this.notes.forgetCourse(uid, id);
       this.cards.forgetCourse(uid, id);
+      this.dates.forgetCourse(id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

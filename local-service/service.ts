@@ -16,6 +16,7 @@ import { registerItemControls } from './item-controls';
 import { registerBillingRoutes } from './routes/billing';
 import { registerCardRoutes } from './routes/cards';
 import { registerCourseSearchRoutes } from './routes/course-search';
+import { registerCalendarRoutes } from './routes/calendar';
 import { registerCourseRoutes } from './routes/courses';
 import { registerEmbedRoutes, type ReadRelayFile } from './routes/embed';
 import { registerItemRoutes } from './routes/items';
@@ -116,6 +117,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerNoteRoutes(app, records, now);
   registerCourseSearchRoutes(app, itemDeps);
   registerCardRoutes(app, records, now);
+  registerCalendarRoutes(app, itemDeps);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   if (options.relayFiles) {

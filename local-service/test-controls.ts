@@ -17,7 +17,8 @@
  *   course (`id` a new UUID, `name` "", `fields` {}, `item_count` 0, `new_cards` null, and
  *   `created_at` now, a millisecond apart in the order given); no demonstration courses are added.
  *   A course id must be text, once in the list, and not another user's.
- *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts; `cards`: see card-controls.ts.
+ *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts; `cards`: see
+ *   card-controls.ts; `dates` and `removedDates`: see date-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -104,6 +105,7 @@
  *   for the usual 15 minutes, which reset puts back. Answers 204.
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { refusedDateSeed, seedDates } from './date-controls';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
 import { refusedCardSeed, seedCards } from './card-controls';
 import { refusedItemSeed, seedItems } from './item-controls';
@@ -301,6 +303,10 @@ export class TestControls {
       if (!seedableNotes(this.records, body.uid, body)) {
         return errorResponse(c, 422, 'invalid_request', { field: 'notes' });
       }
+      const refusedDates = refusedDateSeed(this.records, body.uid, body);
+      if (refusedDates !== null) {
+        return errorResponse(c, 422, 'invalid_request', { field: refusedDates });
+      }
       this.records.forget(body.uid);
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
       this.records.addReminderKeys(body.uid, reminderKeys as string[]);
@@ -308,6 +314,7 @@ export class TestControls {
       seedItems(this.records, body.uid, body, this.records.now());
       seedNotes(this.records, body.uid, body, this.records.now());
       seedCards(this.records, body.uid, body, this.records.now());
+      seedDates(this.records, body.uid, body);
       return c.json({ account: this.records.account(body.uid) });
     });
 

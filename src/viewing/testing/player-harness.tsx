@@ -17,7 +17,13 @@ import { MomentPlayer } from '../moment-player';
 import { PartsBar } from '../parts-bar';
 import { itemMediaSource } from '../player-source';
 import { PlayerView } from '../player-view';
-import type { HarnessScenario, LectureScenario, MomentScenario } from './player-scenario';
+import { SourcePane } from '../source-pane';
+import type {
+  HarnessScenario,
+  LectureScenario,
+  MomentScenario,
+  SourceScenario,
+} from './player-scenario';
 import styles from './player-harness.module.css';
 
 declare global {
@@ -75,6 +81,29 @@ function Moment({ scenario }: { scenario: MomentScenario }) {
   );
 }
 
+function Source({ scenario }: { scenario: SourceScenario }) {
+  const [said, setSaid] = useState('');
+  return (
+    <>
+      <div className={styles.source}>
+        <SourcePane
+          courseId={scenario.courseId}
+          item={scenario.item}
+          place={scenario.place}
+          onOpen={() => setSaid('Opened the lecture')}
+        />
+      </div>
+      <p role="status">{said}</p>
+    </>
+  );
+}
+
+function Shown({ scenario }: { scenario: HarnessScenario }) {
+  if (scenario.view === 'moment') return <Moment scenario={scenario} />;
+  if (scenario.view === 'source') return <Source scenario={scenario} />;
+  return <Lecture scenario={scenario} />;
+}
+
 function Harness({ scenario }: { scenario: HarnessScenario }) {
   const [queryClient] = useState(createQueryClient);
   const [shown, setShown] = useState(true);
@@ -83,12 +112,7 @@ function Harness({ scenario }: { scenario: HarnessScenario }) {
       <Tooltip.Provider delayDuration={0}>
         <main className={styles.page}>
           <h1 className={styles.heading}>Lecture player</h1>
-          {shown &&
-            (scenario.view === 'moment' ? (
-              <Moment scenario={scenario} />
-            ) : (
-              <Lecture scenario={scenario} />
-            ))}
+          {shown && <Shown scenario={scenario} />}
           <button type="button" onClick={() => setShown(false)}>
             Unmount the player
           </button>

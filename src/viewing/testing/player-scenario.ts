@@ -1,5 +1,6 @@
 import type { Item } from '../../library/item';
 import type { PassageSpan } from '../notes-model';
+import type { Place } from '../part';
 import type { PartsBarChapter } from '../parts-bar-geometry';
 import type { PlayerSource } from '../player-source';
 
@@ -26,8 +27,16 @@ export interface MomentScenario {
   seconds: number;
 }
 
+/** The source pane beside a conversation, at a cited place of the item. */
+export interface SourceScenario {
+  view: 'source';
+  courseId: string;
+  item: Item;
+  place: Place;
+}
+
 /** What the player's test page shows; the browser tests hand it to the page. */
-export type HarnessScenario = (LectureScenario | MomentScenario) & {
+export type HarnessScenario = (LectureScenario | MomentScenario | SourceScenario) & {
   /** The bearer token of the signed-in user. */
   token?: string;
 };
