@@ -109,12 +109,18 @@ test('a stage scrolled out pauses where it is and plays on from there when it is
   await page.waitForTimeout(600);
   expect((await animations(page)).map((a) => a.time)).toEqual(paused);
 
+  // Played on from where it stood: no further than the time that has passed since it came back,
+  // however slowly a busy machine notices it running.
+  const back = Date.now();
   await page.evaluate(() => window.scrollTo(0, 0));
   await expect
     .poll(async () => (await animations(page)).every((a) => a.state === 'running'))
     .toBe(true);
   const resumed = await animations(page);
-  expect(resumed.every((a) => a.time >= paused[0]! && a.time < paused[0]! + 600)).toBe(true);
+  const since = Date.now() - back;
+  expect(resumed.every((a) => a.time >= paused[0]! && a.time <= paused[0]! + since + 50)).toBe(
+    true,
+  );
 });
 
 test('a stage given a second rests there and ignores the pointer', async ({ page }) => {
