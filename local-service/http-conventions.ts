@@ -35,7 +35,7 @@ export function corsMiddleware(anyOrigin: boolean): MiddlewareHandler<ServiceEnv
   return cors({
     origin: (origin) => (anyOrigin || clientOrigins.includes(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    allowHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Last-Event-ID'],
     exposeHeaders: ['ETag', 'X-Request-Id', 'Retry-After', 'Location', 'Range'],
     maxAge: 600,
   });

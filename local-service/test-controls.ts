@@ -28,9 +28,10 @@
  *   Reset puts back the versions in force at start. Answers 204.
  *
  * GET /__test/requests
- *   Answers { "requests": [{ "method", "path", "query", "authorization", "ifNoneMatch", "status",
- *   "requestId" }] }, oldest first. `query` is the raw query string without "?" ("" when none);
- *   `authorization` and `ifNoneMatch` are the request headers or null; a cut request has status 0.
+ *   Answers { "requests": [{ "method", "path", "query", "authorization", "ifNoneMatch",
+ *   "lastEventId", "status", "requestId" }] }, oldest first. `query` is the raw query string
+ *   without "?" ("" when none); `authorization`, `ifNoneMatch` and `lastEventId` are the request
+ *   headers or null; a cut request has status 0.
  *   Test controls and CORS preflights are not logged.
  *
  * POST /__test/faults, one fault per call, waiting in order for the request(s) it matches
@@ -55,6 +56,8 @@
  *   reset) sets no cap. Answers 204.
  *
  * Billing (records, usage, checkout sessions, renewals): see billing-controls.ts.
+ *
+ * Chat (answer scripts, stream faults, the open-turn cap): see chat-controls.ts.
  *
  * Storage (see storage/storage.ts for the protocol). Reset also drops every ticket, session,
  * stored object and storage fault. Bodies that do not fit answer 422 `invalid_request`.
@@ -119,6 +122,7 @@ export interface LoggedRequest {
   query: string;
   authorization: string | null;
   ifNoneMatch: string | null;
+  lastEventId: string | null;
   status: number;
   requestId: string;
 }
@@ -230,6 +234,7 @@ export class TestControls {
       query: new URL(c.req.url).search.slice(1),
       authorization: c.req.header('Authorization') ?? null,
       ifNoneMatch: c.req.header('If-None-Match') ?? null,
+      lastEventId: c.req.header('Last-Event-ID') ?? null,
       status: 0,
       requestId: c.get('requestId'),
     };
@@ -251,7 +256,8 @@ export class TestControls {
     } else {
       await next();
     }
-    entry.status = this.storage.wasCut(c.req.raw) ? 0 : c.res.status;
+    const cut = this.storage.wasCut(c.req.raw) || this.records.chat.wasCut(c.req.raw);
+    entry.status = cut ? 0 : c.res.status;
   };
 
   /** Whether a seed's courses can be stored for the user without touching anybody else's. */
