@@ -1,4 +1,4 @@
-import { createParser } from 'eventsource-parser';
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
 import { unsignedToken } from './test/unsigned-token';
@@ -12,15 +12,9 @@ const turnIds = Array.from(
 );
 const [turnA, turnB, turnC] = turnIds as [string, string, string];
 
-interface ReadEvent {
-  id: string | undefined;
-  event: string | undefined;
-  data: string;
-}
-
 /** Reads a stream to its end, or to its cut; `cut` tells which. */
 async function readAll(response: Response) {
-  const events: ReadEvent[] = [];
+  const events: EventSourceMessage[] = [];
   const parser = createParser({ onEvent: (one) => events.push(one) });
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();

@@ -110,7 +110,8 @@ describe('thread and turn writes', () => {
       await putTurn({ turnId, threadId: testThread, question: 'Why?', itemIds: [] });
     }
     const observer = new InfiniteQueryObserver(new QueryClient(), threadQuery(testThread));
-    const first = await observer.refetch();
+    await observer.refetch();
+    const first = observer.getCurrentResult();
     expect(first.data!.pages[0]!.turns).toHaveLength(10);
     expect(first.data!.pageParams).toEqual([null]);
     expect(first.hasNextPage).toBe(true);
