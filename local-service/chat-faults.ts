@@ -1,5 +1,6 @@
 // Faults of answer streams that tests set up: each waits for the connections it matches (of one
 // turn, or of any) and is spent one connection at a time.
+import { failureOf, type Failure } from './http-conventions';
 
 interface Target {
   /** Only this turn's streams; any turn's when null. */
@@ -10,7 +11,7 @@ interface Target {
 
 export type StreamFault = Target &
   (
-    | { kind: 'status'; status: number; code: string; retryAfter: string | null }
+    | ({ kind: 'status' } & Failure)
     | { kind: 'cut'; after: number }
     | { kind: 'randomCuts'; random: () => number; most: number }
     | { kind: 'replay'; count: number }
@@ -20,7 +21,7 @@ export type StreamFault = Target &
 
 /** What one connection meets. */
 export interface ConnectionFaults {
-  status?: { status: number; code: string; retryAfter: string | null };
+  status?: Failure;
   /** Cut once this many new events were sent; `partial` is the share of the next one sent. */
   cut?: { after: number; partial: number };
   /** Events already taken that are sent again first. */
@@ -44,9 +45,6 @@ export function seededRandom(seed: number): () => number {
 const isCount = (value: unknown, least = 1): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= least;
 
-// A failure without a code still needs one that reads like the service's own.
-const codeOfStatus: Record<number, string> = { 429: 'rate_limited', 503: 'unavailable' };
-
 /** The fault a control body asks for, or null when it asks for none that can be set. */
 export function parseStreamFault(body: Record<string, unknown>): StreamFault | null {
   const { turnId = null, times = 1 } = body;
@@ -54,17 +52,8 @@ export function parseStreamFault(body: Record<string, unknown>): StreamFault | n
   if (!isCount(times)) return null;
   const target: Target = { turnId, left: times };
   if (body.status !== undefined) {
-    const { status, code, retryAfter } = body;
-    if (!isCount(status, 400) || status > 599) return null;
-    if (code !== undefined && typeof code !== 'string') return null;
-    if (retryAfter !== undefined && typeof retryAfter !== 'string') return null;
-    return {
-      ...target,
-      kind: 'status',
-      status,
-      code: code ?? codeOfStatus[status] ?? (status >= 500 ? 'internal' : 'failed'),
-      retryAfter: retryAfter ?? null,
-    };
+    const failure = failureOf(body);
+    return failure ? { ...target, kind: 'status', ...failure } : null;
   }
   if (body.cutAfter !== undefined) {
     return isCount(body.cutAfter, 0) ? { ...target, kind: 'cut', after: body.cutAfter } : null;

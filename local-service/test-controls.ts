@@ -109,7 +109,14 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { refusedDateSeed, seedDates } from './date-controls';
-import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
+import {
+  errorResponse,
+  failureOf,
+  invalid,
+  isRecord,
+  type Failure,
+  type ServiceEnv,
+} from './http-conventions';
 import { refusedCardSeed, seedCards } from './card-controls';
 import { refusedItemSeed, seedItems } from './item-controls';
 import { seedableNotes, seedNotes } from './note-controls';
@@ -134,26 +141,9 @@ interface Target {
 }
 
 type Fault =
-  | (Target & {
-      kind: 'fail';
-      status: number;
-      code: string;
-      details: Record<string, unknown>;
-      retryAfter: string | null;
-    })
+  | (Target & { kind: 'fail' } & Failure)
   | (Target & { kind: 'cut' })
   | (Target & { kind: 'delay'; delayMs: number });
-
-// A failure without a code still needs one that reads like the service's own.
-const codeOfStatus: Record<number, string> = {
-  400: 'invalid_request',
-  401: 'unauthenticated',
-  402: 'usage_limit',
-  404: 'not_found',
-  422: 'invalid_request',
-  429: 'rate_limited',
-  503: 'unavailable',
-};
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
@@ -169,21 +159,8 @@ function parseFault(body: Record<string, unknown>): Fault | null {
   if (typeof body.delayMs === 'number' && body.delayMs >= 0) {
     return { ...target, kind: 'delay', delayMs: body.delayMs };
   }
-  const { status, code, details = {}, retryAfter } = body;
-  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
-    return null;
-  }
-  if (code !== undefined && typeof code !== 'string') return null;
-  if (!isRecord(details)) return null;
-  if (retryAfter !== undefined && typeof retryAfter !== 'string') return null;
-  return {
-    ...target,
-    kind: 'fail',
-    status,
-    code: code ?? codeOfStatus[status] ?? (status >= 500 ? 'internal' : 'failed'),
-    details,
-    retryAfter: retryAfter ?? null,
-  };
+  const failure = failureOf(body);
+  return failure ? { ...target, kind: 'fail', ...failure } : null;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -3,6 +3,7 @@ import type { Turn } from '../../src/chat/chat-wire';
 import { trimmedText } from '../../src/ui/blank-text';
 import type { WireThread } from '../chat';
 import {
+  clientIdPattern,
   errorResponse,
   invalid,
   jsonObject,
@@ -14,9 +15,6 @@ import type { Records } from '../records';
 /** Turns per page of a thread. */
 export const threadPageSize = 10;
 const longestTitle = 300;
-
-// The client makes thread and turn ids with its UUID maker; anything else it could not have sent.
-export const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // A cursor is the ordinal the next page of earlier turns stays below.
 const cursorPattern = /^[1-9]\d{0,8}$/;
@@ -72,7 +70,7 @@ export function registerThreadRoutes(app: Hono<ServiceEnv>, records: Records): v
   app.put('/api/threads/:id', async (c) => {
     const uid = c.get('user').uid;
     const id = c.req.param('id');
-    if (!uuidPattern.test(id)) return invalid(c, 'id');
+    if (!clientIdPattern.test(id)) return invalid(c, 'id');
     const body = await jsonObject(c.req.raw);
     if (!body) return invalid(c, 'body');
     const extra = Object.keys(body).find((key) => key !== 'course_id' && key !== 'item_id');

@@ -1,11 +1,17 @@
 import type { Hono } from 'hono';
 import { isBlank } from '../../src/ui/blank-text';
 import { shortTextMax } from '../../src/ui/text-limits';
-import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
+import {
+  clientIdPattern,
+  invalid,
+  jsonObject,
+  limitRefused,
+  type ServiceEnv,
+} from '../http-conventions';
 import { madeAnswer } from '../made-answer';
 import type { Records } from '../records';
 import type { ProcessingSimulator } from '../simulator';
-import { notFound, uuidPattern } from './threads';
+import { notFound } from './threads';
 
 /** The most items one question may carry. */
 const mostAttached = 20;
@@ -23,7 +29,7 @@ export function registerTurnRoutes(
   app.put('/api/turns/:id', async (c) => {
     const uid = c.get('user').uid;
     const id = c.req.param('id');
-    if (!uuidPattern.test(id)) return invalid(c, 'id');
+    if (!clientIdPattern.test(id)) return invalid(c, 'id');
     const body = await jsonObject(c.req.raw);
     if (!body) return invalid(c, 'body');
     const extra = Object.keys(body).find((key) => !turnFields.includes(key));
@@ -66,12 +72,7 @@ export function registerTurnRoutes(
     const cap = chat.settings.openTurnCap;
     const inUse = chat.openTurns(uid);
     if (cap !== null && inUse >= cap) {
-      return errorResponse(c, 402, 'open_turns', {
-        limit: 'open_turns',
-        value: cap,
-        in_use: inUse,
-        plan: records.account(uid)!.plan,
-      });
+      return limitRefused(c, 'open_turns', cap, inUse, records.account(uid)!.plan);
     }
 
     const attached = itemIds as string[];
