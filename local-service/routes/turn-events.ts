@@ -14,6 +14,11 @@ const longestLookMs = 250;
 
 const encoder = new TextEncoder();
 
+/** What the Node server hands each request, as far as a cut needs it. */
+interface NodeBindings {
+  incoming?: { socket?: { destroy(): void } };
+}
+
 export function frame({ id, event, data }: WrittenEvent): Uint8Array {
   const lines = data.split(/\r\n|\r|\n/).map((line) => `data: ${line}\n`);
   return encoder.encode(`id: ${id}\nevent: ${event}\n${lines.join('')}\n`);
@@ -33,6 +38,7 @@ function answerStream(
   stored: StoredTurn,
   after: number,
   faults: ConnectionFaults,
+  drop: (() => void) | null,
 ): ReadableStream<Uint8Array> {
   const { chat } = records;
   const turnId = stored.record.id;
@@ -47,13 +53,22 @@ function answerStream(
         controller.enqueue(frame(event));
         if (faults.double) controller.enqueue(frame(event));
       };
-      const cut = (next: WrittenEvent | undefined) => {
+      const cut = async (next: WrittenEvent | undefined) => {
         if (next && faults.cut!.partial > 0) {
           const bytes = frame(next);
           controller.enqueue(bytes.slice(0, Math.floor(bytes.length * faults.cut!.partial)));
         }
+        // What was sent before the cut reaches the client: the server takes the queue first,
+        // and a socket gets a moment to write it out.
+        while (!closed && (controller.desiredSize ?? 1) < 1) await pause(1);
+        if (closed) return;
         closed = true;
-        controller.error(new Error('The connection was cut.'));
+        if (drop) {
+          await pause(5);
+          drop();
+        } else {
+          controller.error(new Error('The connection was cut.'));
+        }
       };
 
       const run = async () => {
@@ -120,16 +135,16 @@ export function registerTurnEventRoutes(app: Hono<ServiceEnv>, records: Records)
     const after = resumedAfter(c.req.header('Last-Event-ID'));
     const faults = records.chat.faults.connect(stored.record.id, after > 0);
     if (faults.status) {
-      const { status, code, retryAfter } = faults.status;
-      return errorResponse(
-        c,
-        status,
-        code,
-        {},
-        retryAfter === null ? {} : { 'Retry-After': retryAfter },
-      );
+      const { status, code, details, retryAfter } = faults.status;
+      const headers: Record<string, string> =
+        retryAfter === null ? {} : { 'Retry-After': retryAfter };
+      return errorResponse(c, status, code, details, headers);
     }
-    return new Response(answerStream(records, stored, after, faults), {
+    // Over a real connection a cut drops the socket, as a network would; in process, where there
+    // is none, the body fails.
+    const socket = (c.env as NodeBindings | undefined)?.incoming?.socket;
+    const drop = socket ? () => void socket.destroy() : null;
+    return new Response(answerStream(records, stored, after, faults, drop), {
       headers: { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' },
     });
   });
