@@ -3,7 +3,7 @@
 // written. It is then written on the service's own clock, whoever listens: anything that reads a
 // turn first brings it up to the present, so a fake clock moves it as well as a real one.
 import type { Thread, Turn } from '../src/chat/chat-wire';
-import { applyTurnEvent, type TurnView } from '../src/chat/turn-view';
+import { applyTurnEvent, askedView, type TurnView } from '../src/chat/turn-view';
 import { truncate } from '../src/ui/text-limits';
 import { StreamFaults } from './chat-faults';
 import type { AnswerEvent } from './made-answer';
@@ -73,16 +73,7 @@ const isOpen = (turn: Turn) => turn.status === 'waiting' || turn.status === 'run
 
 /** The text and steps a list of events leaves, by the client's own rules. */
 function foldEvents(events: readonly WrittenEvent[]): TurnView {
-  let view: TurnView = {
-    turnId: '',
-    question: '',
-    itemIds: [],
-    lastEventId: null,
-    steps: [],
-    text: '',
-    call: null,
-    ended: null,
-  };
+  let view = askedView('', '', []);
   for (const { id, event, data } of events) {
     view = applyTurnEvent(view, { id: String(id), event, data });
   }

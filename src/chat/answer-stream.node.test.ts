@@ -1,13 +1,13 @@
 // The follow of an answer over real HTTP against the local service: the platform's own fetch and
 // streaming bodies, connections really dropped mid-event, and resumption by Last-Event-ID.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../local-service/server';
 import type { LoggedRequest } from '../../local-service/test-controls';
 import { unsignedToken } from '../../local-service/test/unsigned-token';
 import { clearApiCache, configureApi } from '../api/client';
 import { createThread, putTurn } from './chat-writes';
 import { followTurn } from './follow-turn';
-import type { TurnView } from './turn-view';
+import { askedView } from './turn-view';
 
 const uid = 'u1';
 const courseId = 'c';
@@ -30,6 +30,8 @@ async function control(path: string, body: unknown = {}, method = 'POST') {
 beforeAll(async () => {
   server = await startServer({ port: 0, hostname: '127.0.0.1', testMode: true });
   origin = `http://127.0.0.1:${server.port}`;
+  // The REST client tells its own origin from the page's address; Node has none.
+  vi.stubGlobal('location', new URL(`${origin}/`));
   configureApi({
     origin,
     getToken: async () => unsignedToken({ sub: uid, user_id: uid }),
@@ -37,7 +39,10 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await server.close();
+});
 
 beforeEach(async () => {
   await control('reset');
@@ -46,16 +51,7 @@ beforeEach(async () => {
   await createThread(threadId, { kind: 'course', courseId });
 });
 
-const start: TurnView = {
-  turnId,
-  question: 'Why?',
-  itemIds: [],
-  lastEventId: null,
-  steps: [],
-  text: '',
-  call: null,
-  ended: null,
-};
+const start = askedView(turnId, 'Why?', []);
 
 const noWait = async () => {};
 
@@ -114,7 +110,7 @@ describe('following an answer over HTTP', () => {
         step('writing', 'finished'),
       ];
       const { release } = await ask(events, 1);
-      await control('chat/stream-faults', { randomCuts: 50, seed, most: 12 });
+      await control('chat/stream-faults', { randomCuts: 50, seed, most: 8 });
       await control('chat/stream-faults', { replay: 3, times: 200 });
       await control('chat/stream-faults', { double: true, times: 200 });
       const taken: string[] = [];

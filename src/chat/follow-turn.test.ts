@@ -4,22 +4,13 @@ import { sleep } from '../api/sleep';
 import { createThread, putTurn } from './chat-writes';
 import { followTurn, StreamLostError } from './follow-turn';
 import { startChatService, testCourse, testThread } from './testing/chat-service';
-import type { TurnView } from './turn-view';
+import { askedView, type TurnView } from './turn-view';
 
 const turnId = '5e1a9c3b-2f4d-4a6e-8b7c-000000000001';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const viewOf = (id = turnId): TurnView => ({
-  turnId: id,
-  question: 'Why?',
-  itemIds: [],
-  lastEventId: null,
-  steps: [],
-  text: '',
-  call: null,
-  ended: null,
-});
+const viewOf = (id = turnId) => askedView(id, 'Why?', []);
 
 const words = (count: number) =>
   Array.from({ length: count }, (_, n) => ({

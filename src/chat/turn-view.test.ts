@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StreamEvent } from '../api/event-stream';
 import type { Turn } from './chat-wire';
-import { applyTurnEvent, viewOfTurn, type TurnView } from './turn-view';
+import { applyTurnEvent, askedView, viewOfTurn, type TurnView } from './turn-view';
 
-const fresh: TurnView = {
-  turnId: 't',
-  question: 'Why?',
-  itemIds: [],
-  lastEventId: null,
-  steps: [],
-  text: '',
-  call: null,
-  ended: null,
-};
+const fresh = askedView('t', 'Why?', []);
 
 const event = (id: string | null, name: string, data: unknown): StreamEvent => ({
   id,

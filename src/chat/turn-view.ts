@@ -21,6 +21,20 @@ export interface TurnView {
   ended: Turn | null;
 }
 
+/** The view of a question just asked: nothing of its answer yet. */
+export function askedView(turnId: string, question: string, itemIds: string[]): TurnView {
+  return {
+    turnId,
+    question,
+    itemIds,
+    lastEventId: null,
+    steps: [],
+    text: '',
+    call: null,
+    ended: null,
+  };
+}
+
 /** The view of a stored turn: ended unless the service is still working on it. */
 export function viewOfTurn(turn: Turn): TurnView {
   return {
