@@ -1,7 +1,9 @@
 // Writes of answers into the cached threads and thread lists.
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+import type { Note } from '../viewing/note';
 import type { Thread, ThreadPage, Turn } from './chat-wire';
 import { chatKeys } from './chat-queries';
+import { offeredNotesOf } from './turn-readers';
 
 export type ThreadPages = InfiniteData<ThreadPage, string | null>;
 
@@ -64,4 +66,42 @@ export function settleThreadRows(cache: QueryClient, courseId: string, threadId:
       : threads,
   );
   void cache.invalidateQueries({ queryKey: prefix });
+}
+
+/**
+ * Changes a note an answer offers, in every cached turn that offers it: the note becomes what
+ * `change` gives for it, or leaves the turn's offers when it gives nothing. Other turns stay as
+ * they were.
+ */
+export function changeOfferedNote(
+  cache: QueryClient,
+  threadId: string,
+  noteId: string,
+  change: (note: Note) => Note | null | undefined,
+): void {
+  const offers = (turn: Turn) => offeredNotesOf(turn).some((note) => note.id === noteId);
+  cache.setQueryData<ThreadPages>(chatKeys.thread(threadId), (cached) =>
+    cached
+      ? {
+          ...cached,
+          pages: cached.pages.map((page) =>
+            page.turns.some(offers)
+              ? {
+                  ...page,
+                  turns: page.turns.map((turn) =>
+                    offers(turn)
+                      ? {
+                          ...turn,
+                          notes: offeredNotesOf(turn).flatMap((note) =>
+                            note.id === noteId ? (change(note) ?? []) : [note],
+                          ),
+                        }
+                      : turn,
+                  ),
+                }
+              : page,
+          ),
+        }
+      : cached,
+  );
 }

@@ -1,6 +1,8 @@
 // Chat messages saved as personal notes. Each message has one note id, derived from its turn, so
 // that saving twice writes one note and the chat tells a saved message by its id alone.
 import { newId } from '../ui/new-id';
+import { longTextMax, truncate } from '../ui/text-limits';
+import type { NoteDraft } from '../viewing/note';
 
 export type ChatMessage = 'question' | 'answer';
 
@@ -29,4 +31,20 @@ export function noteIdFor(turnId: string, message: ChatMessage): string {
   const last = parseInt(versioned.slice(-1), 16);
   const end = message === 'answer' ? (last ^ 1).toString(16) : versioned.slice(-1);
   return `${versioned.slice(0, -1)}${end}`.toLowerCase();
+}
+
+/** The longest note title an answer gets from its question. */
+const answerTitleMax = 120;
+
+/**
+ * The note of a message: a question keeps no title; an answer is titled by the first line of its
+ * question. The body is the message, within what a note's body takes.
+ */
+export function noteDraftFor(message: ChatMessage, question: string, text: string): NoteDraft {
+  const firstLine = question.trim().split(/\r\n|\r|\n/)[0]!;
+  return {
+    kind: 'note',
+    title: message === 'answer' ? truncate(firstLine, answerTitleMax) : '',
+    body: truncate(text, longTextMax),
+  };
 }

@@ -1,6 +1,9 @@
 // What the chat's screens read of threads and turns. Turns are read defensively: a list that is
 // not a list counts as empty, and only the elements of the right shape count.
+import * as v from 'valibot';
+import { cardReader, type Card } from '../study/card-wire';
 import { isBlank } from '../ui/blank-text';
+import { noteReader, type Note } from '../viewing/note';
 import { isSheetFormat, type SheetFormat } from '../viewing/sheet-format';
 import type { Thread, ThreadPage, Turn } from './chat-wire';
 
@@ -60,6 +63,24 @@ export function recordsWithId(value: unknown): (Record<string, unknown> & { id: 
     (entry): entry is Record<string, unknown> & { id: string } =>
       typeof entry === 'object' && entry !== null && typeof entry.id === 'string',
   );
+}
+
+/** The elements with a string `id` that read as the record; the rest do not count. */
+function readEach<T>(value: unknown, reader: v.GenericSchema<unknown, T>): T[] {
+  return recordsWithId(value).flatMap((entry) => {
+    const read = v.safeParse(reader, entry);
+    return read.success ? [read.output] : [];
+  });
+}
+
+/** The notes an answer offers, `suggested` until the user keeps one. */
+export function offeredNotesOf(turn: Turn): Note[] {
+  return readEach(turn.notes, noteReader);
+}
+
+/** The cards a turn made. */
+export function cardsOf(turn: Turn): Card[] {
+  return readEach(turn.cards, cardReader);
 }
 
 /** A sheet made in an answer. */
