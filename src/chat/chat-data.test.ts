@@ -1,13 +1,22 @@
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { noteIdFor } from './chat-notes';
-import { settleThreadRows, upsertTurn, removeTurn, type ThreadPages } from './chat-cache';
+import { noteDraftFor, noteIdFor } from './chat-notes';
+import {
+  changeOfferedNote,
+  removeTurn,
+  settleThreadRows,
+  upsertTurn,
+  type ThreadPages,
+} from './chat-cache';
 import { chatKeys } from './chat-queries';
+import type { Note } from '../viewing/note';
 import type { Thread, ThreadPage, Turn } from './chat-wire';
 import {
   answerFailureText,
   attachedItemIds,
+  cardsOf,
   choicesOf,
+  offeredNotesOf,
   sheetsOf,
   suggestionsOf,
   threadTitle,
@@ -32,6 +41,21 @@ const page = (turns: Turn[], next: string | null = null, title = thread.title): 
   thread: { ...thread, title },
   turns,
   next,
+});
+
+const note = (id: string, extra: Partial<Note> = {}): Note => ({
+  id,
+  course_id: 'c',
+  kind: 'note',
+  title: '',
+  body: `Body ${id}`,
+  item_id: null,
+  start_seconds: null,
+  end_seconds: null,
+  page: null,
+  state: 'suggested',
+  created_at: '2026-12-01T10:00:00.000Z',
+  ...extra,
 });
 
 describe('noteIdFor', () => {
@@ -64,6 +88,25 @@ describe('noteIdFor', () => {
     expect(noteIdFor('turn-7', 'question')).toBe(question);
     expect(noteIdFor('turn-7', 'answer')).toBe(answer);
     expect(noteIdFor('turn-8', 'question')).not.toBe(question);
+  });
+});
+
+describe('noteDraftFor', () => {
+  const x = '𝑥'; // outside the basic plane: two units, one code point
+  it.each([
+    ['question', 'Why?\nMore', 'The question', ''],
+    ['answer', '  Why does light bend?\r\nAt the boundary', 'The answer', 'Why does light bend?'],
+    ['answer', x.repeat(120), 'A', x.repeat(120)],
+    ['answer', `${x.repeat(119)}yz`, 'A', `${x.repeat(119)}…`],
+    ['answer', `${'a'.repeat(118)} bc`, 'A', `${'a'.repeat(118)}…`],
+  ] as const)('%s of %j is titled %j', (message, question, text, title) => {
+    expect(noteDraftFor(message, question, text)).toEqual({ kind: 'note', title, body: text });
+  });
+
+  it('keeps a long answer within what a note body takes', () => {
+    const { body } = noteDraftFor('answer', 'Why?', 'w'.repeat(25_000));
+    expect(Array.from(body)).toHaveLength(20_000);
+    expect(body.endsWith('…')).toBe(true);
   });
 });
 
@@ -126,6 +169,38 @@ describe('readers of turns', () => {
       { id: 's3', title: '', format: 'sheet' },
     ]);
     expect(sheetsOf(turn('a', 1, { sheets: { id: 's1' } }))).toEqual([]);
+  });
+
+  it('reads offered notes and made cards defensively', () => {
+    const card = {
+      id: 'k1',
+      course_id: 'c',
+      kind: 'term',
+      front: 'Focus',
+      back: 'Where rays meet',
+      status: 'new',
+      due_at: null,
+      flagged: false,
+      item_id: null,
+      page: null,
+      start_seconds: null,
+      created_at: '2026-12-01T10:00:00.000Z',
+      origin: 'chat',
+    };
+    const offered = turn('a', 1, {
+      notes: [
+        note('n1'),
+        { id: 'n2' },
+        { ...note('n3'), id: 3 },
+        null,
+        note('n4', { state: 'kept' }),
+      ],
+      cards: [card, { ...card, id: 'k2', front: 7 }, 'junk'],
+    });
+    expect(offeredNotesOf(offered).map((one) => one.id)).toEqual(['n1', 'n4']);
+    expect(cardsOf(offered)).toEqual([card]);
+    expect(offeredNotesOf(turn('a', 1, { notes: note('n1') }))).toEqual([]);
+    expect(cardsOf(turn('a', 1))).toEqual([]);
   });
 
   it('names threads and failures', () => {
@@ -211,5 +286,25 @@ describe('cache operations', () => {
     expect(cache.getQueryState(courseList)?.isInvalidated).toBe(true);
     expect(cache.getQueryState(itemList)?.isInvalidated).toBe(true);
     expect(cache.getQueryState(elsewhere)?.isInvalidated).toBe(false);
+  });
+
+  it('changeOfferedNote changes or drops the note in each turn offering it, and only there', () => {
+    const offering = turn('b', 2, { notes: [note('n1'), note('n2')] });
+    const alsoOffering = turn('a', 1, { notes: [note('n2')] });
+    const other = turn('c', 3, { notes: [note('n3')] });
+    const untouched = page([other]);
+    const cache = cached([page([offering]), untouched, page([alsoOffering])]);
+
+    changeOfferedNote(cache, 'th', 'n2', (was) => ({ ...was, state: 'kept' }));
+    let pages = pagesOf(cache)!.pages;
+    expect(pages[0]!.turns[0]!.notes).toEqual([note('n1'), note('n2', { state: 'kept' })]);
+    expect(pages[2]!.turns[0]!.notes).toEqual([note('n2', { state: 'kept' })]);
+    expect(pages[1]).toBe(untouched);
+
+    const lastPage = pages[2];
+    changeOfferedNote(cache, 'th', 'n1', () => null);
+    pages = pagesOf(cache)!.pages;
+    expect(pages[0]!.turns[0]!.notes).toEqual([note('n2', { state: 'kept' })]);
+    expect(pages[2]).toBe(lastPage);
   });
 });
