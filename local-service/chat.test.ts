@@ -31,6 +31,8 @@ async function readAll(response: Response) {
   return { events, cut, ids: events.map((one) => Number(one.id)) };
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function setUp() {
   const service = createService({ testMode: true });
   const token = (uid: string) => `Bearer ${unsignedToken({ sub: uid, user_id: uid })}`;
@@ -84,7 +86,14 @@ function setUp() {
     const { error } = await response.json();
     return { status: response.status, code: error.code, details: error.details };
   };
-  return { service, call, control, seed, makeThread, ask, events, stored, errorOf };
+  /** Reads a held answer's stream, releasing the answer once the stream is under way. */
+  const readReleased = async (id: string, lastEventId?: string) => {
+    const reading = events(id, lastEventId).then(readAll);
+    await pause(30);
+    await control('chat/release', { turnId: id });
+    return reading;
+  };
+  return { service, call, control, seed, makeThread, ask, events, stored, errorOf, readReleased };
 }
 
 /** A service with one course, its thread, and answers written one event a millisecond. */
@@ -240,7 +249,7 @@ describe('turns', () => {
       events: [{ event: 'text', data: { call: 1, text: 'Half' } }],
     });
     await s.ask(turnA);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await pause(10);
     const stopped = await (await s.call('POST', `/api/turns/${turnA}/stop`)).json();
     expect(stopped).toMatchObject({ status: 'stopped', answer: 'Half' });
     const thread = await (await s.call('GET', `/api/threads/${threadId}`)).json();
@@ -255,12 +264,14 @@ describe('turns', () => {
 describe('the answer stream', () => {
   it('numbers its events, carries no ETag, and resumes after Last-Event-ID', async () => {
     const s = await withThread([lecture, documentItem, unready]);
+    await s.control('chat/script', { hold: true });
     await s.ask(turnA);
     const whole = await s.events(turnA);
     expect(whole.headers.get('Content-Type')).toBe('text/event-stream');
     expect(whole.headers.get('Cache-Control')).toBe('no-store');
     expect(whole.headers.get('ETag')).toBeNull();
-    const { events, ids, cut } = await readAll(whole);
+    await whole.body!.cancel();
+    const { events, ids, cut } = await s.readReleased(turnA);
     expect(cut).toBe(false);
     expect(ids).toEqual(events.map((_, n) => n + 1));
     for (const one of events) expect(one.data).not.toContain('\n');
@@ -273,8 +284,12 @@ describe('the answer stream', () => {
   it('writes the made-up answer whether or not anybody listens, the same for the same question', async () => {
     const s = await withThread([lecture, documentItem, unready]);
     await s.ask(turnA);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const page = await (await s.call('GET', `/api/threads/${threadId}`)).json();
+    const readPage = async () => (await s.call('GET', `/api/threads/${threadId}`)).json();
+    let page = await readPage();
+    for (let waited = 0; page.turns[0].status !== 'answered' && waited < 3_000; waited += 20) {
+      await pause(20);
+      page = await readPage();
+    }
     const [answered] = page.turns;
     expect(answered.status).toBe('answered');
     expect(page.thread.open_turn_id).toBeNull();
@@ -313,9 +328,10 @@ describe('the answer stream', () => {
         { event: 'text', data: { call: 2, text: 'Final' } },
       ],
       turn: carried,
+      hold: true,
     });
     await s.ask(turnA);
-    const { events } = await readAll(await s.events(turnA));
+    const { events } = await s.readReleased(turnA);
     expect(events.map((one) => one.event)).toEqual(['text', 'restart', 'text', 'ended']);
     expect(JSON.parse(events[3]!.data)).toMatchObject({
       status: 'answered',
@@ -340,7 +356,7 @@ describe('the answer stream', () => {
     });
     await s.ask(turnA);
     const reading = s.events(turnA).then(readAll);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect((await s.stored(turnA)).turn.status).toBe('running');
     expect(await s.control('chat/release', {})).toEqual({ released: 1 });
     expect((await reading).events.map((one) => one.event)).toEqual(['text', 'ended']);
@@ -371,12 +387,12 @@ describe('stream faults', () => {
   });
 
   it('cuts after N new events, and only the named turn’s stream', async () => {
-    const s = await answered(10, 2);
+    const s = await answered(10, 0, true);
     await s.control('chat/stream-faults', { cutAfter: 3, turnId: turnB });
     await s.control('chat/stream-faults', { cutAfter: 3, turnId: turnA });
     const first = await readAll(await s.events(turnA));
     expect(first).toMatchObject({ cut: true, ids: [1, 2, 3] });
-    const rest = await readAll(await s.events(turnA, '3'));
+    const rest = await s.readReleased(turnA, '3');
     expect(rest).toMatchObject({ cut: false, ids: [4, 5, 6, 7, 8, 9, 10, 11] });
   });
 
