@@ -35,7 +35,7 @@ export function corsMiddleware(anyOrigin: boolean): MiddlewareHandler<ServiceEnv
   return cors({
     origin: (origin) => (anyOrigin || clientOrigins.includes(origin) ? origin : null),
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'Content-Type', 'If-None-Match'],
+    allowHeaders: ['Authorization', 'Content-Type', 'If-None-Match', 'Last-Event-ID'],
     exposeHeaders: ['ETag', 'X-Request-Id', 'Retry-After', 'Location', 'Range'],
     maxAge: 600,
   });
@@ -56,6 +56,9 @@ export function errorResponse(
   );
 }
 
+/** The form of the ids the client makes with its UUID maker; it could have sent no other. */
+export const clientIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** A JSON object, not an array nor null. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -64,6 +67,53 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** A refused request body, naming the field that was wrong. */
 export function invalid(c: Context<ServiceEnv>, field: string): Response {
   return errorResponse(c, 422, 'invalid_request', { field });
+}
+
+/** A limit refusal: 402 with the limit, its value, what is in use and the caller's plan. */
+export function limitRefused(
+  c: Context<ServiceEnv>,
+  limit: string,
+  value: number,
+  inUse: number,
+  plan: string,
+): Response {
+  return errorResponse(c, 402, limit, { limit, value, in_use: inUse, plan });
+}
+
+/** A failure that a test control asks the service to answer with. */
+export interface Failure {
+  status: number;
+  code: string;
+  details: Record<string, unknown>;
+  retryAfter: string | null;
+}
+
+// A failure without a code still needs one that reads like the service's own.
+const codeOfStatus: Record<number, string> = {
+  400: 'invalid_request',
+  401: 'unauthenticated',
+  402: 'usage_limit',
+  404: 'not_found',
+  422: 'invalid_request',
+  429: 'rate_limited',
+  503: 'unavailable',
+};
+
+/** The failure a control body describes (`status`, `code`, `details`, `retryAfter`), or null. */
+export function failureOf(body: Record<string, unknown>): Failure | null {
+  const { status, code, details = {}, retryAfter } = body;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
+    return null;
+  }
+  if (code !== undefined && typeof code !== 'string') return null;
+  if (!isRecord(details)) return null;
+  if (retryAfter !== undefined && typeof retryAfter !== 'string') return null;
+  return {
+    status,
+    code: code ?? codeOfStatus[status] ?? (status >= 500 ? 'internal' : 'failed'),
+    details,
+    retryAfter: retryAfter ?? null,
+  };
 }
 
 /**

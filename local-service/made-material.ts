@@ -5,7 +5,7 @@ import type { Item } from '../src/library/item';
 import type { Part } from '../src/viewing/part';
 
 /** FNV-1a over the UTF-16 units: the same title always picks the same numbers. */
-function hashOf(text: string): number {
+export function hashOf(text: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);

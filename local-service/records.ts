@@ -1,6 +1,7 @@
 import type { Account, TermsVersions, UploadLimits } from '../src/account/account-wire';
 import type { WireCourse } from '../src/courses/course-wire';
 import { CardRecords } from './cards';
+import { ChatRecords } from './chat';
 import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
 import { NoteRecords } from './notes';
@@ -111,9 +112,13 @@ export class Records {
   /** The dates users wrote, and the stated dates they took out; a course that goes takes them along. */
   readonly dates = new DateBook();
 
+  /** Threads live in their courses too. */
+  readonly chat: ChatRecords;
+
   constructor(readonly now: () => number) {
     this.items = new ItemRecords(now);
     this.billing = new BillingBook(now);
+    this.chat = new ChatRecords(now);
   }
 
   reset(): void {
@@ -127,6 +132,7 @@ export class Records {
     this.notes.reset();
     this.cards.reset();
     this.dates.reset();
+    this.chat.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -163,7 +169,10 @@ export class Records {
     return this.account(uid);
   }
 
-  /** Forgets the user's account, billing, courses, items, notes, cards and reminder e-mails' stop keys. */
+  /**
+   * Forgets the user's account, billing, courses, items, notes, cards, threads and the stop keys
+   * of their reminder e-mails.
+   */
   forget(uid: string): void {
     this.accounts.delete(uid);
     this.billing.forget(uid);
@@ -175,12 +184,14 @@ export class Records {
       this.items.forgetCourse(uid, id);
       this.cards.forgetCourse(uid, id);
       this.dates.forgetCourse(id);
+      this.chat.forgetCourse(uid, id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
     this.notes.forget(uid);
     this.cards.forget(uid);
     this.dates.forget(uid);
+    this.chat.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -272,6 +283,7 @@ export class Records {
       this.notes.forgetCourse(uid, id);
       this.cards.forgetCourse(uid, id);
       this.dates.forgetCourse(id);
+      this.chat.forgetCourse(uid, id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

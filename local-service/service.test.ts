@@ -148,7 +148,12 @@ describe('CORS', () => {
         expect.arrayContaining(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
       );
       const allowed = response.headers.get('Access-Control-Allow-Headers')!.toLowerCase();
-      expect(allowed.split(',')).toEqual(['authorization', 'content-type', 'if-none-match']);
+      expect(allowed.split(',')).toEqual([
+        'authorization',
+        'content-type',
+        'if-none-match',
+        'last-event-id',
+      ]);
 
       const read = await service.fetch(`${base}/api/me`, { headers: { Origin: origin } });
       expect(read.headers.get('Access-Control-Allow-Origin')).toBe(origin);
@@ -208,6 +213,7 @@ describe('test controls', () => {
         query: '',
         authorization: auth().Authorization,
         ifNoneMatch: null,
+        lastEventId: null,
         status: 200,
         requestId: expect.any(String),
       },

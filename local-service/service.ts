@@ -12,6 +12,7 @@ import { Records } from './records';
 import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
 import { registerBillingControls } from './billing-controls';
+import { registerChatControls } from './chat-controls';
 import { registerItemControls } from './item-controls';
 import { registerBillingRoutes } from './routes/billing';
 import { registerCardRoutes } from './routes/cards';
@@ -29,6 +30,9 @@ import { registerMeRoutes } from './routes/me';
 import { registerNoteRoutes } from './routes/notes';
 import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
+import { registerThreadRoutes, requireChatAccount } from './routes/threads';
+import { registerTurnEventRoutes } from './routes/turn-events';
+import { registerTurnRoutes } from './routes/turns';
 import { SignInUsers } from './sign-in-users';
 import { TestControls } from './test-controls';
 import { authMiddleware } from './tokens';
@@ -118,6 +122,10 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCourseSearchRoutes(app, itemDeps);
   registerCardRoutes(app, records, now);
   registerCalendarRoutes(app, itemDeps);
+  requireChatAccount(app, records);
+  registerThreadRoutes(app, records);
+  registerTurnRoutes(app, records, itemDeps.simulator);
+  registerTurnEventRoutes(app, records);
   registerBillingRoutes(app, records);
   registerPaymentPages(app, records, options.clientOrigin ?? clientOrigins[0]!);
   if (options.relayFiles) {
@@ -128,6 +136,7 @@ export function createService(options: ServiceOptions = {}): Service {
   if (controls) {
     registerItemControls(app, itemDeps);
     registerBillingControls(app, records.billing);
+    registerChatControls(app, records);
   }
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));
@@ -137,7 +146,7 @@ export function createService(options: ServiceOptions = {}): Service {
   });
 
   const wasCut = (request: Request) =>
-    (controls?.wasCut(request) ?? false) || storage.wasCut(request);
+    (controls?.wasCut(request) ?? false) || storage.wasCut(request) || records.chat.wasCut(request);
 
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = new Request(input, init);

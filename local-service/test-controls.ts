@@ -28,9 +28,10 @@
  *   Reset puts back the versions in force at start. Answers 204.
  *
  * GET /__test/requests
- *   Answers { "requests": [{ "method", "path", "query", "authorization", "ifNoneMatch", "status",
- *   "requestId" }] }, oldest first. `query` is the raw query string without "?" ("" when none);
- *   `authorization` and `ifNoneMatch` are the request headers or null; a cut request has status 0.
+ *   Answers { "requests": [{ "method", "path", "query", "authorization", "ifNoneMatch",
+ *   "lastEventId", "status", "requestId" }] }, oldest first. `query` is the raw query string
+ *   without "?" ("" when none); `authorization`, `ifNoneMatch` and `lastEventId` are the request
+ *   headers or null; a cut request has status 0.
  *   Test controls and CORS preflights are not logged.
  *
  * POST /__test/faults, one fault per call, waiting in order for the request(s) it matches
@@ -55,6 +56,8 @@
  *   reset) sets no cap. Answers 204.
  *
  * Billing (records, usage, checkout sessions, renewals): see billing-controls.ts.
+ *
+ * Chat (answer scripts, stream faults, the open-turn cap): see chat-controls.ts.
  *
  * Storage (see storage/storage.ts for the protocol). Reset also drops every ticket, session,
  * stored object and storage fault. Bodies that do not fit answer 422 `invalid_request`.
@@ -106,7 +109,14 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { refusedDateSeed, seedDates } from './date-controls';
-import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
+import {
+  errorResponse,
+  failureOf,
+  invalid,
+  isRecord,
+  type Failure,
+  type ServiceEnv,
+} from './http-conventions';
 import { refusedCardSeed, seedCards } from './card-controls';
 import { refusedItemSeed, seedItems } from './item-controls';
 import { seedableNotes, seedNotes } from './note-controls';
@@ -119,6 +129,7 @@ export interface LoggedRequest {
   query: string;
   authorization: string | null;
   ifNoneMatch: string | null;
+  lastEventId: string | null;
   status: number;
   requestId: string;
 }
@@ -130,26 +141,9 @@ interface Target {
 }
 
 type Fault =
-  | (Target & {
-      kind: 'fail';
-      status: number;
-      code: string;
-      details: Record<string, unknown>;
-      retryAfter: string | null;
-    })
+  | (Target & { kind: 'fail' } & Failure)
   | (Target & { kind: 'cut' })
   | (Target & { kind: 'delay'; delayMs: number });
-
-// A failure without a code still needs one that reads like the service's own.
-const codeOfStatus: Record<number, string> = {
-  400: 'invalid_request',
-  401: 'unauthenticated',
-  402: 'usage_limit',
-  404: 'not_found',
-  422: 'invalid_request',
-  429: 'rate_limited',
-  503: 'unavailable',
-};
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
@@ -165,21 +159,8 @@ function parseFault(body: Record<string, unknown>): Fault | null {
   if (typeof body.delayMs === 'number' && body.delayMs >= 0) {
     return { ...target, kind: 'delay', delayMs: body.delayMs };
   }
-  const { status, code, details = {}, retryAfter } = body;
-  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
-    return null;
-  }
-  if (code !== undefined && typeof code !== 'string') return null;
-  if (!isRecord(details)) return null;
-  if (retryAfter !== undefined && typeof retryAfter !== 'string') return null;
-  return {
-    ...target,
-    kind: 'fail',
-    status,
-    code: code ?? codeOfStatus[status] ?? (status >= 500 ? 'internal' : 'failed'),
-    details,
-    retryAfter: retryAfter ?? null,
-  };
+  const failure = failureOf(body);
+  return failure ? { ...target, kind: 'fail', ...failure } : null;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -230,6 +211,7 @@ export class TestControls {
       query: new URL(c.req.url).search.slice(1),
       authorization: c.req.header('Authorization') ?? null,
       ifNoneMatch: c.req.header('If-None-Match') ?? null,
+      lastEventId: c.req.header('Last-Event-ID') ?? null,
       status: 0,
       requestId: c.get('requestId'),
     };
@@ -251,7 +233,8 @@ export class TestControls {
     } else {
       await next();
     }
-    entry.status = this.storage.wasCut(c.req.raw) ? 0 : c.res.status;
+    const cut = this.storage.wasCut(c.req.raw) || this.records.chat.wasCut(c.req.raw);
+    entry.status = cut ? 0 : c.res.status;
   };
 
   /** Whether a seed's courses can be stored for the user without touching anybody else's. */

@@ -1,6 +1,12 @@
 import type { Hono } from 'hono';
 import type { Item } from '../../src/library/item';
-import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
+import {
+  errorResponse,
+  invalid,
+  jsonObject,
+  limitRefused,
+  type ServiceEnv,
+} from '../http-conventions';
 import { itemObjectName } from '../items';
 import type { UploadTicket } from '../storage/storage';
 import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
@@ -143,12 +149,7 @@ export function registerItemRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
     const cap = items.inFlightCap;
     const inUse = items.inFlight(uid);
     if (cap !== null && inUse >= cap) {
-      return errorResponse(c, 402, 'items_in_flight', {
-        limit: 'items_in_flight',
-        value: cap,
-        in_use: inUse,
-        plan: records.account(uid)!.plan,
-      });
+      return limitRefused(c, 'items_in_flight', cap, inUse, records.account(uid)!.plan);
     }
 
     const item: Item = {

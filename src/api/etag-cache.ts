@@ -27,6 +27,13 @@ export function forgetAnswer(response: Response): void {
   if (source && entries.get(source.address)?.etag === source.etag) entries.delete(source.address);
 }
 
+// An event stream is never kept, whatever it carries: keeping it would read the whole stream
+// before handing over its first event.
+function isEventStream(response: Response): boolean {
+  const type = response.headers.get('Content-Type') ?? '';
+  return type.split(';')[0]!.trim().toLowerCase() === 'text/event-stream';
+}
+
 /**
  * Applies the cache to the answer of a GET: a 304 for a kept body becomes a 200 with that body;
  * a success with an ETag is kept. `sent` is the entry whose tag the request carried, the one the
@@ -52,7 +59,7 @@ export async function applyEtagCache(
     return served;
   }
   const etag = response.headers.get('ETag');
-  if (response.ok && etag !== null) {
+  if (response.ok && etag !== null && !isEventStream(response)) {
     const body = await response.clone().text();
     entries.set(address, {
       etag,
