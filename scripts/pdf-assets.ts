@@ -10,9 +10,9 @@ import type { Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 const packageRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
-const { version } = JSON.parse(
-  readFileSync(path.join(packageRoot, 'package.json'), 'utf8'),
-) as { version: string };
+const { version } = JSON.parse(readFileSync(path.join(packageRoot, 'package.json'), 'utf8')) as {
+  version: string;
+};
 
 /** The folders the renderer is pointed at; the client names the same ones. */
 export const pdfDataFolders = ['cmaps', 'standard_fonts', 'iccs', 'wasm'] as const;

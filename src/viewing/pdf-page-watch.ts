@@ -1,4 +1,10 @@
-import { distanceToView, drawDistance, keepDistance, pageReach, type PageReach } from './pdf-drawing';
+import {
+  distanceToView,
+  drawDistance,
+  keepDistance,
+  pageReach,
+  type PageReach,
+} from './pdf-drawing';
 
 type Listener = (reach: PageReach) => void;
 
