@@ -89,7 +89,15 @@ const PageCanvas = memo(function PageCanvas({ pdf, number, watch }: PageCanvasPr
 
   return (
     <div ref={box} className={styles.page} style={pageBox(size)}>
-      <canvas ref={canvas} role="img" aria-label={`Page ${number}`} className={styles.canvas} />
+      {/* No pixels until drawn: an undrawn canvas would hold a bitmap of the default size. */}
+      <canvas
+        ref={canvas}
+        width={0}
+        height={0}
+        role="img"
+        aria-label={`Page ${number}`}
+        className={styles.canvas}
+      />
       {!drawn && <Skeleton className={styles.cover} />}
     </div>
   );

@@ -23,24 +23,22 @@ export const pdfjsRenderer: PdfRenderer = {
       iccUrl: `${dataFolder}iccs/`,
       wasmUrl: `${dataFolder}wasm/`,
     });
-    const promise = loading.promise.then(
-      (proxy): PdfDocument => ({
-        pageCount: proxy.numPages,
-        async page(number) {
-          const page = await proxy.getPage(number);
-          const { width, height } = page.getViewport({ scale: 1 });
-          return {
-            width,
-            height,
-            draw(canvas, scale) {
-              const task = page.render({ canvas, viewport: page.getViewport({ scale }) });
-              return { promise: task.promise, cancel: () => task.cancel() };
-            },
-            release: () => void page.cleanup(),
-          };
-        },
-      }),
-    );
+    const promise = loading.promise.then((proxy): PdfDocument => ({
+      pageCount: proxy.numPages,
+      async page(number) {
+        const page = await proxy.getPage(number);
+        const { width, height } = page.getViewport({ scale: 1 });
+        return {
+          width,
+          height,
+          draw(canvas, scale) {
+            const task = page.render({ canvas, viewport: page.getViewport({ scale }) });
+            return { promise: task.promise, cancel: () => task.cancel() };
+          },
+          release: () => void page.cleanup(),
+        };
+      },
+    }));
     return { promise, destroy: () => void loading.destroy() };
   },
 };
