@@ -1,10 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cx } from '../ui/class-names';
 import { Skeleton } from '../ui/skeleton';
+import { PagePlaceholder } from './page-placeholder';
 import { holdsDrawing, letterPage, pageDrawing } from './pdf-drawing';
 import { PageWatch } from './pdf-page-watch';
 import type { PdfDocument, PdfRenderer } from './pdf-renderer';
-import { scrollerOf } from './scroller';
+import { scrollerOf, scrollToTopOfScroller } from './scroll';
 import styles from './pdf-pages.module.css';
 
 export interface PdfPagesProps {
@@ -114,14 +115,8 @@ function PageEntry({ pdf, number, watch, aside, focused, stacked }: PageEntryPro
   useEffect(() => {
     const element = entry.current;
     if (!focused || !element) return;
-    if (stacked) {
-      const scroller = scrollerOf(element);
-      scroller?.scrollBy({
-        top: element.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
-      });
-    } else {
-      element.scrollIntoView({ block: 'start' });
-    }
+    if (stacked) scrollToTopOfScroller(element);
+    else element.scrollIntoView({ block: 'start' });
   }, [focused, stacked]);
   const hasAside = aside !== null && aside !== undefined && aside !== false;
   return (
@@ -176,7 +171,7 @@ export function PdfPages({
   const [watch, setWatch] = useState<PageWatch | null>(null);
   useLayoutEffect(() => {
     if (!pdf) return;
-    const made = new PageWatch(stacked ? scrollerOf(list.current!) : null);
+    const made = new PageWatch(stacked ? scrollerOf(list.current!, false) : null);
     setWatch(made);
     const resize = () => made.resize();
     window.addEventListener('resize', resize);
@@ -189,11 +184,9 @@ export function PdfPages({
 
   if (!pdf) {
     return (
-      <div className={cx(styles.pages, stacked && styles.stacked)} aria-busy="true">
+      <div className={cx(styles.pages, stacked && styles.stacked)}>
         <div className={styles.entry}>
-          <div className={styles.page} style={pageBox(letterPage)}>
-            <Skeleton className={styles.cover} />
-          </div>
+          <PagePlaceholder />
         </div>
       </div>
     );
