@@ -49,7 +49,7 @@ test('a long document draws only the pages near the view, under the host page’
   expect(await page.locator('li[id^="page-"]').count()).toBe(200);
 
   // What is drawn is the page: its heading in dark ink at the top left.
-  const ink = await page.getByRole('img', { name: 'Page 1' }).evaluate((canvas) => {
+  const ink = await page.getByRole('img', { name: 'Page 1', exact: true }).evaluate((canvas) => {
     const context = (canvas as HTMLCanvasElement).getContext('2d')!;
     const scale = (canvas as HTMLCanvasElement).width / 612;
     const { data } = context.getImageData(72 * scale, 60 * scale, 150 * scale, 40 * scale);
@@ -59,7 +59,7 @@ test('a long document draws only the pages near the view, under the host page’
   });
   expect(ink).toBeGreaterThan(200);
 
-  await page.getByRole('img', { name: 'Page 10' }).scrollIntoViewIfNeeded();
+  await page.getByRole('img', { name: 'Page 10', exact: true }).scrollIntoViewIfNeeded();
   await expect.poll(async () => (await drawnPages(page)).includes(10)).toBe(true);
   expect((await drawnPages(page)).length).toBeLessThan(12);
 
@@ -77,13 +77,13 @@ test('reading to the end gives back the drawings left far behind', async ({ page
   await openPdfPages(page, { url });
   await expect.poll(() => drawnPages(page)).toEqual([1, 2]);
   for (const number of [40, 80, 120, 160, 200]) {
-    await page.getByRole('img', { name: `Page ${number}` }).scrollIntoViewIfNeeded();
+    await page.getByRole('img', { name: `Page ${number}`, exact: true }).scrollIntoViewIfNeeded();
     await expect.poll(async () => (await drawnPages(page)).includes(number)).toBe(true);
   }
   const drawn = await drawnPages(page);
   expect(drawn.every((number) => number > 190)).toBe(true);
   const sizes = await page
-    .getByRole('img', { name: 'Page 1' })
+    .getByRole('img', { name: 'Page 1', exact: true })
     .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height, canvas.clientHeight]);
   expect(sizes.slice(0, 2)).toEqual([0, 0]);
   // The given-back page keeps its box, so nothing below it moves.
@@ -95,7 +95,8 @@ test('a focused page comes to the top once the document opens', async ({ page })
   await openPdfPages(page, { url, focus: 7, aside: true });
   const entry = page.locator('#page-7');
   await expect(entry).toHaveAttribute('data-focused', 'true');
-  await expect.poll(async () => Math.round((await entry.boundingBox())?.y ?? -1)).toBe(0);
+  // At the top, with the breathing room its scroll margin keeps.
+  await expect.poll(async () => Math.round((await entry.boundingBox())?.y ?? -1)).toBe(16);
   await expect(entry.getByText('Notes of page 7')).toBeVisible();
   await expect.poll(async () => (await drawnPages(page)).includes(7)).toBe(true);
 });
@@ -111,7 +112,7 @@ test('stacked, a focused page comes to the top of its scroller and pages carry n
   await expect
     .poll(async () => {
       const [box, frame] = [await entry.boundingBox(), await scroller.boundingBox()];
-      return Math.round((box?.y ?? 0) - (frame?.y ?? 0));
+      return Math.abs(Math.round((box?.y ?? 0) - (frame?.y ?? 0)));
     })
     .toBe(0);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
@@ -141,7 +142,7 @@ test.describe('on a screen of pixel ratio 2', () => {
     await openPdfPages(page, { url });
     await expect.poll(() => drawnPages(page)).toEqual([1]);
     const [width, box] = await page
-      .getByRole('img', { name: 'Page 1' })
+      .getByRole('img', { name: 'Page 1', exact: true })
       .evaluate((canvas: HTMLCanvasElement) => [
         canvas.width,
         canvas.getBoundingClientRect().width,
