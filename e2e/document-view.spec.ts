@@ -87,6 +87,12 @@ const pdfFile = async (pages: number): Promise<[Uint8Array, string]> => [
   await pdfOfPages(pages),
   'application/pdf',
 ];
+/** A Word file of 12 pages, shown through the PDF the service made of it. */
+const wordHandout = async (): Promise<Stored> => ({
+  item: documentItem('word', { content_type: word, pages: 12, title: 'Week 2 handout' }),
+  file: [new TextEncoder().encode('a word file'), word],
+  view: await pdfFile(12),
+});
 const mediaReads = async (service: ServiceControls, id: string) =>
   (await service.requests()).filter(
     (r) => r.method === 'GET' && r.path === `/api/items/${id}/media`,
@@ -105,13 +111,7 @@ test('a Word document shows its kind, pages and day, its pages with their notes,
   await openDocuments(
     page,
     service,
-    [
-      {
-        item: documentItem('word', { content_type: word, pages: 12, title: 'Week 2 handout' }),
-        file: [new TextEncoder().encode('a word file'), word],
-        view: await pdfFile(12),
-      },
-    ],
+    [await wordHandout()],
     documentPath('word', '?page=5'),
     pageNotes('word', 12),
   );
@@ -314,11 +314,7 @@ test.describe('pictures for a person to look over', () => {
         page,
         service,
         [
-          {
-            item: documentItem('word', { content_type: word, pages: 12, title: 'Week 2 handout' }),
-            file: [new TextEncoder().encode('a word file'), word],
-            view: await pdfFile(12),
-          },
+          await wordHandout(),
           {
             item: documentItem('photo', {
               kind: 'picture',
