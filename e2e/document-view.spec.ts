@@ -34,7 +34,8 @@ const documentItem = (id: string, fields: Partial<Item> = {}) => ({
   content_type: 'application/pdf',
   accepted_at: received,
   size_bytes: 40_000,
-  held_on: '2026-12-01',
+  // Of another year than this one, so the meta line writes its year.
+  held_on: '2025-11-28',
   ...fields,
 });
 
@@ -116,7 +117,7 @@ test('a Word document shows its kind, pages and day, its pages with their notes,
     pageNotes('word', 12),
   );
   await expect(page.getByRole('heading', { name: 'Week 2 handout' })).toBeVisible();
-  await expect(page.getByText('Word · 12 pages · Dec 1, 2026')).toBeVisible();
+  await expect(page.getByText('Word · 12 pages · Nov 28, 2025')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Download' })).toBeVisible();
   const tabs = page.getByRole('tablist', { name: 'Document' });
   await expect(tabs.getByRole('tab')).toHaveText(['Pages', 'Sheets', 'Cards', 'Ask']);
@@ -139,7 +140,7 @@ test('a one-page PDF says “1 page”, and a plain PDF names no type', async ({
     [{ item: documentItem('one', { pages: 1 }), file: await pdfFile(1) }],
     documentPath('one'),
   );
-  await expect(page.getByText('1 page · Dec 1, 2026', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 page · Nov 28, 2025', { exact: true })).toBeVisible();
   await expect.poll(() => drawn(page, 1)).toBe(true);
 });
 

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { itemObjectName } from '../local-service/items';
+import { pdfDataPath } from '../scripts/pdf-assets';
 import { expect, SERVICE_ORIGIN, test } from './fixtures';
 import { openPdfPages, storedPdf } from './pdf-page';
 import { pdfOfPages } from './pdf-fixtures';
@@ -67,8 +68,11 @@ test('a long document draws only the pages near the view, under the host page’
   const worker = fetched.filter((address) => address.includes('pdf.worker'));
   expect(worker.length).toBeGreaterThan(0);
   expect(worker.every((address) => address.startsWith(own))).toBe(true);
-  // The standard fonts the document names come from the client's own copy of them.
-  expect(fetched.some((address) => address.startsWith(`${own}/__e2e/pdf/pdf/`))).toBe(true);
+  // The renderer's data files are served from the client's own origin, beside the build.
+  for (const name of ['standard_fonts/FoxitSerif.pfb', 'cmaps/78-H.bcmap', 'wasm/openjpeg.wasm']) {
+    const answer = await page.request.get(`${own}/__e2e/pdf/${pdfDataPath}${name}`);
+    expect(answer.status(), name).toBe(200);
+  }
   expect(await violations(page)).toEqual([]);
 });
 
