@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { hostPagePlugin, readHostPageSettings } from './scripts/host-page.ts';
+import { pdfAssetsPlugin } from './scripts/pdf-assets.ts';
 
 // Analytics settings of the production deployment; an unset or empty variable keeps the default.
 const analyticsSettings = {
@@ -72,7 +73,12 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VANTORAL_');
   const settings = readHostPageSettings(env);
   return {
-    plugins: [react(), hostPagePlugin(env), previewApiOrigin(env.VANTORAL_PREVIEW_API_ORIGIN)],
+    plugins: [
+      react(),
+      hostPagePlugin(env),
+      pdfAssetsPlugin(),
+      previewApiOrigin(env.VANTORAL_PREVIEW_API_ORIGIN),
+    ],
     // The storage host the upload addresses are checked against: the same setting the page's
     // security policy is built from, so the two never disagree.
     define: {

@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<void>> = {
   uploads: async () => (await import('./uploads')).runUploadsBench(),
   'upload-faults': async () => (await import('./upload-faults')).runUploadFaultsBench(),
   markdown: async () => (await import('./markdown')).runMarkdownBench(),
+  pdf: async () => (await import('./pdf')).runPdfBench(),
 };
 
 const chosen = process.argv[2] ?? '';

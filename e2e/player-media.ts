@@ -1,7 +1,7 @@
 // The lecture player's media in the local service: items' stored files, and the read controls
 // that expire or refuse their signed addresses.
 import type { APIRequestContext } from '@playwright/test';
-import { itemObjectName } from '../local-service/items';
+import { itemObjectName, itemViewObjectName } from '../local-service/items';
 import { makeWav } from '../src/recording/wav';
 import { expect, SERVICE_ORIGIN } from './fixtures';
 import { storageHost } from './upload-page';
@@ -12,16 +12,20 @@ async function control(api: APIRequestContext, path: string, data: unknown) {
   return response;
 }
 
-/** Stores the bytes as the item's file, as a finished upload leaves them. */
+/**
+ * Stores the bytes as the item's file, as a finished upload leaves them, or as the displayable
+ * copy the service makes of it (`view`).
+ */
 export async function storeItemFile(
   api: APIRequestContext,
   itemId: string,
   bytes: Uint8Array,
   contentType: string,
+  as: 'file' | 'view' = 'file',
 ): Promise<void> {
   const ticket = (await (
     await control(api, '/__test/storage/tickets', {
-      objectName: itemObjectName(itemId),
+      objectName: as === 'file' ? itemObjectName(itemId) : itemViewObjectName(itemId),
       contentType,
       kind: 'piece',
     })

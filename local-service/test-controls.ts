@@ -103,6 +103,12 @@
  *   { "objectName": "items/<id>/file" } Every read of that object answers 403 from now on,
  *   through addresses handed out later too (a file no fresh address mends). Answers 204.
  *
+ * POST /__test/storage/broken-reads
+ *   { "objectName": "items/<id>/view", "always"?: false } Reads of that object answer broken
+ *   bytes (200, a few bytes of text under the object's type, without ranges): through the next read
+ *   address handed out for it only, so a fresh address after it reads the object again; or, with
+ *   `always`, through every address. Answers 204.
+ *
  * POST /__test/storage/read-life
  *   { "ms": <how long read addresses handed out from now on are good for> } or { "ms": null }
  *   for the usual 15 minutes, which reset puts back. Answers 204.
@@ -447,6 +453,15 @@ export class TestControls {
       const body: unknown = await c.req.json().catch(() => null);
       if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');
       storage.refuseReads(body.objectName);
+      return c.body(null, 204);
+    });
+
+    app.post('/__test/storage/broken-reads', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      if (!isRecord(body) || typeof body.objectName !== 'string') return invalid(c, 'objectName');
+      const { always = false } = body;
+      if (typeof always !== 'boolean') return invalid(c, 'always');
+      storage.breakReads(body.objectName, always);
       return c.body(null, 204);
     });
 

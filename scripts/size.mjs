@@ -62,6 +62,14 @@ const laterLoads = [
     // Its styles come with its own chunk; no stylesheet of its own besides.
     stylesheet: /^(?!)/,
   },
+  {
+    name: 'PDF pages',
+    from: 'src/viewing/pdf-view-load.ts',
+    source: 'src/viewing/pdf-view.tsx',
+    owned:
+      /^src\/viewing\/(pdf-view\.|pdf-pages|pdf-page-watch|pdf-drawing|pdfjs-renderer)|^pdfjs-dist\//,
+    stylesheet: /^(?!)/,
+  },
 ];
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;

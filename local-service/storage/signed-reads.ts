@@ -30,6 +30,9 @@ export function attachmentDisposition(name: string): string {
   return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+/** The signature an address carries, which names the grant it was handed out under. */
+export const signatureOf = (url: URL): string | null => url.searchParams.get(signatureParam);
+
 function randomToken(): string {
   return `${crypto.randomUUID()}${crypto.randomUUID()}`.replace(/-/g, '');
 }
@@ -63,7 +66,7 @@ export class ReadSigner {
    * object at `now`; null when it is not.
    */
   check(objectName: string, url: URL, now: number): string | null {
-    const token = url.searchParams.get(signatureParam);
+    const token = signatureOf(url);
     const signed = token === null ? undefined : this.signed.get(token);
     if (!signed || signed.objectName !== objectName) return null;
     if (url.searchParams.get(expiresParam) !== signed.expires) return null;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from '../service';
 import { MemoryFiles } from './byte-files';
-import type { UploadTicket } from './storage';
+import { brokenBytes, type UploadTicket } from './storage';
 
 let service: Service;
 
@@ -452,6 +452,26 @@ describe('reading stored objects', () => {
     await control('/__test/storage/refuse-reads', { objectName: 'media/a.mp4' });
     expect((await service.fetch(earlier)).status).toBe(403);
     expect((await service.fetch(await readAddress())).status).toBe(403);
+  });
+
+  it('answers broken bytes through the next address only, or through every address', async () => {
+    const earlier = await readAddress();
+    await control('/__test/storage/broken-reads', { objectName: 'media/a.mp4' });
+    const broken = await readAddress();
+    const fresh = await readAddress();
+    const bytes = async (address: string) =>
+      new Uint8Array(await (await service.fetch(address)).arrayBuffer());
+    expect(await bytes(broken)).toEqual(brokenBytes);
+    // Asked again, the same address is as broken; the ones before and after it are not.
+    expect(await bytes(broken)).toEqual(brokenBytes);
+    expect(await bytes(earlier)).toEqual(pattern(size));
+    expect(await bytes(fresh)).toEqual(pattern(size));
+
+    await control('/__test/storage/broken-reads', { objectName: 'media/a.mp4', always: true });
+    expect(await bytes(earlier)).toEqual(brokenBytes);
+    expect(await bytes(await readAddress())).toEqual(brokenBytes);
+    await control('/__test/reset', {});
+    expect((await control('/__test/storage/broken-reads', { objectName: 1 })).status).toBe(422);
   });
 
   it('hands out addresses good for the life set, and for 15 minutes again after a reset', async () => {

@@ -34,7 +34,7 @@ import { clientOrigins, type ServiceEnv } from '../http-conventions';
 import type { ByteFiles } from './byte-files';
 import { parseContentRange, parseReadRange } from './ranges';
 import type { UploadTicket } from '../../src/uploads/upload-wire';
-import { readAddressLifeMs, ReadSigner, type ReadGrant } from './signed-reads';
+import { readAddressLifeMs, ReadSigner, signatureOf, type ReadGrant } from './signed-reads';
 
 // Where and how to start one storage upload, as the API hands it to the client: the client's own
 // wire form.
@@ -104,9 +104,13 @@ const sessionLifeMs = 7 * 24 * hourMs;
 const defaultContentType = 'application/octet-stream';
 
 const allowedMethods = 'GET, HEAD, POST, PUT, OPTIONS';
-// Media elements and PDF readers look at the length, the ranges and the download name too.
+// Media elements and PDF readers look at the length, the ranges, the encoding (a PDF reader
+// reads a compressed answer whole rather than in ranges) and the download name too.
 const exposedHeaders =
-  'Range, Location, Content-Range, ETag, X-Request-Id, Accept-Ranges, Content-Length, Content-Disposition';
+  'Range, Location, Content-Range, ETag, X-Request-Id, Accept-Ranges, Content-Length, Content-Encoding, Content-Disposition';
+
+/** What a read of a damaged object answers: bytes no reader can take for a file of its type. */
+export const brokenBytes = new TextEncoder().encode('These bytes are not the stored file.\n');
 
 function isAllowedHeader(name: string): boolean {
   const lower = name.trim().toLowerCase();
@@ -185,6 +189,11 @@ export class StorageService {
   private written = new Map<string, number>();
   private readonly reads = new ReadSigner();
   private refusedReads = new Set<string>();
+  // Objects every read of which answers broken bytes; objects whose next read address does; and
+  // the signatures of the addresses that do.
+  private brokenObjects = new Set<string>();
+  private breakNextAddress = new Set<string>();
+  private brokenAddresses = new Set<string>();
   private readLifeMs = readAddressLifeMs;
 
   constructor(options: StorageOptions) {
@@ -237,6 +246,9 @@ export class StorageService {
     if (encoded === null) throw new Error(`"${objectName}" is no object name.`);
     const expiresAt = grant.expiresAt ?? this.now() + this.readLifeMs;
     const query = this.reads.query(objectName, { ...grant, expiresAt }, this.now());
+    if (this.breakNextAddress.delete(objectName)) {
+      this.brokenAddresses.add(new URLSearchParams(query).get('X-Goog-Signature')!);
+    }
     return `${this.base}/${this.bucket}/${encoded}?${query}`;
   }
 
@@ -248,6 +260,16 @@ export class StorageService {
   /** Every read of the object is refused from now on, with addresses handed out later too. */
   refuseReads(objectName: string): void {
     this.refusedReads.add(objectName);
+  }
+
+  /**
+   * Reads of the object answer broken bytes in place of the stored ones: through the next read
+   * address handed out for it only (as a damaged copy behind one address), or through every
+   * address (`always`).
+   */
+  breakReads(objectName: string, always: boolean): void {
+    if (always) this.brokenObjects.add(objectName);
+    else this.breakNextAddress.add(objectName);
   }
 
   /** How long read addresses handed out from now on are good for; null for the usual life. */
@@ -269,6 +291,9 @@ export class StorageService {
   reset(): Promise<void> {
     this.reads.forgetAll();
     this.refusedReads.clear();
+    this.brokenObjects.clear();
+    this.breakNextAddress.clear();
+    this.brokenAddresses.clear();
     this.readLifeMs = readAddressLifeMs;
     this.grants.clear();
     this.sessions.clear();
@@ -475,6 +500,18 @@ export class StorageService {
     }
     const object = this.objects.get(objectName);
     if (!object) return plain(404, 'No such object.');
+    const signature = signatureOf(url);
+    if (
+      this.brokenObjects.has(objectName) ||
+      (signature !== null && this.brokenAddresses.has(signature))
+    ) {
+      return new Response(c.req.method === 'HEAD' ? null : brokenBytes, {
+        headers: {
+          'Content-Type': object.contentType,
+          'Content-Length': String(brokenBytes.byteLength),
+        },
+      });
+    }
     const headers: Record<string, string> = {
       'Accept-Ranges': 'bytes',
       'Content-Type': object.contentType,

@@ -9,7 +9,7 @@ const scrollsVertically = (node: Element) => {
 };
 
 /** The nearest ancestor that scrolls vertically, below the page itself (whose scroller is the window). */
-function scrollerOf(element: Element, overflowing: boolean): HTMLElement | null {
+export function scrollerOf(element: Element, overflowing: boolean): HTMLElement | null {
   const { documentElement, body } = element.ownerDocument;
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (node === documentElement || node === body) return null;
