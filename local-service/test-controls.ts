@@ -300,7 +300,7 @@ export class TestControls {
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
       this.records.addReminderKeys(body.uid, reminderKeys as string[]);
       this.records.addCourses(body.uid, courses);
-      seedItems(this.records, body.uid, body, this.records.now());
+      await seedItems(this.records, this.storage, body.uid, body, this.records.now());
       seedNotes(this.records, body.uid, body, this.records.now());
       seedCards(this.records, body.uid, body, this.records.now());
       seedDates(this.records, body.uid, body);
