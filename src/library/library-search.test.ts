@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hasLibraryFilter, validateLibrarySearch, type LibrarySearch } from './library-search';
+import type { Item } from './item';
+import {
+  filterLibraryItems,
+  hasLibraryFilter,
+  validateLibrarySearch,
+  type LibrarySearch,
+} from './library-search';
+import { testItem } from './testing/test-item';
 
 // What a screen sees: a refused value is named as undefined, which the address never shows.
 const seen = (raw: Record<string, unknown>) =>
@@ -40,5 +47,49 @@ describe('hasLibraryFilter', () => {
     ['an empty tag list', { tag: [] }, false],
   ])('%s', (_case, search, filtered) => {
     expect(hasLibraryFilter(search)).toBe(filtered);
+  });
+});
+
+describe('filterLibraryItems', () => {
+  // Newest first, as the list arrives.
+  const items: Item[] = [
+    testItem({ id: 'week3', title: 'Week 3', tags: ['Lab'] }),
+    testItem({ id: 'photo', kind: 'picture', title: 'Week 3 board', parent_id: 'week3' }),
+    testItem({ id: 'midweek', kind: 'audio', title: 'Midweek recap' }),
+    testItem({
+      id: 'slides',
+      kind: 'sheet',
+      source: 'generated',
+      title: 'Optics slides',
+      tags: ['generated', 'Quiz'],
+    }),
+    testItem({ id: 'notes', kind: 'sheet', source: 'generated', title: 'Lens notes' }),
+    testItem({
+      id: 'syllabus',
+      kind: 'pdf',
+      title: 'Syllabus week plan',
+      purpose: 'course_info',
+      tags: ['Admin'],
+    }),
+    testItem({ id: 'reader', kind: 'pdf', title: 'Reader', tags: ['lab', 'Quiz'] }),
+    testItem({ id: 'board', kind: 'picture', title: 'Whiteboard' }),
+  ];
+  const top = ['week3', 'midweek', 'slides', 'notes', 'reader', 'board'];
+
+  it.each<[string, LibrarySearch, string[]]>([
+    ['nothing: every top-level item, in order', {}, top],
+    ['a text of spaces', { q: '   ' }, top],
+    ['a text inside words, in any case', { q: ' WEEK' }, ['week3', 'midweek']],
+    ['a type', { type: 'documents' }, ['reader']],
+    ['pictures of a lecture are never shown alone', { type: 'pictures' }, ['board']],
+    ['a tag in any case', { tag: ['LAB'] }, ['week3', 'reader']],
+    ['"Generated" keeps every sheet', { tag: ['Generated'] }, ['slides', 'notes']],
+    ['either of two tags', { tag: ['Quiz', 'Lab'] }, ['week3', 'slides', 'reader']],
+    ['a tag no item carries chooses nothing', { tag: ['Nowhere'] }, top],
+    ['a tag only a course document carries chooses nothing', { tag: ['Admin'] }, top],
+    ['all of them together', { type: 'sheets', tag: ['quiz'], q: 'optics' }, ['slides']],
+    ['a text nothing holds', { q: 'zebra' }, []],
+  ])('%s', (_case, search, ids) => {
+    expect(filterLibraryItems(items, search).map((item) => item.id)).toEqual(ids);
   });
 });
