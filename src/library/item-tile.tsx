@@ -1,4 +1,3 @@
-import { Link } from '@tanstack/react-router';
 import {
   Download,
   Ellipsis,
@@ -42,6 +41,7 @@ import { useDownloadItem, useEndItem, useRetryItem } from './item-writes';
 import { RenameDialog } from './rename-dialog';
 import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
+import { TileLink } from './tile-link';
 import { shownTags } from './tags';
 import { Tile, TileBadge, TileIcon, tileLinkClass } from './tiles';
 import { UploadAction, UploadProgress, uploadMeta } from './upload-tile';
@@ -189,18 +189,18 @@ export const ItemTile = memo(function ItemTile({
           </>
         }
         title={
-          <Link {...itemPageLink(item)} className={tileLinkClass}>
+          <TileLink link={itemPageLink(item)} className={tileLinkClass}>
             {item.title}
-          </Link>
+          </TileLink>
         }
         meta={meta}
         tags={
           source || tags.length > 0 ? (
             <div className={styles.tagRow}>
               {source && (
-                <Link {...itemPageLink(source)} className={styles.from}>
+                <TileLink link={itemPageLink(source)} className={styles.from}>
                   from <span className={styles.fromTitle}>{source.title}</span>
-                </Link>
+                </TileLink>
               )}
               <TagList tags={tags} />
             </div>
