@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -75,12 +75,22 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const entries = useMemo(() => new Map(uploads.map((entry) => [entry.id, entry])), [uploads]);
 
   const { type, q, tag } = search;
-  const tagText = tag?.join('\n');
+  // The toolbar follows each change at once; the grid, which may redraw hundreds of tiles, follows
+  // as soon as it can without holding up the next key.
+  const shownSearch = useDeferredValue(search);
+  const tagText = shownSearch.tag?.join('\n');
   const shown = useMemo(
-    () => (items ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }) : []),
-    [items, type, q, tagText],
+    () =>
+      items
+        ? filterLibraryItems(items, {
+            type: shownSearch.type,
+            q: shownSearch.q,
+            tag: tagText?.split('\n'),
+          })
+        : [],
+    [items, shownSearch.type, shownSearch.q, tagText],
   );
-  const filtered = hasLibraryFilter(search);
+  const filtered = hasLibraryFilter(shownSearch);
   const empty = items !== undefined && !items.some(isTopLevelItem) && pending.length === 0;
 
   // One question for all tiles, reached through a function that stays the same, so that asking
@@ -167,6 +177,7 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
           </div>
           <div className={styles.secondRow}>
             <SegmentedControl<LibraryTypeChoice>
+              className={styles.type}
               label="Type"
               options={typeOptions}
               value={type ?? 'all'}
