@@ -9,6 +9,7 @@ const benches: Record<string, () => Promise<void>> = {
   'upload-faults': async () => (await import('./upload-faults')).runUploadFaultsBench(),
   markdown: async () => (await import('./markdown')).runMarkdownBench(),
   pdf: async () => (await import('./pdf')).runPdfBench(),
+  library: async () => (await import('./library')).runLibraryBench(),
 };
 
 const chosen = process.argv[2] ?? '';

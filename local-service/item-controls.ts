@@ -6,7 +6,9 @@
  *     each stored exactly as given over a fresh ready item (`id` a new UUID, `kind` "video",
  *     `source` "upload", `title` "", `progress` 0 of 0, `tags` [], `purpose` "material",
  *     `fields` {}, every other field null, and `created_at` now, a millisecond apart in the order
- *     given). An item seeded `processing` is processed from the moment of the seed on.
+ *     given). An item seeded `processing` is processed from the moment of the seed on. A ready
+ *     picture seeded without `poster_url` gets a made-up picture as its stored file, and a
+ *     signed read of it as its poster.
  *   "parts"?: [{ "item_id": "<an item id of this seed>", ...any Part fields }, …] or, for parts
  *     of no item, [{ "course_id": "<a course id of this seed>", "item_id"?: null, … }, …]
  *     each stored exactly as given over { `id` a new UUID, `kind` "passage", `start_seconds`,
@@ -35,7 +37,10 @@ import type { Hono } from 'hono';
 import type { Item } from '../src/library/item';
 import type { Part } from '../src/viewing/part';
 import { errorResponse, invalid, isRecord, type ServiceEnv } from './http-conventions';
-import { blankItem } from './items';
+import { blankItem, itemObjectName } from './items';
+import { madePicture, madePictureType } from './made-material';
+import { posterLifeMs } from './simulator';
+import type { StorageService } from './storage/storage';
 import type { Records } from './records';
 import { itemAnswer, type ItemRouteDeps } from './routes/items-access';
 
@@ -63,16 +68,30 @@ export function refusedItemSeed(records: Records, uid: string, seed: ItemSeed): 
     items.every((item) => courseIds.has(item.course_id));
   if (!itemsFit) return 'items';
   if (!Array.isArray(parts) || !parts.every(isRecord)) return 'parts';
+  const seededIds = new Set(itemIds);
   const partsFit = parts.every((part) =>
     part.item_id === undefined || part.item_id === null
       ? courseIds.has(part.course_id)
-      : itemIds.includes(part.item_id),
+      : seededIds.has(part.item_id),
   );
   return partsFit ? null : 'parts';
 }
 
+/** A ready picture stands for a stored one: its file is made up, and its poster reads it. */
+async function storeMadePicture(storage: StorageService, item: Item, now: number): Promise<void> {
+  const objectName = itemObjectName(item.id);
+  await storage.putObject(objectName, madePicture(item), madePictureType);
+  item.poster_url = storage.signedReadUrl(objectName, { expiresAt: now + posterLifeMs });
+}
+
 /** Stores a seed that `refusedItemSeed` let through, after its courses. */
-export function seedItems(records: Records, uid: string, seed: ItemSeed, now: number): void {
+export async function seedItems(
+  records: Records,
+  storage: StorageService,
+  uid: string,
+  seed: ItemSeed,
+  now: number,
+): Promise<void> {
   const items = (seed.items ?? []) as Partial<Item>[];
   const start = now - items.length + 1;
   for (const [i, partial] of items.entries()) {
@@ -81,6 +100,9 @@ export function seedItems(records: Records, uid: string, seed: ItemSeed, now: nu
       ...blankItem(id, partial.course_id!, new Date(start + i).toISOString()),
       ...structuredClone(partial),
     };
+    if (item.kind === 'picture' && item.status === 'ready' && !('poster_url' in partial)) {
+      await storeMadePicture(storage, item, now);
+    }
     // An item seeded `processing` is processed from now on.
     records.items.add(uid, item);
   }

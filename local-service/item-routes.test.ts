@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Item } from '../src/library/item';
 import { createService } from './service';
 import type { UploadTicket } from './storage/storage';
 import { unsignedToken } from './test/unsigned-token';
@@ -187,6 +188,63 @@ describe('the item list and changes of an item', () => {
       id: 'rec',
       status: 'processing',
     });
+  });
+});
+
+describe('seeding items', () => {
+  it('stores every kind and state as given, and gives a ready picture a poster to read', async () => {
+    const { service, seed, items } = setUp();
+    const twoHoursAgo = new Date(Date.now() - 2 * 3_600_000).toISOString();
+    await seed('ada', {
+      items: [
+        {
+          id: 'lecture',
+          course_id: course,
+          title: 'Week 3',
+          duration_seconds: 3_000,
+          held_on: '2026-03-02',
+          tags: ['Lab'],
+        },
+        { id: 'photo', course_id: course, kind: 'picture', parent_id: 'lecture', at_seconds: 90 },
+        {
+          id: 'sheet',
+          course_id: course,
+          kind: 'sheet',
+          source: 'generated',
+          format: 'slides',
+          made_from: ['lecture'],
+          pages: 4,
+        },
+        { id: 'brief', course_id: course, kind: 'pdf', purpose: 'course_info' },
+        { id: 'stale', course_id: course, status: 'uploading', created_at: twoHoursAgo },
+        { id: 'live', course_id: course, source: 'recording', status: 'uploading' },
+        { id: 'bare', course_id: course, kind: 'picture', poster_url: null },
+        { id: 'coming', course_id: course, kind: 'picture', status: 'processing' },
+      ],
+    });
+    const byId = new Map<string, Item>((await items()).map((item: Item) => [item.id, item]));
+    expect(byId.get('lecture')).toMatchObject({
+      duration_seconds: 3_000,
+      held_on: '2026-03-02',
+      tags: ['Lab'],
+    });
+    expect(byId.get('sheet')).toMatchObject({ format: 'slides', made_from: ['lecture'], pages: 4 });
+    expect(byId.get('stale')).toMatchObject({ status: 'uploading', created_at: twoHoursAgo });
+    expect(byId.get('live')).toMatchObject({ source: 'recording', status: 'uploading' });
+    expect(byId.get('brief')?.purpose).toBe('course_info');
+
+    const poster = byId.get('photo')!.poster_url!;
+    expect(new URL(poster).hostname).toBe('storage.googleapis.com');
+    const read = await service.fetch(poster);
+    expect(read.status).toBe(200);
+    expect(read.headers.get('Content-Type')).toBe('image/svg+xml');
+    expect(await read.text()).toMatch(/^<svg /);
+    const altered = new URL(poster);
+    altered.searchParams.set('X-Goog-Expires', '9999999999');
+    expect((await service.fetch(altered.href)).status).toBe(403);
+    // Asked for none, or not ready yet: nothing to show.
+    expect(byId.get('bare')!.poster_url).toBeNull();
+    expect(byId.get('coming')!.poster_url).toBeNull();
   });
 });
 

@@ -19,6 +19,23 @@ const topicOf = (item: Item) => item.title.trim() || 'this material';
 /** A lecture's length when nobody measured it: 10 to 40 whole minutes. */
 export const madeDuration = (item: Item) => 600 + (hashOf(item.title) % 31) * 60;
 
+/**
+ * A picture for an item that has none of its own: a plain field in a hue its title picks, so
+ * every seeded picture differs from the next and stays the same across runs.
+ */
+export function madePicture(item: Item): Uint8Array {
+  const hue = hashOf(item.title) % 360;
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">' +
+    `<rect width="640" height="360" fill="hsl(${hue} 45% 62%)"/>` +
+    `<circle cx="470" cy="120" r="70" fill="hsl(${(hue + 40) % 360} 55% 80%)"/>` +
+    `<path d="M0 360 L220 170 L380 300 L470 230 L640 360 Z" fill="hsl(${hue} 40% 38%)"/>` +
+    '</svg>';
+  return new TextEncoder().encode(svg);
+}
+
+export const madePictureType = 'image/svg+xml';
+
 /** A document's page count when nobody counted: 2 to 8. */
 export const madePageCount = (item: Item) => 2 + (hashOf(item.title) % 7);
 

@@ -259,6 +259,7 @@ describe('test controls', () => {
     ['no status, cut or delay', { path: '/api/me' }],
     ['a success status', { path: '/api/me', status: 200 }],
     ['a count of zero', { path: '/api/me', status: 503, times: 0 }],
+    ['a skip that is no count', { path: '/api/me', status: 503, skip: -1 }],
     ['a refusal count of zero', { refuseTokens: 0 }],
   ])('refuses a fault with %s', async (_case, body) => {
     const response = await setUp().control('faults', body);
@@ -304,6 +305,16 @@ describe('test controls', () => {
     });
     expect((await me()).status).toBe(503);
     expect((await me()).status).toBe(200);
+  });
+
+  it('lets the requests a fault skips pass before it plays', async () => {
+    const { control, me } = setUp();
+    await control('seed', { uid: 'user-1', account: {} });
+    await control('faults', { path: '/api/me', status: 503, skip: 2 });
+
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await me()).status);
+    expect(statuses).toEqual([200, 200, 503, 200]);
   });
 
   it('fails only the method a fault names', async () => {

@@ -16,7 +16,7 @@ import type { StorageService } from './storage/storage';
 /** How many steps the work of one item has. */
 export const progressSteps = 10;
 // Tiles keep showing a poster long after the list was read.
-const posterLifeMs = 7 * 24 * 3_600_000;
+export const posterLifeMs = 7 * 24 * 3_600_000;
 
 export class ProcessingSimulator {
   constructor(

@@ -46,8 +46,9 @@
  *       carried out.
  *   { "path": "/api/…", "method"?: "…", "delayMs": 500, "times"?: 1 }
  *       the next request(s) are carried out after that wait.
- *   A request can meet one delay and then one cut or failure. Answers 204; a body that is none of
- *   these answers 422 `invalid_request`.
+ *   A request can meet one delay and then one cut or failure. With "skip": N a fault first lets
+ *   N requests it matches pass untouched (the third of three changes fails with "skip": 2).
+ *   Answers 204; a body that is none of these answers 422 `invalid_request`.
  *
  * POST /__test/in-flight-cap
  *   { "cap": 2 } or { "cap": null }
@@ -144,6 +145,8 @@ interface Target {
   path: string;
   method: string | null;
   left: number;
+  /** Matching requests still to let by before the fault plays. */
+  skip: number;
 }
 
 type Fault =
@@ -156,11 +159,12 @@ function isCount(value: unknown): value is number {
 }
 
 function parseFault(body: Record<string, unknown>): Fault | null {
-  const { path, method, times = 1 } = body;
+  const { path, method, times = 1, skip = 0 } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return null;
   if (method !== undefined && typeof method !== 'string') return null;
   if (!isCount(times)) return null;
-  const target: Target = { path, method: method?.toUpperCase() ?? null, left: times };
+  if (!(skip === 0 || isCount(skip))) return null;
+  const target: Target = { path, method: method?.toUpperCase() ?? null, left: times, skip };
   if (body.cut === true) return { ...target, kind: 'cut' };
   if (typeof body.delayMs === 'number' && body.delayMs >= 0) {
     return { ...target, kind: 'delay', delayMs: body.delayMs };
@@ -195,12 +199,15 @@ export class TestControls {
   }
 
   private take(kinds: Fault['kind'][], c: Context<ServiceEnv>): Fault | undefined {
-    const fault = this.faults.find(
-      (f) =>
+    const fault = this.faults.find((f) => {
+      const matches =
         kinds.includes(f.kind) &&
         f.path === c.req.path &&
-        (f.method === null || f.method === c.req.method),
-    );
+        (f.method === null || f.method === c.req.method);
+      if (!matches || f.skip === 0) return matches;
+      f.skip -= 1;
+      return false;
+    });
     if (fault) {
       fault.left -= 1;
       if (fault.left === 0) this.faults.splice(this.faults.indexOf(fault), 1);
@@ -300,7 +307,7 @@ export class TestControls {
       if (body.account) this.records.seedAccount(body.uid, body.account as Partial<Account>);
       this.records.addReminderKeys(body.uid, reminderKeys as string[]);
       this.records.addCourses(body.uid, courses);
-      seedItems(this.records, body.uid, body, this.records.now());
+      await seedItems(this.records, this.storage, body.uid, body, this.records.now());
       seedNotes(this.records, body.uid, body, this.records.now());
       seedCards(this.records, body.uid, body, this.records.now());
       seedDates(this.records, body.uid, body);

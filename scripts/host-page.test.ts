@@ -62,6 +62,8 @@ describe('the host page policy', () => {
       ],
       'frame-src': [
         'https://api.vantoral.com',
+        'https://storage.googleapis.com/vantoral-media/',
+        'https://vantoral-media.storage.googleapis.com',
         'https://vantoral.firebaseapp.com',
         'https://www.youtube.com',
         'https://www.youtube-nocookie.com',
@@ -153,13 +155,13 @@ describe('the host page policy', () => {
       env: { VANTORAL_STORAGE_BUCKET: 'b1', VANTORAL_STORAGE_HOST: 'store.example.test' },
       options: production,
       added: Object.fromEntries(
-        ['img-src', 'media-src', 'connect-src'].map((name) => [
+        ['img-src', 'media-src', 'connect-src', 'frame-src'].map((name) => [
           name,
           ['https://store.example.test/b1/', 'https://b1.store.example.test'],
         ]),
       ),
       removed: Object.fromEntries(
-        ['img-src', 'media-src', 'connect-src'].map((name) => [
+        ['img-src', 'media-src', 'connect-src', 'frame-src'].map((name) => [
           name,
           [
             'https://storage.googleapis.com/vantoral-media/',

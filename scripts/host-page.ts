@@ -153,7 +153,14 @@ export function cspDirectives(settings: HostPageSettings, options: PolicyOptions
       ...emulator,
       ...(dev?.socketOrigins ?? []),
     ],
-    'frame-src': [api, ...settings.identitySignInHosts, ...settings.videoEmbedHosts, ...local],
+    // Downloads of stored files go through hidden frames of their signed addresses.
+    'frame-src': [
+      api,
+      ...bucket,
+      ...settings.identitySignInHosts,
+      ...settings.videoEmbedHosts,
+      ...local,
+    ],
     'font-src': ["'self'", 'data:'],
     'form-action': ["'self'", ...settings.paymentHosts],
     'object-src': ["'none'"],

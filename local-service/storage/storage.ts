@@ -349,6 +349,15 @@ export class StorageService {
     };
   }
 
+  /** Stores an object whole, as a finished upload would, in place of any it replaces. */
+  async putObject(objectName: string, bytes: Uint8Array, contentType: string): Promise<void> {
+    if (objectSegments(objectName) === null) throw new Error(`"${objectName}" is no object name.`);
+    const fileId = await this.files.create();
+    await this.files.append(fileId, bytes);
+    await this.files.finish(fileId);
+    this.store(objectName, fileId, contentType);
+  }
+
   /** The type a stored object was stored under. */
   contentTypeOf(objectName: string): string | null {
     return this.objects.get(objectName)?.contentType ?? null;

@@ -107,14 +107,15 @@ describe('old addresses', () => {
   ])('$from keeps its search on the way to $to', async ({ from, to }) => {
     const router = await open([`${from}?q=limits&page=2&tag=%5B%22Quiz%22%5D`]);
     expect(router.state.location.pathname).toBe(to);
-    // Passed on as it was read: the address's own texts, which the next route's rules clean.
-    expect(router.state.location.search).toEqual({ q: 'limits', page: '2', tag: ['Quiz'] });
+    // Passed on as it was read: the address's own texts, which the next route's rules clean. A
+    // list of one text is written as that text, which the list rules read as a list of one.
+    expect(router.state.location.search).toEqual({ q: 'limits', page: '2', tag: 'Quiz' });
   });
 
   it('a lecture list becomes the library with its cleaned search', async () => {
     const router = await open(['/courses/c-1/lectures/?type=%22pictures%22&tag=%22Quiz%22&x=1']);
     expect(router.state.location.pathname).toBe('/courses/c-1/library');
-    expect(router.state.location.search).toMatchObject({ type: 'pictures', tag: ['Quiz'] });
+    expect(router.state.matches.at(-1)?.search).toMatchObject({ type: 'pictures', tag: ['Quiz'] });
   });
 
   it('/account/ becomes the profile', async () => {

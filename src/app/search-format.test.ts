@@ -26,9 +26,24 @@ describe('search in the address', () => {
   });
 
   it('reads back what it wrote', () => {
-    const search = { q: 'limits', page: 3, tag: ['Quiz'], ask: '"quoted"', key: '[x' };
+    const search = { q: 'limits', page: 3, tag: ['Quiz', '[1]', '[x'], ask: '"quoted"', key: '[x' };
     const address = stringifySearch(search);
     expect(address).not.toContain('%22limits%22');
     expect(parseSearch(address)).toEqual({ ...search, page: '3' });
+  });
+
+  it.each([
+    ['one tag as the text alone', { tag: ['Lab'] }, '?tag=Lab', { tag: 'Lab' }],
+    [
+      'tags as the parameter repeated',
+      { tag: ['Lab', 'Week 1'], q: 'week' },
+      '?q=week&tag=Lab&tag=Week+1',
+      { tag: ['Lab', 'Week 1'], q: 'week' },
+    ],
+    ['no list at all', { tag: [] }, '?tag=%5B%5D', { tag: [] }],
+    ['nothing', {}, '', {}],
+  ])('writes %s', (_, search, address, read) => {
+    expect(stringifySearch(search)).toBe(address);
+    expect(parseSearch(address)).toEqual(read);
   });
 });

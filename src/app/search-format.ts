@@ -29,4 +29,35 @@ export function parseSearch(searchStr: string): Record<string, unknown> {
   return search;
 }
 
-export const stringifySearch = stringifySearchWith(JSON.stringify, readWrittenJson);
+const stringifyRest = stringifySearchWith(JSON.stringify, readWrittenJson);
+
+/** A text as written: quoted only when it would read back as something else. */
+function writtenText(text: string): string {
+  try {
+    readWrittenJson(text);
+    return JSON.stringify(text);
+  } catch {
+    return text;
+  }
+}
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length > 0 && value.every((member) => typeof member === 'string');
+
+/**
+ * Lists of texts (the library's tags) go into the address as the parameter repeated, so a filter
+ * by one tag reads `tag=Lab`; a single one reads back as the text, which the list rules take as a
+ * list of one. Everything else is written as JSON where it is not plain text.
+ */
+export function stringifySearch(search: Record<string, unknown>): string {
+  const rest: Record<string, unknown> = {};
+  const lists: [string, string[]][] = [];
+  for (const [key, value] of Object.entries(search)) {
+    if (isTextList(value)) lists.push([key, value]);
+    else rest[key] = value;
+  }
+  const params = new URLSearchParams(stringifyRest(rest));
+  for (const [key, list] of lists) for (const text of list) params.append(key, writtenText(text));
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}

@@ -1,22 +1,20 @@
-import { useState } from 'react';
-import { PageHeader } from '../ui/page-header';
-import { AddLinksDialog } from './add-links-dialog';
-import { AddMenu } from './add-menu';
+import { useNavigate } from '@tanstack/react-router';
+import { useCallback } from 'react';
+import { libraryRoute } from '../app/routes/course-routes';
 import { useCourse } from './course-context';
+import type { LibrarySearch } from './library-search';
+import { LibraryView } from './library-view';
 
-// A stand-in until the screen itself is built, with its "Add" menu; the route table loads it
-// lazily by this name.
+/** The course's "Library" tab. Its filters live in the address. */
 export function LibraryPage() {
   const course = useCourse();
-  const [addingLinks, setAddingLinks] = useState(false);
-  return (
-    <section>
-      <PageHeader
-        title="Library"
-        actions={<AddMenu course={course} onLinks={() => setAddingLinks(true)} />}
-      />
-      <p>Nothing here yet.</p>
-      {addingLinks && <AddLinksDialog course={course} onClose={() => setAddingLinks(false)} />}
-    </section>
+  const search = libraryRoute.useSearch();
+  const navigate = useNavigate({ from: libraryRoute.fullPath });
+  // A filter changes the view, not the place: Back does not step through filters, and the page
+  // stays where it was scrolled.
+  const setSearch = useCallback(
+    (next: LibrarySearch) => void navigate({ search: next, replace: true, resetScroll: false }),
+    [navigate],
   );
+  return <LibraryView course={course} search={search} onSearch={setSearch} />;
 }

@@ -31,7 +31,12 @@ export function TagButton({ item, labelled = false, className }: TagButtonProps)
         </Button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content align="start" sideOffset={6} className={styles.popover}>
+        <Popover.Content
+          align="start"
+          sideOffset={6}
+          className={styles.popover}
+          aria-label={`Tags for ${item.title}`}
+        >
           <TagPicker item={item} />
         </Popover.Content>
       </Popover.Portal>

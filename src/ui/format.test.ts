@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatDuration, formatTimecode, parseDay, utcOffsetMinutes } from './format';
+import {
+  formatBytes,
+  formatDuration,
+  formatTimecode,
+  parseDay,
+  pluralCount,
+  utcOffsetMinutes,
+} from './format';
 
 describe('formatTimecode', () => {
   it.each([
@@ -95,5 +102,17 @@ describe('utcOffsetMinutes', () => {
     [Number.NaN, 0],
   ])('a zone offset of %s gives %s', (offset, minutes) => {
     expect(utcOffsetMinutes(at(offset))).toBe(minutes);
+  });
+});
+
+describe('pluralCount', () => {
+  it.each([
+    [0, 'picture', '0 pictures'],
+    [1, 'picture', '1 picture'],
+    [3, 'picture', '3 pictures'],
+    [1, 'page', '1 page'],
+    [1.5, 'page', '1.5 pages'],
+  ])('%s %s reads "%s"', (count, word, text) => {
+    expect(pluralCount(count, word)).toBe(text);
   });
 });

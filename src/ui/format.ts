@@ -89,3 +89,8 @@ export function formatBytes(bytes: number): string {
   if (bytes < gib) return `${Math.round(bytes / mib)} MB`;
   return `${(bytes / gib).toFixed(1)} GB`;
 }
+
+/** A count and its word, the word in the plural for any count but 1 ("3 pictures", "1 page"). */
+export function pluralCount(count: number, word: string): string {
+  return `${count} ${count === 1 ? word : `${word}s`}`;
+}

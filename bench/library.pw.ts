@@ -1,0 +1,252 @@
+// The library of one course with 1,000 items of mixed kinds, states and tags, in Chromium with its
+// CPU slowed 4× through the DevTools protocol. Each interaction is measured by the browser's own
+// event timing (the longest event of the interaction, from input to the next paint): a character
+// typed in "Filter", a Type choice, a tag toggle and the opening of a tile's menu. A poll answer
+// that changes one item is no interaction; it is timed from the end of the list's answer to the
+// frame after the tile shows the change. Each prints p50 and p95; all should stay under 100 ms.
+import type { Page } from '@playwright/test';
+import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
+import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
+import type { Item } from '../src/library/item';
+
+const itemCount = 1_000;
+const rounds = 10;
+const pollRounds = 6;
+// Under the slowed CPU a grid of a thousand tiles may take a while to settle.
+const settleMs = 60_000;
+const throttle = 4;
+
+const [course] = seedCourses({ name: 'Optics' });
+const courseId = course!.id;
+const tagPool = ['Lab', 'Quiz', 'Midterm 1', 'Week 1', 'Week 2', 'Week 3', 'Final exam', 'Reading'];
+
+/** A course as a busy term leaves it: mostly lectures and documents, pictures, sheets, tags. */
+function courseItems(): (Partial<Item> & { course_id: string })[] {
+  const now = Date.now();
+  return Array.from({ length: itemCount }, (_, n) => {
+    const kind = (['video', 'video', 'pdf', 'pdf', 'picture', 'sheet', 'audio'] as const)[n % 7]!;
+    const item: Partial<Item> & { course_id: string } = {
+      id: `item-${n}`,
+      course_id: courseId,
+      kind,
+      source: kind === 'sheet' ? 'generated' : 'upload',
+      title: `${kind === 'sheet' ? 'Summary' : 'Lecture'} ${n} on optics`,
+      created_at: new Date(now - n * 60_000).toISOString(),
+      tags: n % 3 === 0 ? [tagPool[n % tagPool.length]!] : [],
+      content_type: kind === 'pdf' ? 'application/pdf' : '',
+      pages: kind === 'pdf' || kind === 'sheet' ? 1 + (n % 20) : null,
+      duration_seconds: kind === 'video' || kind === 'audio' ? 600 + n : null,
+      held_on: n % 5 === 0 ? '2026-03-02' : null,
+    };
+    if (kind === 'picture' && n % 2 === 0) item.parent_id = `item-${n - 4}`;
+    if (kind === 'sheet') item.made_from = [`item-${n - 5}`];
+    if (n === 3) item.status = 'failed';
+    // One item stays in processing, so the list is polled throughout.
+    if (n === 1) Object.assign(item, { status: 'processing', progress: { done: 3, total: 10 } });
+    return item;
+  });
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+}
+
+const figures = (values: number[]) =>
+  `p50 ${String(percentile(values, 0.5)).padStart(5)} ms  p95 ${String(
+    percentile(values, 0.95),
+  ).padStart(5)} ms`;
+
+interface Samples {
+  /** The longest event timing entry of each interaction. */
+  events: number[];
+  /** From the input to the settled screen, as the test driver sees it (its own time included). */
+  shown: number[];
+}
+
+const samples = (): Samples => ({ events: [], shown: [] });
+
+const report = (name: string, { events, shown }: Samples) =>
+  console.log(
+    `${name.padEnd(36)} event timing ${figures(events)}   until shown ${figures(shown)}   (${events.length} samples)`,
+  );
+
+/** Starts collecting event timing entries in the page. */
+const watchEvents = (page: Page) =>
+  page.evaluate(() => {
+    const seen: { id: number; duration: number }[] = [];
+    (window as { eventTimes?: typeof seen }).eventTimes = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId) seen.push({ id: entry.interactionId, duration: entry.duration });
+      }
+      // 16 ms is the least the browser reports; shorter interactions count as 16.
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+
+/** Runs an interaction and notes the longest event timing entry it caused and the time to show. */
+async function timed(
+  page: Page,
+  into: Samples,
+  act: () => Promise<void>,
+  settled: () => Promise<void>,
+) {
+  const before = await page.evaluate(
+    () => (window as { eventTimes?: unknown[] }).eventTimes!.length,
+  );
+  const start = performance.now();
+  await act();
+  await settled();
+  into.shown.push(Math.round(performance.now() - start));
+  // The entries arrive after the paint they end with.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+  );
+  const entries = await page.evaluate(
+    (from) => (window as { eventTimes?: { duration: number }[] }).eventTimes!.slice(from),
+    before,
+  );
+  into.events.push(Math.max(16, ...entries.map((entry) => entry.duration)));
+}
+
+test('the library with 1,000 items', async ({ page, service, request }) => {
+  test.setTimeout(900_000);
+  await request.post(`${SERVICE_ORIGIN}/__test/items/settings`, { data: { manual: true } });
+  const email = freshEmail('bench');
+  const uid = await verifiedUser(email);
+  const seedStart = performance.now();
+  await service.seed(uid, { email }, { courses: [course!], items: courseItems() });
+  const seedMs = performance.now() - seedStart;
+
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await signInAs(page, email);
+  await expect(accountTrigger(page, email)).toBeVisible();
+  await page.goto(`/courses/${courseId}/library`);
+  const titles = page.getByRole('main').getByRole('heading', { level: 3 });
+  await expect(titles.first()).toHaveText('Lecture 0 on optics');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await watchEvents(page);
+
+  const filter = page.getByRole('searchbox', { name: 'Filter' });
+  const first = (text: string | RegExp) =>
+    expect(titles.first()).toHaveText(text, { timeout: settleMs });
+  const typing = samples();
+  for (let round = 0; round < rounds; round += 1) {
+    await filter.focus();
+    await timed(
+      page,
+      typing,
+      () => page.keyboard.type('7'),
+      () => first(/7/),
+    );
+    await timed(
+      page,
+      typing,
+      () => page.keyboard.press('Backspace'),
+      () => first('Lecture 0 on optics'),
+    );
+  }
+  report('a character typed in "Filter"', typing);
+
+  const types = page.getByRole('radiogroup', { name: 'Type' });
+  const typeChoice = samples();
+  for (let round = 0; round < rounds; round += 1) {
+    await timed(
+      page,
+      typeChoice,
+      () => types.getByRole('radio', { name: 'Sheets' }).click(),
+      () => first(/^Summary/),
+    );
+    await timed(
+      page,
+      typeChoice,
+      () => types.getByRole('radio', { name: 'All' }).click(),
+      () => first('Lecture 0 on optics'),
+    );
+  }
+  report('a Type choice', typeChoice);
+
+  const lab = page.getByRole('toolbar', { name: 'Tags' }).getByRole('button', { name: 'Lab' });
+  const tagToggle = samples();
+  for (let round = 0; round < rounds; round += 1) {
+    // Lab is on items 0, 24, 48 and so on: the first tile stays, the rest of the grid changes.
+    await timed(
+      page,
+      tagToggle,
+      () => lab.click(),
+      () => expect(titles.nth(1)).toHaveText('Lecture 24 on optics', { timeout: settleMs }),
+    );
+    await timed(
+      page,
+      tagToggle,
+      () => lab.click(),
+      () => expect(titles.nth(1)).toHaveText('Lecture 1 on optics', { timeout: settleMs }),
+    );
+  }
+  report('a tag toggle', tagToggle);
+
+  const menu = samples();
+  const options = page.getByRole('button', { name: 'Options for Lecture 0 on optics' });
+  for (let round = 0; round < rounds; round += 1) {
+    await page.getByRole('listitem').first().hover();
+    await timed(
+      page,
+      menu,
+      () => options.click(),
+      () =>
+        expect(page.getByRole('menuitem', { name: 'Rename' })).toBeVisible({ timeout: settleMs }),
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden({ timeout: settleMs });
+  }
+  report('opening a tile’s menu', menu);
+
+  // A poll answer that changes one item: from the end of the answer to the frame that shows it.
+  const poll = samples();
+  const itemsPath = `/api/courses/${courseId}/items`;
+  for (let round = 0; round < pollRounds; round += 1) {
+    const title = `Lecture 0 on optics, take ${round + 1}`;
+    await page.evaluate(
+      ({ title }) => {
+        (window as { shownAt?: Promise<number> }).shownAt = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('main h3')?.textContent?.includes(title)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now()));
+          });
+          observer.observe(document.querySelector('main')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          });
+        });
+      },
+      { title },
+    );
+    await request.patch(`${SERVICE_ORIGIN}/__test/items/item-0`, { data: { title } });
+    await expect(titles.first()).toHaveText(title, { timeout: 20_000 });
+    poll.events.push(
+      await page.evaluate(async (path) => {
+        const shown = await (window as { shownAt?: Promise<number> }).shownAt!;
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === path)
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+          .filter((end) => end <= shown);
+        return Math.round(shown - Math.max(...answers));
+      }, itemsPath),
+    );
+  }
+  poll.shown = poll.events;
+
+  report('a poll answer that changes one item', poll);
+  console.log(
+    `Library of ${itemCount} items, CPU throttled ${throttle}×; seeding them took ${Math.round(seedMs)} ms`,
+  );
+});

@@ -1,0 +1,228 @@
+import { useQuery } from '@tanstack/react-query';
+import { Upload } from 'lucide-react';
+import { VisuallyHidden } from 'radix-ui';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { libraryTypes } from '../app/search-rules';
+import type { Course } from '../courses/course';
+import { Button } from '../ui/button';
+import { EmptyState } from '../ui/empty-state';
+import { ErrorPanel } from '../ui/error-panel';
+import { Input } from '../ui/input';
+import { SegmentedControl } from '../ui/segmented-control';
+import { Skeleton } from '../ui/skeleton';
+import { AddLinksDialog } from './add-links-dialog';
+import { AddMenu } from './add-menu';
+import { useDeleteItemDialog } from './delete-item-dialog';
+import { useDropSentUploads } from './drop-sent-uploads';
+import { isTopLevelItem, type Item } from './item';
+import { courseItemsQuery } from './item-queries';
+import { ItemTile } from './item-tile';
+import {
+  filterLibraryItems,
+  hasLibraryFilter,
+  libraryTypeLabels,
+  type LibrarySearch,
+  type LibraryTypeChoice,
+} from './library-search';
+import { useLibraryUploads } from './library-uploads';
+import { TagFilter } from './tag-filter';
+import { TileGrid } from './tiles';
+import { UploadTile } from './upload-tile';
+import styles from './library-view.module.css';
+
+export interface LibraryViewProps {
+  course: Course;
+  search: LibrarySearch;
+  /** Shows the library under another search, in place of the current one. */
+  onSearch: (search: LibrarySearch) => void;
+}
+
+const typeOptions = libraryTypes.map((value) => ({ value, label: libraryTypeLabels[value] }));
+const columnWidth = '13.5rem';
+const placeholderTiles = 6;
+
+interface ListFacts {
+  byId: Map<string, Item>;
+  pictures: Map<string, number>;
+}
+
+/** What the tiles need to know of the whole list, worked out once per list. */
+function listFacts(items: readonly Item[] | undefined): ListFacts {
+  const byId = new Map<string, Item>();
+  const pictures = new Map<string, number>();
+  for (const item of items ?? []) {
+    byId.set(item.id, item);
+    if (item.parent_id) pictures.set(item.parent_id, (pictures.get(item.parent_id) ?? 0) + 1);
+  }
+  return { byId, pictures };
+}
+
+/** The course's material as a grid of tiles under a filter, with uploads still on their way. */
+export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
+  const list = useQuery(courseItemsQuery(course.id));
+  const items = list.data;
+  const uploads = useLibraryUploads(course.id);
+  const [addingLinks, setAddingLinks] = useState(false);
+  const deleteDialog = useDeleteItemDialog(course.id);
+
+  const facts = useMemo(() => listFacts(items), [items]);
+  useDropSentUploads(uploads, facts.byId);
+  const pending = useMemo(
+    // Latest added first.
+    () => uploads.filter((entry) => !facts.byId.has(entry.id)).reverse(),
+    [uploads, facts],
+  );
+  const entries = useMemo(() => new Map(uploads.map((entry) => [entry.id, entry])), [uploads]);
+
+  const { type, q, tag } = search;
+  // The toolbar follows each change at once; the grid, which may redraw hundreds of tiles, follows
+  // as soon as it can without holding up the next key.
+  const shownSearch = useDeferredValue(search);
+  const tagText = shownSearch.tag?.join('\n');
+  const shown = useMemo(
+    () =>
+      items
+        ? filterLibraryItems(items, {
+            type: shownSearch.type,
+            q: shownSearch.q,
+            tag: tagText?.split('\n'),
+          })
+        : [],
+    [items, shownSearch.type, shownSearch.q, tagText],
+  );
+  const filtered = hasLibraryFilter(shownSearch);
+  const empty = items !== undefined && !items.some(isTopLevelItem) && pending.length === 0;
+
+  // One question for all tiles, reached through a function that stays the same, so that asking
+  // draws no tile again.
+  const ask = useRef(deleteDialog.ask);
+  useEffect(() => {
+    ask.current = deleteDialog.ask;
+  });
+  const askDelete = useCallback((item: Item) => ask.current(item), []);
+  const clear = useCallback(() => onSearch({}), [onSearch]);
+
+  const addMenu = <AddMenu course={course} onAdded={clear} onLinks={() => setAddingLinks(true)} />;
+
+  let content;
+  if (list.isError && !items) {
+    content = <ErrorPanel error={list.error} onRetry={() => void list.refetch()} />;
+  } else if (!items) {
+    content = (
+      <TileGrid minColumn={columnWidth} aria-busy="true" aria-label="Loading the library">
+        {Array.from({ length: placeholderTiles }, (_, index) => (
+          <li key={index} className={styles.placeholder}>
+            <Skeleton className={styles.placeholderMedia} />
+            <Skeleton className={styles.placeholderLine} />
+            <Skeleton className={styles.placeholderShort} />
+          </li>
+        ))}
+      </TileGrid>
+    );
+  } else if (empty) {
+    content = (
+      <EmptyState
+        className={styles.empty}
+        icon={<Upload />}
+        title="Nothing here yet"
+        action={addMenu}
+      />
+    );
+  } else if (filtered && shown.length === 0) {
+    content = (
+      <EmptyState
+        className={styles.empty}
+        title="Nothing matches"
+        action={
+          <Button variant="outline" onClick={clear}>
+            Clear
+          </Button>
+        }
+      />
+    );
+  } else {
+    content = (
+      <TileGrid minColumn={columnWidth}>
+        {!filtered && pending.map((entry) => <UploadTile key={entry.ref} entry={entry} />)}
+        {shown.map((item) => {
+          const from = item.made_from?.[0];
+          return (
+            <ItemTile
+              key={item.id}
+              item={item}
+              entry={entries.get(item.id)}
+              pictures={facts.pictures.get(item.id) ?? 0}
+              source={from === undefined ? undefined : facts.byId.get(from)}
+              onDelete={askDelete}
+            />
+          );
+        })}
+      </TileGrid>
+    );
+  }
+
+  return (
+    <section className={styles.library} aria-labelledby={`library-${course.id}`}>
+      <VisuallyHidden.Root asChild>
+        <h2 id={`library-${course.id}`}>Library</h2>
+      </VisuallyHidden.Root>
+      {!empty && (
+        <div className={styles.toolbar}>
+          <div className={styles.firstRow}>
+            <FilterField
+              text={q}
+              onText={(text) => onSearch({ ...search, q: text || undefined })}
+            />
+            {addMenu}
+          </div>
+          <div className={styles.secondRow}>
+            <SegmentedControl<LibraryTypeChoice>
+              className={styles.type}
+              label="Type"
+              options={typeOptions}
+              value={type ?? 'all'}
+              onChange={(next) => onSearch({ ...search, type: next === 'all' ? undefined : next })}
+            />
+            <TagFilter
+              courseId={course.id}
+              chosen={tag ?? []}
+              onChange={(tags) => onSearch({ ...search, tag: tags.length > 0 ? tags : undefined })}
+            />
+          </div>
+        </div>
+      )}
+      {content}
+      {addingLinks && (
+        <AddLinksDialog course={course} onAdded={clear} onClose={() => setAddingLinks(false)} />
+      )}
+      {deleteDialog.dialog}
+    </section>
+  );
+}
+
+/**
+ * The text filter. It shows what was typed at once and hands each change on; the address it ends
+ * up in comes back later, so it only takes the address's text while the user is not typing (a
+ * "Clear", a step back).
+ */
+function FilterField({ text, onText }: { text?: string; onText: (text: string) => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  const [typed, setTyped] = useState(text ?? '');
+  useEffect(() => {
+    if (document.activeElement !== field.current) setTyped(text ?? '');
+  }, [text]);
+  return (
+    <Input
+      ref={field}
+      type="search"
+      aria-label="Filter"
+      placeholder="Filter"
+      className={styles.filter}
+      value={typed}
+      onChange={(event) => {
+        setTyped(event.target.value);
+        onText(event.target.value);
+      }}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+import { useRouter } from '@tanstack/react-router';
+import type { MouseEvent, ReactNode } from 'react';
+import { stringifySearch } from '../app/search-format';
+import type { PageLink } from './course-context';
+
+/** The address of an item's page, without asking the router to build it. */
+export function pageHref(link: PageLink): string {
+  let path: string = link.to;
+  for (const [name, value] of Object.entries(link.params)) {
+    path = path.replace(`$${name}`, encodeURIComponent(value));
+  }
+  return `${path}${stringifySearch(link.search)}`;
+}
+
+const ownClick = (event: MouseEvent) =>
+  !event.defaultPrevented &&
+  event.button === 0 &&
+  !event.metaKey &&
+  !event.ctrlKey &&
+  !event.shiftKey &&
+  !event.altKey;
+
+export interface TileLinkProps {
+  link: PageLink;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * A link to an item's page for a grid of a thousand tiles. The router's own link follows every
+ * change of the address to tell whether it is the current page, which a library whose filters
+ * live in the address pays for on each key typed, once per tile; this one is written once. It
+ * goes through the router all the same, and loads the page ahead on intent, as the router's does.
+ */
+export function TileLink({ link, className, children }: TileLinkProps) {
+  const router = useRouter();
+  const preload = () => void router.preloadRoute(link).catch(() => {});
+  return (
+    <a
+      href={pageHref(link)}
+      className={className}
+      onClick={(event) => {
+        if (!ownClick(event)) return;
+        event.preventDefault();
+        void router.navigate(link);
+      }}
+      onPointerEnter={preload}
+      onFocus={preload}
+    >
+      {children}
+    </a>
+  );
+}
