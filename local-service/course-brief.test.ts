@@ -84,7 +84,8 @@ describe('administrative notes of a document', () => {
   it('include one of the course as a whole, made once however often the document is processed, and go with the document', async () => {
     const { call, notesOf } = setUp();
     await call(null, 'POST', '/__test/items/settings', { manual: true });
-    const kept = { course_id: 'c1', kind: 'admin_note', body: 'Seeded for the course.' };
+    // Seeded as the note of an item since deleted.
+    const kept = { course_id: 'c1', item_id: 'gone', kind: 'admin_note', body: 'Room 4 is shut.' };
     await call(null, 'POST', '/__test/seed', {
       uid: 'ada',
       account: {},
@@ -94,7 +95,7 @@ describe('administrative notes of a document', () => {
     });
     await call(null, 'POST', '/__test/items/finish', {});
     const notes = await notesOf('ada');
-    expect(notes.map((note) => note.item_id)).toEqual([null, 'syllabus', null]);
+    expect(notes.map((note) => note.item_id)).toEqual(['gone', 'syllabus', null]);
     expect(notes[2]!.body).toContain('Syllabus');
 
     // Processed again (a retry), it makes the same notes in place of the old ones.
