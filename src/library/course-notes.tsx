@@ -1,0 +1,62 @@
+import { useQuery } from '@tanstack/react-query';
+import { useId, useMemo } from 'react';
+import type { Course } from '../courses/course';
+import { ErrorPanel } from '../ui/error-panel';
+import { Skeleton } from '../ui/skeleton';
+import { placedTexts, placeOf } from '../viewing/notes-model';
+import type { Part } from '../viewing/part';
+import { partsQuery } from '../viewing/parts-query';
+import section from './course-section.module.css';
+import styles from './course-notes.module.css';
+
+export interface CourseNotesProps {
+  course: Course;
+}
+
+/** Each note with something to say, in the service's order, with where it was found. */
+function noteRows(parts: readonly Part[]) {
+  return parts.flatMap((part) =>
+    placedTexts([part]).map((note) => ({ ...note, place: placeOf(part) })),
+  );
+}
+
+/** What the service found about the running of the course anywhere in its material. */
+export function CourseNotes({ course }: CourseNotesProps) {
+  const heading = useId();
+  const query = useQuery(partsQuery(course.id, 'admin_note'));
+  const rows = useMemo(() => noteRows(query.data ?? []), [query.data]);
+  // Notes already shown stay when a later read fails; the cache reports that failure.
+  if (query.isError && !query.data) {
+    return (
+      <ErrorPanel
+        error={query.error}
+        onRetry={() => void query.refetch()}
+        className={styles.failed}
+      />
+    );
+  }
+  return (
+    <section aria-labelledby={heading} className={section.section}>
+      <h2 id={heading} className={section.heading}>
+        Notes
+      </h2>
+      {query.isPending ? (
+        <div aria-busy="true">
+          <Skeleton className={styles.placeholder} />
+        </div>
+      ) : rows.length === 0 ? (
+        <p className={section.empty}>Nothing yet</p>
+      ) : (
+        <ul className={styles.notes}>
+          {rows.map((note, index) => (
+            <li key={`${note.id}:${index}`} className={styles.note}>
+              <p className={styles.text} dir="auto">
+                {note.text}
+              </p>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
