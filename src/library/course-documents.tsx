@@ -1,10 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
-import { FileText, Image, Plus, Trash2, Upload } from 'lucide-react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Ellipsis, FileText, Image, Plus, RotateCcw, Trash2, Upload } from 'lucide-react';
+import { DropdownMenu } from 'radix-ui';
 import { useId, useMemo } from 'react';
 import type { Course } from '../courses/course';
+import { courseKeys } from '../courses/courses-query';
 import { Bubble } from '../tour/bubble';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
+import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
 import { ProgressBar } from '../ui/progress-bar';
 import { useCourseDocumentUploads } from '../uploads/course-document-uploads';
 import { pickDocuments, type PickedFile } from '../uploads/file-pickers';
@@ -13,10 +16,14 @@ import type { Place } from '../viewing/part';
 import { addFiles } from './add-files';
 import { useReadyDocumentsRefresh } from './course-document-refresh';
 import { courseDocuments, documentStatus, pendingDocumentUploads } from './course-documents-rules';
+import { useDeleteItemDialog } from './delete-item-dialog';
+import { useDropSentUploads } from './drop-sent-uploads';
 import { DropZone } from './drop-zone';
-import { progressShare, type Item } from './item';
+import { canRetryItem, progressShare, type Item } from './item';
 import { courseItemsQuery } from './item-queries';
 import { useUploadedItemsRefresh } from './item-status-watcher';
+import { useRetryItem } from './item-writes';
+import { UploadAction } from './upload-tile';
 import section from './course-section.module.css';
 import styles from './course-documents.module.css';
 
@@ -36,9 +43,13 @@ export function CourseDocuments({ course, onOpen }: CourseDocumentsProps) {
   const documents = useMemo(() => courseDocuments(items), [items]);
   const listed = useMemo(() => new Set(documents.map((item) => item.id)), [documents]);
   const uploads = useCourseDocumentUploads(course.id);
+  useDropSentUploads(uploads, listed);
   useUploadedItemsRefresh(course.id, uploads);
   useReadyDocumentsRefresh(items === undefined ? undefined : documents);
 
+  const client = useQueryClient();
+  // What the course says of itself may have gone with the document.
+  const onDeleted = () => void client.invalidateQueries({ queryKey: courseKeys.all });
   const pending = pendingDocumentUploads(uploads, listed);
   const entryOf = (item: Item) => uploads.find((entry) => entry.id === item.id);
 
@@ -69,7 +80,13 @@ export function CourseDocuments({ course, onOpen }: CourseDocumentsProps) {
               <CourseUploadRow key={entry.ref} entry={entry} />
             ))}
             {documents.map((item) => (
-              <CourseDocumentRow key={item.id} item={item} entry={entryOf(item)} onOpen={onOpen} />
+              <CourseDocumentRow
+                key={item.id}
+                item={item}
+                entry={entryOf(item)}
+                onOpen={onOpen}
+                onDeleted={onDeleted}
+              />
             ))}
           </ul>
         )}
@@ -83,10 +100,14 @@ export interface CourseDocumentRowProps {
   /** The upload of the item's file, while this device sends it. */
   entry?: UploadEntry;
   onOpen: (place: Place) => void;
+  /** Runs once the item is deleted. */
+  onDeleted: () => void;
 }
 
 /** One document: its title opens it, the line under it says where it is. */
-export function CourseDocumentRow({ item, entry, onOpen }: CourseDocumentRowProps) {
+export function CourseDocumentRow({ item, entry, onOpen, onDeleted }: CourseDocumentRowProps) {
+  const retry = useRetryItem(item.course_id);
+  const { ask, dialog } = useDeleteItemDialog(item.course_id);
   const Icon = item.kind === 'pdf' ? FileText : Image;
   const { done, total } = item.progress;
   const working = item.status === 'processing' && total > 0 && done > 0;
@@ -113,6 +134,30 @@ export function CourseDocumentRow({ item, entry, onOpen }: CourseDocumentRowProp
           />
         )}
       </div>
+      {item.status === 'uploading' && entry && <UploadAction entry={entry} />}
+      <DropdownMenu.Root>
+        <DropdownMenu.Trigger asChild>
+          <Button variant="quiet" size="icon" aria-label={`Options for ${item.title}`}>
+            <Ellipsis aria-hidden />
+          </Button>
+        </DropdownMenu.Trigger>
+        <MenuContent align="end">
+          {canRetryItem(item) && (
+            <>
+              <MenuItem onSelect={() => retry.mutate(item.id)}>
+                <RotateCcw aria-hidden />
+                Retry
+              </MenuItem>
+              <MenuSeparator />
+            </>
+          )}
+          <MenuItem destructive onSelect={() => ask(item, onDeleted)}>
+            <Trash2 aria-hidden />
+            Delete
+          </MenuItem>
+        </MenuContent>
+      </DropdownMenu.Root>
+      {dialog}
     </li>
   );
 }
@@ -138,6 +183,7 @@ export function CourseUploadRow({ entry }: { entry: UploadEntry }) {
           </p>
         )}
       </div>
+      <UploadAction entry={entry} />
       {!stillGoing(entry) && (
         <Button
           variant="quiet"
