@@ -174,7 +174,9 @@ test('"Add document" adds the picked files as course documents', async ({
   ).setFiles([
     { name: 'Schedule.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2_048, 7) },
   ]);
-  await expect(documentsSection(page).getByRole('button', { name: 'Schedule' })).toBeVisible();
+  await expect(
+    documentsSection(page).getByRole('button', { name: 'Schedule', exact: true }),
+  ).toBeVisible();
   await expect.poll(async () => (await createdItems(service)).length).toBe(1);
   const [id] = await createdItems(service);
   expect(await control(request, `items/${id}`, {}, 'PATCH')).toMatchObject({
@@ -253,7 +255,9 @@ test('a failing read of the notes shows its error in the notes column alone', as
   const failure = page.getByRole('alert').filter({ hasText: 'Try again' });
   await expect(failure).toBeVisible({ timeout: 10_000 });
   await expect(notesSection(page)).toHaveCount(0);
-  await expect(documentsSection(page).getByRole('button', { name: 'Handbook' })).toBeVisible();
+  await expect(
+    documentsSection(page).getByRole('button', { name: 'Handbook', exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dates' })).toBeVisible();
 
   await failure.getByRole('button', { name: 'Try again' }).click();
@@ -382,3 +386,63 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot(page, `narrow-${scheme}`);
   });
 }
+
+test('an upload storage refused offers "Retry" on its row, and then goes up', async ({
+  page,
+  service,
+  request,
+}) => {
+  await openCoursePage(page, service);
+  // Refused twice, the link is given up on at once.
+  await control(request, 'storage/faults', { status: 403, times: 2 });
+  await dropOn(documentsSection(page), [{ name: 'Handbook.pdf', type: 'application/pdf' }]);
+  const row = documentsSection(page).getByRole('listitem');
+  await expect(row.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Handbook', exact: true })).toBeVisible();
+  await row.getByRole('button', { name: 'Retry' }).click();
+  await expect(row.getByText(/^(Processing|PDF · .+)$/)).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});
+
+test('a failed document is retried from its options, and a delete reads the courses again', async ({
+  page,
+  service,
+}) => {
+  const doc = (id: string, title: string, rest: Record<string, unknown> = {}) => ({
+    id,
+    course_id: courseId,
+    kind: 'pdf' as const,
+    title,
+    purpose: 'course_info' as const,
+    ...rest,
+  });
+  await openCoursePage(page, service, {
+    items: [
+      doc('syllabus', 'Syllabus', { pages: 4 }),
+      doc('broken', 'Scanned timetable', { status: 'failed', failure: 'unreadable' }),
+      doc('reading', 'Reading list', { status: 'failed', failure: 'gave_up' }),
+    ],
+  });
+  const menu = page.getByRole('menu');
+  await page.getByRole('button', { name: 'Options for Scanned timetable' }).click();
+  await expect(menu.getByRole('menuitem')).toHaveText(['Delete']);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Options for Reading list' }).click();
+  await expect(menu.getByRole('menuitem')).toHaveText(['Retry', 'Delete']);
+  await menu.getByRole('menuitem', { name: 'Retry' }).click();
+  const reading = documentsSection(page).getByRole('listitem').filter({ hasText: 'Reading list' });
+  await expect(reading.getByText('Processing', { exact: true })).toBeVisible();
+
+  await expect(aboutSection(page)).toBeVisible();
+  const readsBefore = await courseReads(service);
+  await page.getByRole('button', { name: 'Options for Syllabus' }).click();
+  await menu.getByRole('menuitem', { name: 'Delete' }).click();
+  const question = page.getByRole('dialog', { name: 'Delete “Syllabus”?' });
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(
+    documentsSection(page).getByRole('button', { name: 'Syllabus', exact: true }),
+  ).toHaveCount(0);
+  await expect(aboutSection(page)).toHaveCount(0);
+  expect(await courseReads(service)).toBeGreaterThan(readsBefore);
+});
