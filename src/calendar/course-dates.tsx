@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import type { Course } from '../courses/course';
 import type { Place } from '../viewing/part';
-import styles from './course-dates.module.css';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 
 export interface CourseDatesProps {
   course: Course;
@@ -16,8 +16,8 @@ export interface CourseDatesProps {
 export function CourseDates(_: CourseDatesProps) {
   const heading = useId();
   return (
-    <section aria-labelledby={heading} className={styles.section}>
-      <h2 id={heading} className={styles.heading}>
+    <section aria-labelledby={heading} className={sectionCard}>
+      <h2 id={heading} className={sectionHeading}>
         Dates
       </h2>
     </section>

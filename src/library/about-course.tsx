@@ -3,7 +3,7 @@ import type { BriefEntry, Course } from '../courses/course';
 import { isBlank } from '../ui/blank-text';
 import { shownBrief } from './course-documents-rules';
 import styles from './about-course.module.css';
-import section from './course-section.module.css';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 
 /** What the service read about the course from its documents; nothing while it has read nothing. */
 export function AboutCourse({ course }: { course: Course }) {
@@ -11,8 +11,8 @@ export function AboutCourse({ course }: { course: Course }) {
   const { entries, named } = shownBrief(course.brief);
   if (entries.length === 0) return null;
   return (
-    <section aria-labelledby={heading} className={section.section}>
-      <h2 id={heading} className={section.heading}>
+    <section aria-labelledby={heading} className={sectionCard}>
+      <h2 id={heading} className={sectionHeading}>
         About this course
       </h2>
       {entries.map((entry, index) => (

@@ -11,7 +11,7 @@ import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
 import { ProgressBar } from '../ui/progress-bar';
 import { useCourseDocumentUploads } from '../uploads/course-document-uploads';
 import { pickDocuments, type PickedFile } from '../uploads/file-pickers';
-import { removeUpload, type UploadEntry } from '../uploads/upload-engine';
+import type { UploadEntry } from '../uploads/upload-engine';
 import type { Place } from '../viewing/part';
 import { addFiles } from './add-files';
 import { useReadyDocumentsRefresh } from './course-document-refresh';
@@ -23,8 +23,9 @@ import { canRetryItem, progressShare, type Item } from './item';
 import { courseItemsQuery } from './item-queries';
 import { useUploadedItemsRefresh } from './item-status-watcher';
 import { useRetryItem } from './item-writes';
-import { UploadAction } from './upload-tile';
+import { RemoveUploadButton, UploadAction } from './upload-tile';
 import section from './course-section.module.css';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 import styles from './course-documents.module.css';
 
 export interface CourseDocumentsProps {
@@ -60,9 +61,9 @@ export function CourseDocuments({ course, onOpen }: CourseDocumentsProps) {
 
   return (
     <DropZone label="Drop to add" onFiles={add} className={styles.zone}>
-      <section aria-labelledby={heading} className={section.section}>
+      <section aria-labelledby={heading} className={sectionCard}>
         <div className={section.head}>
-          <h2 id={heading} className={section.heading}>
+          <h2 id={heading} className={sectionHeading}>
             Course documents
           </h2>
           <Bubble id="syllabus" side="bottom" align="end">
@@ -162,8 +163,6 @@ export function CourseDocumentRow({ item, entry, onOpen, onDeleted }: CourseDocu
   );
 }
 
-const stillGoing = (entry: UploadEntry) => entry.phase === 'queued' || entry.phase === 'uploading';
-
 /** An upload whose item the list does not hold yet: added here, refused, or waiting for its file. */
 export function CourseUploadRow({ entry }: { entry: UploadEntry }) {
   return (
@@ -184,16 +183,7 @@ export function CourseUploadRow({ entry }: { entry: UploadEntry }) {
         )}
       </div>
       <UploadAction entry={entry} />
-      {!stillGoing(entry) && (
-        <Button
-          variant="quiet"
-          size="icon"
-          aria-label={`Remove ${entry.name}`}
-          onClick={() => removeUpload(entry.id)}
-        >
-          <Trash2 aria-hidden />
-        </Button>
-      )}
+      <RemoveUploadButton entry={entry} />
     </li>
   );
 }

@@ -4,13 +4,19 @@ import type { Course } from '../courses/course';
 import { ErrorPanel } from '../ui/error-panel';
 import { Skeleton } from '../ui/skeleton';
 import { placedTexts, placeOf } from '../viewing/notes-model';
-import type { Part } from '../viewing/part';
+import type { Part, Place } from '../viewing/part';
 import { partsQuery } from '../viewing/parts-query';
+import { SourceChip } from '../viewing/source-chip';
+import type { Item } from './item';
 import section from './course-section.module.css';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 import styles from './course-notes.module.css';
 
 export interface CourseNotesProps {
   course: Course;
+  /** The course's listed items, by id: a note's place shows only while its item is there. */
+  items: ReadonlyMap<string, Item>;
+  onOpen: (place: Place) => void;
 }
 
 /** Each note with something to say, in the service's order, with where it was found. */
@@ -21,7 +27,7 @@ function noteRows(parts: readonly Part[]) {
 }
 
 /** What the service found about the running of the course anywhere in its material. */
-export function CourseNotes({ course }: CourseNotesProps) {
+export function CourseNotes({ course, items, onOpen }: CourseNotesProps) {
   const heading = useId();
   const query = useQuery(partsQuery(course.id, 'admin_note'));
   const rows = useMemo(() => noteRows(query.data ?? []), [query.data]);
@@ -36,8 +42,8 @@ export function CourseNotes({ course }: CourseNotesProps) {
     );
   }
   return (
-    <section aria-labelledby={heading} className={section.section}>
-      <h2 id={heading} className={section.heading}>
+    <section aria-labelledby={heading} className={sectionCard}>
+      <h2 id={heading} className={sectionHeading}>
         Notes
       </h2>
       {query.isPending ? (
@@ -53,10 +59,32 @@ export function CourseNotes({ course }: CourseNotesProps) {
               <p className={styles.text} dir="auto">
                 {note.text}
               </p>
+              <PlaceChipButton place={note.place} items={items} onOpen={onOpen} />
             </li>
           ))}
         </ul>
       )}
     </section>
+  );
+}
+
+export interface PlaceChipButtonProps {
+  place: Place | null;
+  items: ReadonlyMap<string, Item>;
+  onOpen: (place: Place) => void;
+}
+
+/** Opens where a note was found; nothing for a note of no place, or one whose item has gone. */
+export function PlaceChipButton({ place, items, onOpen }: PlaceChipButtonProps) {
+  const item = place && items.get(place.itemId);
+  if (!place || !item) return null;
+  return (
+    <button type="button" className={styles.chip} onClick={() => onOpen(place)}>
+      {'page' in place ? (
+        <SourceChip title={item.title} page={place.page} />
+      ) : (
+        <SourceChip title={item.title} seconds={place.seconds} />
+      )}
+    </button>
   );
 }

@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { CourseDates } from '../calendar/course-dates';
 import type { Course } from '../courses/course';
 import type { Place } from '../viewing/part';
@@ -5,6 +7,7 @@ import { AboutCourse } from './about-course';
 import { useCourse, useGoToPlace } from './course-context';
 import { CourseDocuments } from './course-documents';
 import { CourseNotes } from './course-notes';
+import { courseItemsQuery } from './item-queries';
 import styles from './course-page.module.css';
 
 /** The "Course" tab: what concerns the course as a whole rather than one lecture. */
@@ -22,6 +25,8 @@ export interface CourseOverviewProps {
 
 /** The course's documents and what they say, then its dates and notes: two rows of two. */
 export function CourseOverview({ course, onOpen }: CourseOverviewProps) {
+  const { data: items } = useQuery(courseItemsQuery(course.id));
+  const itemsById = useMemo(() => new Map((items ?? []).map((item) => [item.id, item])), [items]);
   return (
     <div className={styles.overview}>
       <div className={styles.row}>
@@ -30,7 +35,7 @@ export function CourseOverview({ course, onOpen }: CourseOverviewProps) {
       </div>
       <div className={styles.row}>
         <CourseDates course={course} onOpen={onOpen} />
-        <CourseNotes course={course} />
+        <CourseNotes course={course} items={itemsById} onOpen={onOpen} />
       </div>
     </div>
   );
