@@ -446,3 +446,57 @@ test('a failed document is retried from its options, and a delete reads the cour
   await expect(aboutSection(page)).toHaveCount(0);
   expect(await courseReads(service)).toBeGreaterThan(readsBefore);
 });
+
+test('a note opens its place from its chip; one of the course or of a deleted item has none', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize(wide);
+  await openCoursePage(page, service, fullCourse());
+  const notes = notesSection(page).getByRole('listitem');
+  await expect(notes).toHaveCount(4);
+  await expect(notes.nth(0).getByRole('button')).toHaveAccessibleName('Syllabus p. 3');
+  await expect(notes.nth(1).getByRole('button')).toHaveText('Week 1: Refraction1:02:05');
+  await expect(notes.nth(2).getByRole('button')).toHaveCount(0);
+  await expect(notes.nth(3).getByRole('button')).toHaveCount(0);
+
+  await notes.nth(1).getByRole('button').click();
+  await expect(page).toHaveURL(`/courses/${courseId}/lectures/lecture?t=3725`);
+  await page.goBack();
+  await notes.nth(0).getByRole('button').click();
+  await expect(page).toHaveURL(`/courses/${courseId}/documents/syllabus?page=3`);
+  await page.goBack();
+  await documentsSection(page).getByRole('button', { name: 'Syllabus', exact: true }).click();
+  await expect(page).toHaveURL(`/courses/${courseId}/documents/syllabus?page=1`);
+});
+
+test('by keyboard alone every control of the page is reached, and each has a name', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize(wide);
+  await openCoursePage(page, service, fullCourse());
+  await expect(notesSection(page).getByRole('button')).toHaveCount(2);
+  const controls = page.locator('main section').locator('button, a[href], input, [tabindex]');
+  const count = await controls.count();
+  expect(count).toBeGreaterThan(10);
+  await page.evaluate(() => {
+    document.addEventListener('focusin', (event) => {
+      (event.target as HTMLElement).setAttribute('data-reached', '');
+    });
+  });
+  await page.getByRole('link', { name: 'Course', exact: true }).focus();
+  for (let presses = 0; presses < count + 5; presses += 1) await page.keyboard.press('Tab');
+  for (let index = 0; index < count; index += 1) {
+    const control = controls.nth(index);
+    await expect(control).toHaveAttribute('data-reached');
+    await expect(control).toHaveAccessibleName(/\S/);
+  }
+
+  // The options of a document open and act from the keyboard too.
+  await page.getByRole('button', { name: 'Options for Reading list' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Retry' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Options for Reading list' })).toBeFocused();
+});
