@@ -1,9 +1,9 @@
 import { useId } from 'react';
 import type { BriefEntry, Course } from '../courses/course';
 import { isBlank } from '../ui/blank-text';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 import { shownBrief } from './course-documents-rules';
 import styles from './about-course.module.css';
-import { sectionCard, sectionHeading } from '../ui/section-card';
 
 /** What the service read about the course from its documents; nothing while it has read nothing. */
 export function AboutCourse({ course }: { course: Course }) {

@@ -9,6 +9,7 @@ import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
 import { ProgressBar } from '../ui/progress-bar';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 import { useCourseDocumentUploads } from '../uploads/course-document-uploads';
 import { pickDocuments, type PickedFile } from '../uploads/file-pickers';
 import type { UploadEntry } from '../uploads/upload-engine';
@@ -25,7 +26,6 @@ import { useUploadedItemsRefresh } from './item-status-watcher';
 import { useRetryItem } from './item-writes';
 import { RemoveUploadButton, UploadAction } from './upload-tile';
 import section from './course-section.module.css';
-import { sectionCard, sectionHeading } from '../ui/section-card';
 import styles from './course-documents.module.css';
 
 export interface CourseDocumentsProps {

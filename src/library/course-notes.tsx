@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useId, useMemo } from 'react';
 import type { Course } from '../courses/course';
 import { ErrorPanel } from '../ui/error-panel';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 import { Skeleton } from '../ui/skeleton';
 import { placedTexts, placeOf } from '../viewing/notes-model';
 import type { Part, Place } from '../viewing/part';
@@ -9,7 +10,6 @@ import { partsQuery } from '../viewing/parts-query';
 import { SourceChip } from '../viewing/source-chip';
 import type { Item } from './item';
 import section from './course-section.module.css';
-import { sectionCard, sectionHeading } from '../ui/section-card';
 import styles from './course-notes.module.css';
 
 export interface CourseNotesProps {
