@@ -31,7 +31,7 @@ export function CourseNotes({ course, items, onOpen }: CourseNotesProps) {
   const heading = useId();
   const query = useQuery(partsQuery(course.id, 'admin_note'));
   const rows = useMemo(() => noteRows(query.data ?? []), [query.data]);
-  // Notes already shown stay when a later read fails; the cache reports that failure.
+  // Notes already shown stay when a later read of them fails, rather than giving way to it.
   if (query.isError && !query.data) {
     return (
       <ErrorPanel
