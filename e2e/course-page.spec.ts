@@ -367,9 +367,12 @@ for (const scheme of ['light', 'dark'] as const) {
       rows.nth(4).getByRole('progressbar', { name: 'Processing Lab handbook' }),
     ).toBeVisible();
     await expect(notesSection(page).getByRole('listitem')).toHaveCount(4);
-    await expect(notesSection(page).getByRole('listitem').nth(1)).toHaveText(
-      'Lab 2 moves to room B12.',
-    );
+    // Trimmed, as the service's texts may come with spaces around them.
+    await expect(
+      notesSection(page).getByRole('listitem').nth(1).getByText('Lab 2 moves to room B12.', {
+        exact: true,
+      }),
+    ).toBeVisible();
 
     // Side by side when wide: documents beside what the course says, dates beside the notes.
     const top = async (locator: Locator) => (await locator.boundingBox())!.y;
