@@ -37,7 +37,8 @@ export interface ServiceControls {
       reminderKeys?: string[];
       courses?: Partial<WireCourse>[];
       items?: (Partial<Item> & { course_id: string })[];
-      parts?: (Partial<Part> & { item_id: string })[];
+      /** Of an item of the seed, or, with `course_id`, of the course or of an item gone from it. */
+      parts?: (Partial<Part> & ({ item_id: string } | { course_id: string }))[];
       cards?: Record<string, unknown>[];
     },
   ): Promise<Account | null>;

@@ -60,6 +60,7 @@ describe('PUT /api/courses/{id}', () => {
       created_at: expect.any(String),
       item_count: 0,
       new_cards: null,
+      brief: [],
     });
     const again = await call('ada', 'PUT', `/api/courses/${id}`, { name: 'Another name' });
     expect(again.status).toBe(200);
@@ -262,6 +263,7 @@ describe('seeding courses', () => {
       created_at: expect.any(String),
       item_count: 0,
       new_cards: null,
+      brief: [],
     });
     expect(chemistry.created_at < physics.created_at).toBe(true);
   });

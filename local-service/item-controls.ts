@@ -13,7 +13,9 @@
  *     of no item, [{ "course_id": "<a course id of this seed>", "item_id"?: null, … }, …]
  *     each stored exactly as given over { `id` a new UUID, `kind` "passage", `start_seconds`,
  *     `page` and `fields` null, `body` "" }, in the order given; `course_id` is not part of the
- *     record. Fields may hold anything, for answers as malformed as a test needs.
+ *     record. Fields may hold anything, for answers as malformed as a test needs. A part given
+ *     with a `course_id` and an `item_id` that no item of the seed has is stored in that course
+ *     as the part of an item since deleted.
  *   Ids must be texts, once each, and not another user's; a seed that breaks this answers 422
  *   `invalid_request` naming `items` or `parts`, and changes nothing.
  *
@@ -69,10 +71,10 @@ export function refusedItemSeed(records: Records, uid: string, seed: ItemSeed): 
   if (!itemsFit) return 'items';
   if (!Array.isArray(parts) || !parts.every(isRecord)) return 'parts';
   const seededIds = new Set(itemIds);
-  const partsFit = parts.every((part) =>
-    part.item_id === undefined || part.item_id === null
-      ? courseIds.has(part.course_id)
-      : seededIds.has(part.item_id),
+  const partsFit = parts.every(
+    (part) =>
+      courseIds.has(part.course_id) ||
+      (typeof part.item_id === 'string' && seededIds.has(part.item_id)),
   );
   return partsFit ? null : 'parts';
 }
@@ -108,7 +110,7 @@ export async function seedItems(
   }
   for (const given of (seed.parts ?? []) as (Partial<Part> & { course_id?: string })[]) {
     const { course_id: courseId, ...rest } = given;
-    const owner = rest.item_id ? records.items.held(uid, rest.item_id)!.item.course_id : courseId!;
+    const owner = courseId ?? records.items.held(uid, rest.item_id!)!.item.course_id;
     const part: Part = {
       id: crypto.randomUUID(),
       item_id: null,

@@ -34,6 +34,13 @@ export const defaultItemSettings = (): ItemSettings => ({
 export const itemObjectName = (id: string) => `items/${id}/file`;
 export const itemViewObjectName = (id: string) => `items/${id}/view`;
 
+/**
+ * Whether the part came from the item: placed in it, or said of the course as a whole while the
+ * item was processed (such parts carry no item, only an id made from the item's).
+ */
+const madeFrom = (part: Part, itemId: string) =>
+  part.item_id === itemId || part.id.startsWith(`${itemId}:`);
+
 /** A fresh item: ready, of nothing, with every field the record has. */
 export function blankItem(id: string, courseId: string, createdAt: string): Item {
   return {
@@ -210,7 +217,7 @@ export class ItemRecords {
     if (parts) {
       this.parts.set(
         courseId,
-        parts.filter((part) => part.item_id === null || !gone.includes(part.item_id)),
+        parts.filter((part) => !gone.some((one) => madeFrom(part, one))),
       );
     }
     return true;
@@ -225,7 +232,7 @@ export class ItemRecords {
 
   /** Replaces everything made for the item with these parts. */
   setItemParts(courseId: string, itemId: string, parts: Part[]): void {
-    const kept = (this.parts.get(courseId) ?? []).filter((part) => part.item_id !== itemId);
+    const kept = (this.parts.get(courseId) ?? []).filter((part) => !madeFrom(part, itemId));
     this.parts.set(courseId, [...kept, ...structuredClone(parts)]);
   }
 

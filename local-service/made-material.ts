@@ -1,6 +1,7 @@
 // Made-up "generated" material for a processed item, derived from its title alone, so the same
 // item always gets the same notes. It carries every field the client reads, some list fields as
 // one string, as the real service may send them.
+import type { WireBriefEntry } from '../src/courses/course-wire';
 import type { Item } from '../src/library/item';
 import type { Part } from '../src/viewing/part';
 
@@ -151,6 +152,11 @@ export function documentParts(item: Item, pages: number): Part[] {
       page: Math.min(2, pages),
       body: 'Bring this document to the tutorial.',
     }),
+    // Said of the course as a whole, so it has no place: no item, page or second.
+    part(item, 'admin_note', 1, {
+      item_id: null,
+      body: `Questions about ${topic} go to the course forum, not by e-mail.`,
+    }),
     part(item, 'date', 0, {
       page: 1,
       body: 'Hand in the essay by the date below.',
@@ -167,6 +173,32 @@ export function documentParts(item: Item, pages: number): Part[] {
       fields: { kind: 'class', wording: 'the next class', title: 'Next class' },
     }),
   ];
+}
+
+const levels = ['Introductory', 'Intermediate', 'Advanced'];
+
+const courseRules = [
+  'Attendance at the tutorials is expected.',
+  'Late work loses a tenth of its marks per day.',
+  'Calculators are allowed in the exam.',
+  'Work in pairs only where the sheet says so.',
+];
+
+const courseTags = ['Lab', 'Seminar', 'Reading', 'Problem set'];
+
+/** What a course document says of its course, made from its title like the rest. */
+export function madeBrief(item: Item): WireBriefEntry {
+  const topic = topicOf(item);
+  const hash = hashOf(item.title);
+  return {
+    item_id: item.id,
+    title: item.title,
+    about: `The course behind ${topic}: what it covers, how it is taught and how it is marked.`,
+    level: levels[hash % levels.length]!,
+    topics: [`The basics of ${topic}`, 'Worked problems', 'Revision before the exam'],
+    rules: [courseRules[hash % courseRules.length]!, courseRules[(hash + 1) % courseRules.length]!],
+    tags: [courseTags[hash % courseTags.length]!],
+  };
 }
 
 /** The item's generated overview, as its `fields`. */

@@ -105,13 +105,9 @@ export function createService(options: ServiceOptions = {}): Service {
   const codes = new EmailCodes(options.emulatorOrigin);
   registerPublicRoutes(app, records, codes);
   registerMeRoutes(app, records, codes, new SignInUsers(options.emulatorOrigin, projectId));
-  registerCourseRoutes(app, records);
-  const itemDeps = {
-    records,
-    storage,
-    simulator: new ProcessingSimulator(records.items, storage, now),
-    now,
-  };
+  const simulator = new ProcessingSimulator(records.items, storage, now);
+  registerCourseRoutes(app, records, simulator);
+  const itemDeps = { records, storage, simulator, now };
   requireAccount(app, records);
   // The link form of an item's creation goes first; it hands every other form on to uploads.
   registerItemLinkRoutes(app, itemDeps);

@@ -16,7 +16,8 @@
  *   `courses` are the user's courses, in this order, each stored exactly as given over a fresh
  *   course (`id` a new UUID, `name` "", `fields` {}, `item_count` 0, `new_cards` null, and
  *   `created_at` now, a millisecond apart in the order given); no demonstration courses are added.
- *   A course id must be text, once in the list, and not another user's.
+ *   A course id must be text, once in the list, and not another user's. A seeded `brief` list is
+ *   answered with what each ready course document says after it (see course-brief.ts).
  *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts; `cards`: see
  *   card-controls.ts; `dates` and `removedDates`: see date-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.

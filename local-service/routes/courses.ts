@@ -8,7 +8,9 @@ import {
   signupRequired,
   type ServiceEnv,
 } from '../http-conventions';
+import { courseAnswer } from '../course-brief';
 import type { CourseChanges, Records, StoredCourse } from '../records';
+import type { ProcessingSimulator } from '../simulator';
 
 /** The course forms' limit on a name, counted in characters. */
 const longestName = 300;
@@ -41,7 +43,14 @@ function nameOf(value: unknown): string | null {
 const isNewCards = (value: unknown) =>
   value === null || (typeof value === 'number' && Number.isInteger(value) && value >= 0);
 
-export function registerCourseRoutes(app: Hono<ServiceEnv>, records: Records): void {
+export function registerCourseRoutes(
+  app: Hono<ServiceEnv>,
+  records: Records,
+  simulator: ProcessingSimulator,
+): void {
+  const answer = (uid: string, course: StoredCourse) =>
+    courseAnswer(records, simulator, uid, course);
+
   // Courses belong to an account: a user who has not signed up yet is asked to, as for the account.
   // The pattern also covers the bare list path.
   app.use('/api/courses/*', async (c, next) => {
@@ -51,7 +60,10 @@ export function registerCourseRoutes(app: Hono<ServiceEnv>, records: Records): v
     return next();
   });
 
-  app.get('/api/courses', (c) => c.json({ courses: records.coursesOf(c.get('user').uid) }));
+  app.get('/api/courses', (c) => {
+    const uid = c.get('user').uid;
+    return c.json({ courses: records.coursesOf(uid).map((course) => answer(uid, course)) });
+  });
 
   // Creates the course under the id the client made. Sent again (its answer lost), it answers the
   // course it made as it stands now, and makes no second one.
@@ -67,11 +79,11 @@ export function registerCourseRoutes(app: Hono<ServiceEnv>, records: Records): v
     if (name === null) return invalid(c, 'name');
 
     const existing = records.course(uid, id);
-    if (existing) return c.json(existing, 200);
+    if (existing) return c.json(answer(uid, existing), 200);
     // Another user's id is answered as a course this caller cannot see, telling them nothing more.
     if (records.courseHeldByOther(uid, id)) return notFound(c);
     const [created] = records.addCourses(uid, [{ id, name }]);
-    return c.json(created, 201);
+    return c.json(answer(uid, created!), 201);
   });
 
   // Changes only what the body names, and nothing at all when any part of it is refused.
@@ -98,7 +110,7 @@ export function registerCourseRoutes(app: Hono<ServiceEnv>, records: Records): v
       if (!isNewCards(body.new_cards)) return invalid(c, 'new_cards');
       changes.new_cards = body.new_cards as number | null;
     }
-    return c.json(records.updateCourse(uid, id, changes)!);
+    return c.json(answer(uid, records.updateCourse(uid, id, changes)!));
   });
 
   app.delete('/api/courses/:id', (c) => {

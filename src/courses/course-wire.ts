@@ -17,5 +17,17 @@ export const wireCourseReader = v.object({
 });
 export type WireCourse = Wire<typeof wireCourseReader>;
 
+/** An entry of `brief` as the service sends it: what one course document says of the course. */
+export interface WireBriefEntry {
+  item_id: string;
+  title: string;
+  about: string;
+  level: string;
+  topics: string[];
+  rules: string[];
+  /** Offered as tag suggestions. */
+  tags: string[];
+}
+
 /** `GET /api/courses`. */
 export const courseListReader = v.object({ courses: v.array(wireCourseReader) });

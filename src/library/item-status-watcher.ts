@@ -19,6 +19,22 @@ export function uploadSignature(entries: readonly UploadEntry[]): string {
     .join(',');
 }
 
+/**
+ * Reads the course's item list again whenever an upload's item is made at the service or its file
+ * arrives, so that a list showing these uploads shows their items at once.
+ */
+export function useUploadedItemsRefresh(courseId: string, uploads: readonly UploadEntry[]): void {
+  const client = useQueryClient();
+  const signature = uploadSignature(uploads);
+  const lastSignature = useRef('');
+  useEffect(() => {
+    const before = lastSignature.current;
+    lastSignature.current = signature;
+    if (signature === '' || signature === before) return;
+    void client.invalidateQueries({ queryKey: itemKeys.list(courseId), exact: true });
+  }, [client, courseId, signature]);
+}
+
 export interface ItemNews {
   /** Items whose records and parts are to be read again. */
   changed: string[];
@@ -56,18 +72,8 @@ export function itemNews(seen: ReadonlyMap<string, Item> | null, items: readonly
 export function ItemStatusWatcher({ course }: { course: Course }) {
   const client = useQueryClient();
   const items = useCourseItemsPolling(course.id);
-  const uploads = useLibraryUploads(course.id);
-  const signature = uploadSignature(uploads);
-  const lastSignature = useRef('');
+  useUploadedItemsRefresh(course.id, useLibraryUploads(course.id));
   const seen = useRef<Map<string, Item> | null>(null);
-
-  // An upload's item made at the service, or its file arrived: the list shows it at once.
-  useEffect(() => {
-    const before = lastSignature.current;
-    lastSignature.current = signature;
-    if (signature === '' || signature === before) return;
-    void client.invalidateQueries({ queryKey: itemKeys.list(course.id), exact: true });
-  }, [client, course.id, signature]);
 
   useEffect(() => {
     if (!items) return;

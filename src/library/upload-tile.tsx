@@ -51,6 +51,21 @@ export function uploadMeta(entry: UploadEntry): ReactNode {
 
 const isBusy = (entry: UploadEntry) => entry.phase === 'queued' || entry.phase === 'uploading';
 
+/** Forgets an upload that is not under way: refused, failed, or waiting for its file. */
+export function RemoveUploadButton({ entry }: { entry: UploadEntry }) {
+  if (isBusy(entry)) return null;
+  return (
+    <Button
+      variant="quiet"
+      size="icon"
+      aria-label={`Remove ${entry.name}`}
+      onClick={() => removeUpload(entry.id)}
+    >
+      <Trash2 aria-hidden />
+    </Button>
+  );
+}
+
 /** The tile of an upload whose item the list does not hold yet. */
 export function UploadTile({ entry, ratio }: { entry: UploadEntry; ratio?: TileRatio }) {
   return (
@@ -69,16 +84,7 @@ export function UploadTile({ entry, ratio }: { entry: UploadEntry; ratio?: TileR
       menu={
         <>
           <UploadAction entry={entry} />
-          {!isBusy(entry) && (
-            <Button
-              variant="quiet"
-              size="icon"
-              aria-label={`Remove ${entry.name}`}
-              onClick={() => removeUpload(entry.id)}
-            >
-              <Trash2 aria-hidden />
-            </Button>
-          )}
+          <RemoveUploadButton entry={entry} />
         </>
       }
     />

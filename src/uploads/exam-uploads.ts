@@ -1,17 +1,7 @@
-import { useShallow } from 'zustand/react/shallow';
-import { useUploadStore } from './upload-engine';
-import { inEngineOrder, type UploadEntry } from './upload-rules';
+import { usePurposeUploads } from './purpose-uploads';
+import type { UploadEntry } from './upload-rules';
 
-/**
- * A course's uploads of exam papers, in every phase, in the engine's order. The list is a new one
- * only when one of its entries changed, so a screen reading it renders no more often than that.
- */
+/** A course's uploads of exam papers, in every phase, in the engine's order. */
 export function useExamUploads(courseId: string): UploadEntry[] {
-  return useUploadStore(
-    useShallow((state) =>
-      inEngineOrder(state.items).filter(
-        (entry) => entry.courseId === courseId && entry.purpose === 'exam',
-      ),
-    ),
-  );
+  return usePurposeUploads(courseId, 'exam');
 }
