@@ -18,7 +18,9 @@ export function ThreadLabel({ thread, current }: ThreadLabelProps) {
       <span className={cx(styles.title, current && styles.current)} dir="auto">
         {threadTitle(thread)}
       </span>
-      <span className={styles.date}>{formatDate(thread.updated_at)}</span>
+      <time dateTime={thread.updated_at} className={styles.date}>
+        {formatDate(thread.updated_at)}
+      </time>
     </span>
   );
 }
