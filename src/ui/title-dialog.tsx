@@ -1,0 +1,85 @@
+import { Dialog } from 'radix-ui';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { trimmedText } from './blank-text';
+import { Button } from './button';
+import { DialogBox, DialogFooter, type DialogBoxProps } from './dialog-box';
+import { Input, Label } from './input';
+import { Spinner } from './spinner';
+import styles from './title-dialog.module.css';
+
+export interface TitleDialogProps {
+  /** The dialog's own title, such as "Rename". */
+  heading: string;
+  /** What the "Title" field starts with. */
+  initial: string;
+  maxLength: number;
+  /** A save under way: "Save" waits, with a spinner. */
+  pending: boolean;
+  /** Sends the trimmed, non-blank title; the dialog closes once it succeeds. */
+  save: (title: string) => Promise<unknown>;
+  /** Closing asks the caller to stop showing the dialog. */
+  onClose: () => void;
+  onCloseAutoFocus?: DialogBoxProps['onCloseAutoFocus'];
+}
+
+/**
+ * A dialog that changes one title, open for as long as the caller shows it. A blank title sends
+ * nothing; a failed save leaves the dialog open with what was typed, for the caller's failure
+ * report to speak of.
+ */
+export function TitleDialog({
+  heading,
+  initial,
+  maxLength,
+  pending,
+  save,
+  onClose,
+  onCloseAutoFocus,
+}: TitleDialogProps) {
+  const [title, setTitle] = useState(initial);
+  const running = useRef(false);
+  const id = useId();
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const value = trimmedText(title);
+    if (value === '' || running.current) return;
+    running.current = true;
+    save(value)
+      .then(onClose, () => {})
+      .finally(() => {
+        running.current = false;
+      });
+  };
+
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <DialogBox title={heading} onCloseAutoFocus={onCloseAutoFocus}>
+        <form onSubmit={submit} className={styles.form}>
+          <div>
+            <Label htmlFor={id}>Title</Label>
+            <Input
+              id={id}
+              name="title"
+              required
+              maxLength={maxLength}
+              autoComplete="off"
+              dir="auto"
+              value={title}
+              onChange={(event) => setTitle(event.target.value)}
+            />
+          </div>
+          <DialogFooter className={styles.footer}>
+            <Dialog.Close asChild>
+              <Button variant="quiet">Cancel</Button>
+            </Dialog.Close>
+            <Button type="submit" variant="accent" disabled={pending}>
+              {pending && <Spinner className={styles.spinner} />}
+              Save
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogBox>
+    </Dialog.Root>
+  );
+}
