@@ -71,6 +71,18 @@ function hold(method: string, path: RegExp): () => void {
   return release;
 }
 
+/** The next request that matches is answered by the service now and delivered once released. */
+function delayAnswer(method: string, path: RegExp): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  intercepts.push((request) => {
+    if (!matches(request, method, path)) return undefined;
+    const answer = passOn(request);
+    return released.then(() => answer);
+  });
+  return release;
+}
+
 /** The next `times` requests that match fail as a dropped connection, never reaching the service. */
 function dropConnections(method: string, path: RegExp, times: number) {
   for (let n = 0; n < times; n += 1) {
@@ -346,5 +358,25 @@ describe('useChat: following and the 20-second check', () => {
       ['Stored?', 'answered'],
       ['Cut off?', 'answered'],
     ]);
+  });
+
+  it('reads the thread again when an ended answer is written while an older read is under way', async () => {
+    await storedThread({ hold: true });
+    const { result } = renderChat(testThread);
+    await waitFor(() => expect(result.current.chat.following).toBe(true));
+    const release = delayAnswer('GET', new RegExp(`^/api/threads/${testThread}$`));
+    void act(() => cache.refetchQueries({ queryKey: ['chat', 'thread', testThread] }));
+    await waitFor(() =>
+      expect(cache.isFetching({ queryKey: ['chat', 'thread', testThread] })).toBe(1),
+    );
+
+    await service.control('chat/release');
+    await waitFor(() => expect(result.current.chat.live).toBeNull());
+    release();
+    await waitFor(() => expect(cache.isFetching()).toBe(0));
+    // The older answer, with the turn still open, never lands: nothing is followed again.
+    expect(result.current.chat.turns.map((one) => one.status)).toEqual(['answered']);
+    expect(result.current.chat.following).toBe(false);
+    expect(service.sentTo('GET', `/api/turns/${storedTurn}/events`)).toHaveLength(1);
   });
 });
