@@ -158,9 +158,16 @@ export class ChatSession {
     this.change(changes);
   }
 
-  /** The panel went away: nothing is followed for it any more. */
+  /**
+   * The panel went away: nothing is followed for it any more. A turn it was following is let go
+   * too, so that a panel drawn again picks the answer up afresh rather than showing it frozen.
+   */
   dispose(): void {
+    const followed = this.follow?.turnId;
     this.abortFollow();
+    if (followed !== undefined && this.live?.created && this.live.error === null) {
+      this.dropLive(followed);
+    }
   }
 
   private abortFollow(): void {

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AttachButton } from './attachment-pieces';
 import { Composer, type ComposerProps } from './composer';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function renderComposer(props: Partial<ComposerProps> = {}) {
@@ -102,5 +104,27 @@ describe('Composer', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel editing' }));
     expect(field.value).toBe('');
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AttachButton', () => {
+  it('offers the camera and the files on a touch-first device, asking the pointer once', async () => {
+    const user = userEvent.setup();
+    const matchMedia = vi.fn(() => ({ matches: true }) as MediaQueryList);
+    vi.stubGlobal('matchMedia', matchMedia);
+    const { rerender } = render(<AttachButton disabled={false} onFiles={() => {}} />);
+    rerender(<AttachButton disabled={false} onFiles={() => {}} />);
+    await user.click(screen.getByRole('button', { name: 'Attach' }));
+    expect(screen.getByRole('menuitem', { name: 'Take photo' })).toBeTruthy();
+    expect(screen.getByRole('menuitem', { name: 'Choose files' })).toBeTruthy();
+    expect(matchMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it('is one button elsewhere, and can be turned off', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }) as MediaQueryList);
+    render(<AttachButton disabled onFiles={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Attach' });
+    expect(button.getAttribute('aria-haspopup')).toBeNull();
+    expect(button).toHaveProperty('disabled', true);
   });
 });
