@@ -1,9 +1,10 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testItem } from '../library/testing/test-item';
 import type { Item } from '../library/item';
 import type { UploadEntry } from '../uploads/upload-engine';
-import { AttachmentChip } from './attachment-pieces';
+import { renderView } from '../viewing/testing/view-harness';
+import { AttachedItems, AttachmentChip } from './attachment-pieces';
 import {
   filesToAdd,
   offeredLinks,
@@ -188,5 +189,30 @@ describe('offered links', () => {
     expect(withoutWritten(text, 'youtu.be/abcdefghijk')).toBe(
       'Compare and https://www.youtube.com/watch?v=bcdefghijkl please',
     );
+  });
+});
+
+describe('the items a question carried', () => {
+  it('shows the course’s items in the order attached, each a link with its busy word', async () => {
+    const known = new Map(
+      [
+        testItem({ id: 'a', title: 'Week 1', kind: 'video', status: 'ready' }),
+        testItem({ id: 'b', title: 'Slides', kind: 'pdf', status: 'processing' }),
+        testItem({ id: 'c', title: 'Talk', kind: 'video', source: 'link', status: 'failed' }),
+      ].map((item) => [item.id, item]),
+    );
+    await renderView(<AttachedItems itemIds={['c', 'gone', 'a', 'b']} items={known} />);
+    const links = within(screen.getByRole('list', { name: 'Attached' })).getAllByRole('link');
+    expect(links.map((one) => one.textContent)).toEqual([
+      'TalkFailed',
+      'Week 1',
+      'SlidesProcessing',
+    ]);
+    expect(links[1]!.getAttribute('href')).toContain('/a');
+  });
+
+  it('shows nothing when the course has none of them', async () => {
+    await renderView(<AttachedItems itemIds={['gone']} items={new Map()} />);
+    expect(screen.queryByRole('list')).toBeNull();
   });
 });
