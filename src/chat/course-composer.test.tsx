@@ -168,4 +168,26 @@ describe('CourseComposer', () => {
     expect(chips()).toHaveLength(1);
     expect(screen.getByText('week 1.mp4')).toBeTruthy();
   });
+
+  it('never sends a failed upload, and drops it once the question is taken or the composer goes', async () => {
+    const user = userEvent.setup();
+    const { drop, field, onSend, unmount } = renderCourseComposer();
+    const refused = () => new File(['x'], 'setup.exe', { type: 'application/x-msdownload' });
+    await drop([refused(), video('week 1.mp4')]);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Not a recording, document or picture.',
+    );
+    await waitFor(() =>
+      expect(uploadEntries().find((one) => one.name === 'week 1.mp4')?.created).toBe(true),
+    );
+    await user.type(field, 'Why?{Enter}');
+    await waitFor(() => expect(onSend).toHaveBeenCalledTimes(1));
+    expect(onSend.mock.calls[0]![1]).toHaveLength(1);
+    await waitFor(() => expect(uploadEntries().map((one) => one.name)).not.toContain('setup.exe'));
+
+    await drop([refused()]);
+    await screen.findByRole('alert');
+    unmount();
+    expect(uploadEntries().map((one) => one.name)).not.toContain('setup.exe');
+  });
 });

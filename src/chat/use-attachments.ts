@@ -106,15 +106,18 @@ export function useAttachments(courseId: string): Attachments {
   );
   const byRef = useMemo(() => new Map(uploads.map((upload) => [upload.ref, upload])), [uploads]);
 
+  // The uploads this composer started. Kept apart from the entries: the engine may answer for an
+  // upload before its entry is drawn.
+  const owned = useRef(new Set<string>());
+
   // Every change of the engine's entries may have made an item, or found the file in the course.
   useEffect(() => {
     const bringUpToDate = () => {
-      const mine = new Set(refsOf(current.current));
-      const uploads = new Map<string, UploadEntry>();
-      for (const upload of uploadEntries()) {
-        if (!mine.has(upload.ref)) continue;
-        uploads.set(upload.ref, upload);
-        if (upload.existingId !== undefined) removeUpload(upload.id);
+      const uploads = new Map(uploadEntries().map((upload) => [upload.ref, upload]));
+      for (const upload of uploads.values()) {
+        if (owned.current.has(upload.ref) && upload.existingId !== undefined) {
+          removeUpload(upload.id);
+        }
       }
       setEntries((before) => reconcile(before, uploads));
     };
@@ -145,6 +148,7 @@ export function useAttachments(courseId: string): Attachments {
       setOver(cut);
       if (take.length === 0) return;
       const given = await addFiles(courseId, take, 'any', { together: false });
+      for (const ref of given) owned.current.add(ref);
       setEntries((before) => {
         const added = given.flatMap((ref, at): AttachmentEntry[] => {
           const { file } = take[at]!;
