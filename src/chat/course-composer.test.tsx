@@ -43,10 +43,10 @@ afterEach(async () => {
   await clearUserData(testUid);
 });
 
-/** The next item made by an upload waits for `release` before it reaches the service. */
-function holdItemCreate(): () => void {
+/** The next PUT on the path (by default an item's creation) waits for `release`. */
+function holdItemCreate(path = /^\/api\/items\/[^/]+$/): () => void {
   let release!: () => void;
-  held.push({ path: /^\/api\/items\/[^/]+$/, until: new Promise((done) => (release = done)) });
+  held.push({ path, until: new Promise((done) => (release = done)) });
   return release;
 }
 
@@ -189,5 +189,26 @@ describe('CourseComposer', () => {
     await screen.findByRole('alert');
     unmount();
     expect(uploadEntries().map((one) => one.name)).not.toContain('setup.exe');
+  });
+
+  it('removing a file whose item was made deletes the item; one not made yet only stops', async () => {
+    const user = userEvent.setup();
+    const { drop } = renderCourseComposer();
+    // The file's bytes are slow to arrive in storage: its item exists, its upload is not sent.
+    const stored = holdItemCreate(/^\/vantoral-media\/items\/[^/]+\/file$/);
+    await drop([video('week 1.mp4')]);
+    await waitFor(() => expect(uploadEntries()[0]?.created).toBe(true));
+    const made = uploadEntries()[0]!.id;
+    await user.click(screen.getByRole('button', { name: 'Remove week 1.mp4' }));
+    await waitFor(() => expect(items.sentTo('DELETE', `/api/items/${made}`)).toHaveLength(1));
+    expect(screen.queryByRole('list', { name: 'Attached' })).toBeNull();
+    stored();
+
+    const release = holdItemCreate();
+    await drop([video('week 2.mp4')]);
+    await user.click(await screen.findByRole('button', { name: 'Remove week 2.mp4' }));
+    expect(uploadEntries()).toEqual([]);
+    release();
+    expect(items.sent.filter((one) => one.method === 'DELETE')).toHaveLength(1);
   });
 });
