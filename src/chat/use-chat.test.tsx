@@ -316,6 +316,22 @@ describe('useChat: following and the 20-second check', () => {
     expect(result.current.chat.turns.map((one) => one.status)).toEqual(['answered']);
   });
 
+  it('stops a running answer: stopped at once, then the stored turn once the stop is answered', async () => {
+    await storedThread({ hold: true });
+    const release = hold('POST', /\/stop$/);
+    const { result } = renderChat(testThread);
+    await waitFor(() => expect(result.current.chat.following).toBe(true));
+    act(() => result.current.chat.stop());
+    expect(liveState(result.current.chat.live!)).toBe('stopped');
+    expect(result.current.chat.open).toBe(false);
+    expect(result.current.chat.following).toBe(false);
+    release();
+    await waitFor(() => expect(result.current.chat.live).toBeNull());
+    await waitFor(() =>
+      expect(result.current.chat.turns.map((one) => one.status)).toEqual(['stopped']),
+    );
+  });
+
   it('shows a lost stream as lost and resumes it at the next check from the last event id', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await storedThread({ hold: true });
