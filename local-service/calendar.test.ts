@@ -2,24 +2,14 @@ import { parse } from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { calendarEntryReader, calendarReader } from '../src/calendar/calendar-entry';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const course = 'course-1';
 
 function setUp() {
   const service = createService({ testMode: true });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const seed = (uid: string, extra: Record<string, unknown> = {}) =>
     call(null, 'POST', '/__test/seed', {
       uid,

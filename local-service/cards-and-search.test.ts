@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { searchAnswerReader } from '../src/library/search-wire';
 import { studyQueueReader } from '../src/study/card-wire';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const course = 'course-1';
@@ -11,17 +11,7 @@ const course = 'course-1';
 function setUp() {
   const now = Date.parse('2026-03-10T12:00:00Z');
   const service = createService({ testMode: true, now: () => now });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const seed = (extra: Record<string, unknown>, courseFields: Record<string, unknown> = {}) =>
     call(null, 'POST', '/__test/seed', {
       uid: 'ada',

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 
 function setUp() {
   const service = createService({ testMode: true });
+  const send = serviceCaller(service, base);
   const call = async (uid: string | null, method: string, path: string, body?: unknown) => {
-    const answer = await service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+    const answer = await send(uid, method, path, body);
     expect(answer.ok, `${method} ${path} answered ${answer.status}`).toBe(true);
     return answer.status === 204 ? undefined : answer.json();
   };

@@ -3,24 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { courseListReader, wireCourseReader } from '../src/courses/course-wire';
 import { initialTerms } from './records';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function setUp() {
   const service = createService({ testMode: true });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : typeof body === 'string' ? body : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const seed = async (uid: string, extra: Record<string, unknown> = { account: {} }) =>
     call(null, 'POST', '/__test/seed', { uid, ...extra });
   const list = async (uid: string) =>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Item } from '../src/library/item';
 import { createService } from './service';
 import type { UploadTicket } from './storage/storage';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const course = 'course-1';
@@ -11,17 +11,7 @@ const watch = (id: string) => `https://www.youtube.com/watch?v=${id}`;
 function setUp() {
   let clock = Date.now();
   const service = createService({ testMode: true, now: () => clock });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const json = async (response: Response | Promise<Response>) => (await response).json();
   const seed = (uid: string, extra: Record<string, unknown> = {}) =>
     call(null, 'POST', '/__test/seed', {

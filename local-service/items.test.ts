@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const key = (n: number) => n.toString(16).padStart(64, '0');
 
 function setUp() {
   const service = createService({ testMode: true, storageBase: `${base}/storage` });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const json = async (response: Response | Promise<Response>) => (await response).json();
   /** A user with an account and the courses given by id. */
   const user = (uid: string, ...courseIds: string[]) =>

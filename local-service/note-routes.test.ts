@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const course = 'course-1';
@@ -8,17 +8,7 @@ const course = 'course-1';
 function setUp() {
   let clock = Date.parse('2026-03-01T10:00:00.000Z');
   const service = createService({ testMode: true, now: () => clock });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const seed = async (uid: string, extra: Record<string, unknown> = {}) => {
     const answer = await call(null, 'POST', '/__test/seed', {
       uid,
