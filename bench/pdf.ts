@@ -4,14 +4,14 @@
 // the document has settled, and, while scrolling, the canvases holding drawings, their pixels and
 // the page's JavaScript heap every 20 pages. With drawings given back beyond the keeping distance,
 // the pixels stay bounded by the pages near the view instead of growing with the pages passed.
-import { createServer } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildHarness } from '../e2e/harness-build';
 import { pdfOfPages } from '../e2e/pdf-fixtures';
+import { serveFolder } from '../e2e/serve-folder';
 import type { PdfScenario } from '../src/viewing/testing/pdf-scenario';
 
 const pageCount = 200;
@@ -20,48 +20,21 @@ const viewport = { width: 1280, height: 800 };
 // The reader's pace: pixels scrolled per animation frame.
 const pace = 120;
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-};
-
-async function serve(folder: string, pdf: Uint8Array) {
-  const server = createServer(async (request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://bench');
+/** The folder's files, and the document under `/document.pdf`. */
+function serve(folder: string, pdf: Uint8Array) {
+  return serveFolder(folder, (pathname, response) => {
     if (pathname === '/favicon.ico') {
       response.writeHead(204).end();
-      return;
+      return true;
     }
-    if (pathname === '/document.pdf') {
-      response.writeHead(200, {
-        'Content-Type': 'application/pdf',
-        'Content-Length': String(pdf.byteLength),
-      });
-      response.end(pdf);
-      return;
-    }
-    const file = path.join(folder, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(folder + path.sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      response.writeHead(200, {
-        'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
+    if (pathname !== '/document.pdf') return false;
+    response.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      'Content-Length': String(pdf.byteLength),
+    });
+    response.end(pdf);
+    return true;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('The bench server has no port.');
-  return { origin: `http://127.0.0.1:${address.port}`, server };
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
@@ -82,7 +55,7 @@ export async function runPdfBench(): Promise<void> {
     await writeFile(target, file.content);
   }
   const pdf = await pdfOfPages(pageCount);
-  const { origin, server } = await serve(folder, pdf);
+  const { origin, close } = await serve(folder, pdf);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -164,7 +137,7 @@ export async function runPdfBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await close();
     await rm(folder, { recursive: true, force: true });
   }
 }
