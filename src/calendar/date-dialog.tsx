@@ -2,12 +2,11 @@ import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { Course } from '../courses/course';
 import { trimmedText } from '../ui/blank-text';
-import { Button } from '../ui/button';
-import { DialogBox, DialogFooter } from '../ui/dialog-box';
+import { DialogBox } from '../ui/dialog-box';
+import { FormFooter } from '../ui/form-footer';
 import { Input, Label } from '../ui/input';
 import { newId } from '../ui/new-id';
 import { SegmentedControl } from '../ui/segmented-control';
-import { Spinner } from '../ui/spinner';
 import { dateKindOptions, dateTitleMax, type DateDraft, type DateKind } from './calendar-entry';
 import { useChangeDate, useCreateDate } from './calendar-writes';
 import styles from './date-dialog.module.css';
@@ -115,15 +114,7 @@ export function DateDialog({ courseId, courses, initial, editing, onClose }: Dat
               options={dateKindOptions}
             />
           </div>
-          <DialogFooter className={styles.footer}>
-            <Dialog.Close asChild>
-              <Button variant="quiet">Cancel</Button>
-            </Dialog.Close>
-            <Button type="submit" variant="accent" disabled={pending}>
-              {pending && <Spinner className={styles.spinner} />}
-              Save
-            </Button>
-          </DialogFooter>
+          <FormFooter submit="Save" pending={pending} className={styles.footer} />
         </form>
       </DialogBox>
     </Dialog.Root>

@@ -1,10 +1,9 @@
 import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { trimmedText } from '../ui/blank-text';
-import { Button } from '../ui/button';
-import { DialogBox, DialogFooter } from '../ui/dialog-box';
+import { DialogBox } from '../ui/dialog-box';
+import { FormFooter } from '../ui/form-footer';
 import { Input, Label } from '../ui/input';
-import { Spinner } from '../ui/spinner';
 import { courseTextMax, type Course } from './course';
 import { useEditCourse } from './course-writes';
 import { focusBack } from './return-focus';
@@ -89,15 +88,7 @@ function EditCourseForm({ course, onSaved }: { course: Course; onSaved: () => vo
           />
         </div>
       ))}
-      <DialogFooter className={styles.footer}>
-        <Dialog.Close asChild>
-          <Button variant="quiet">Cancel</Button>
-        </Dialog.Close>
-        <Button type="submit" variant="accent" disabled={edit.isPending}>
-          {edit.isPending && <Spinner className={styles.spinner} />}
-          Save
-        </Button>
-      </DialogFooter>
+      <FormFooter submit="Save" pending={edit.isPending} className={styles.footer} />
     </form>
   );
 }

@@ -2,15 +2,13 @@ import { useNavigate } from '@tanstack/react-router';
 import { Dialog } from 'radix-ui';
 import { useRef, useState, type FormEvent, type ReactElement, type RefObject } from 'react';
 import { trimmedText } from '../ui/blank-text';
-import { Button } from '../ui/button';
-import { DialogBox, DialogFooter } from '../ui/dialog-box';
+import { DialogBox } from '../ui/dialog-box';
+import { FormFooter } from '../ui/form-footer';
 import { Input } from '../ui/input';
 import { newId } from '../ui/new-id';
-import { Spinner } from '../ui/spinner';
 import { courseTextMax, type Course } from './course';
 import { useCreateCourse } from './course-writes';
 import { focusBack } from './return-focus';
-import styles from './new-course-dialog.module.css';
 
 export interface NewCourseFormProps {
   /** Runs once the course exists, just before the form goes to it. */
@@ -60,15 +58,7 @@ export function NewCourseForm({ onCreated }: NewCourseFormProps) {
         value={name}
         onChange={(event) => setName(event.target.value)}
       />
-      <DialogFooter>
-        <Dialog.Close asChild>
-          <Button variant="quiet">Cancel</Button>
-        </Dialog.Close>
-        <Button type="submit" variant="accent" disabled={create.isPending}>
-          {create.isPending && <Spinner className={styles.spinner} />}
-          Create
-        </Button>
-      </DialogFooter>
+      <FormFooter submit="Create" pending={create.isPending} />
     </form>
   );
 }

@@ -1,10 +1,9 @@
 import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { Course } from '../courses/course';
-import { Button } from '../ui/button';
-import { DialogBox, DialogFooter } from '../ui/dialog-box';
+import { DialogBox } from '../ui/dialog-box';
+import { FormFooter } from '../ui/form-footer';
 import { Label } from '../ui/input';
-import { Spinner } from '../ui/spinner';
 import { TextArea } from '../ui/text-area';
 import { useAddLinks } from './item-writes';
 import { linkBatch, type ShownLink } from './link-batch';
@@ -103,15 +102,7 @@ export function AddLinksDialog({ course, onAdded, onClose }: AddLinksDialogProps
               </ul>
             </div>
           )}
-          <DialogFooter>
-            <Dialog.Close asChild>
-              <Button variant="quiet">Cancel</Button>
-            </Dialog.Close>
-            <Button type="submit" variant="accent" disabled={addLinks.isPending}>
-              {addLinks.isPending && <Spinner className={styles.spinner} />}
-              Add
-            </Button>
-          </DialogFooter>
+          <FormFooter submit="Add" pending={addLinks.isPending} />
         </form>
       </DialogBox>
     </Dialog.Root>

@@ -1,10 +1,9 @@
 import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { trimmedText } from './blank-text';
-import { Button } from './button';
-import { DialogBox, DialogFooter, type DialogBoxProps } from './dialog-box';
+import { DialogBox, type DialogBoxProps } from './dialog-box';
+import { FormFooter } from './form-footer';
 import { Input, Label } from './input';
-import { Spinner } from './spinner';
 import styles from './title-dialog.module.css';
 
 export interface TitleDialogProps {
@@ -69,15 +68,7 @@ export function TitleDialog({
               onChange={(event) => setTitle(event.target.value)}
             />
           </div>
-          <DialogFooter className={styles.footer}>
-            <Dialog.Close asChild>
-              <Button variant="quiet">Cancel</Button>
-            </Dialog.Close>
-            <Button type="submit" variant="accent" disabled={pending}>
-              {pending && <Spinner className={styles.spinner} />}
-              Save
-            </Button>
-          </DialogFooter>
+          <FormFooter submit="Save" pending={pending} className={styles.footer} />
         </form>
       </DialogBox>
     </Dialog.Root>
