@@ -11,6 +11,7 @@ import {
   madeOverview,
   madePageCount,
 } from './made-material';
+import { madePages } from './made-pages';
 import type { StorageService } from './storage/storage';
 
 /** How many steps the work of one item has. */
@@ -59,6 +60,9 @@ export class ProcessingSimulator {
     } else if (item.kind === 'pdf') {
       item.pages ??= madePageCount(item);
       parts = documentParts(item, item.pages);
+    } else if (item.kind === 'sheet') {
+      this.finishSheet(entry);
+      return;
     } else if (
       item.kind === 'picture' &&
       this.storage.contentTypeOf(itemObjectName(item.id)) !== null
@@ -76,5 +80,37 @@ export class ProcessingSimulator {
     });
     entry.processingSince = null;
     this.items.setItemParts(item.course_id, item.id, parts);
+  }
+
+  /** Made material is ready with its pages; it keeps the focus and text it was asked with. */
+  private finishSheet(entry: StoredItem): void {
+    const { item } = entry;
+    const format = item.format === 'document' || item.format === 'slides' ? item.format : 'sheet';
+    const pages = madePages(
+      format,
+      item.title.trim() || 'Made for you',
+      item.made_from?.[0] ?? null,
+    );
+    Object.assign(item, {
+      status: 'ready',
+      failure: null,
+      progress: { done: progressSteps, total: progressSteps },
+      ready_at: new Date(this.now()).toISOString(),
+      pages: pages.length,
+    });
+    entry.processingSince = null;
+    this.items.setItemParts(
+      item.course_id,
+      item.id,
+      pages.map(({ page, shows, html }) => ({
+        id: `${item.id}:page:${page}`,
+        item_id: item.id,
+        kind: 'page',
+        start_seconds: null,
+        page,
+        body: shows,
+        fields: { shows, html },
+      })),
+    );
   }
 }

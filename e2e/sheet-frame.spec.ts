@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+import type { Item } from '../src/library/item';
+import {
+  citationsSheetPage,
+  documentPage,
+  figuresSheetPage,
+  tallSheetPage,
+} from '../local-service/made-pages';
+import { accountTrigger, freshEmail, signInAs, verifiedUser } from './accounts';
+import { expect, test, type ServiceControls } from './fixtures';
+
+const courseId = 'c-heat';
+
+type Seed = NonNullable<Parameters<ServiceControls['seed']>[2]>;
+
+const lecture: Seed['items'] = [
+  { id: 'lec', course_id: courseId, kind: 'video', title: 'Week 1', duration_seconds: 3000 },
+];
+
+function sheetSeed(sheet: Partial<Item>, pages: string[]): Seed {
+  return {
+    courses: [{ id: courseId, name: 'Thermodynamics' }],
+    items: [
+      ...lecture!,
+      {
+        id: 'sheet',
+        course_id: courseId,
+        kind: 'sheet',
+        source: 'generated',
+        title: 'Heat at a glance',
+        made_from: ['lec'],
+        pages: pages.length,
+        ready_at: '2026-01-10T10:00:00.000Z',
+        ...sheet,
+      },
+    ],
+    parts: pages.map((html, index) => ({
+      item_id: 'sheet',
+      kind: 'page',
+      page: index + 1,
+      fields: { shows: `Page ${index + 1}`, html },
+    })),
+  };
+}
+
+async function openSheet(page: Page, service: ServiceControls, seed: Seed) {
+  const email = freshEmail('sheet');
+  const uid = await verifiedUser(email);
+  await service.seed(uid, { email }, seed);
+  await signInAs(page, email);
+  await expect(accountTrigger(page, email)).toBeVisible();
+  await page.goto(`/courses/${courseId}/sheets/sheet`);
+}
+
+const frameBox = (page: Page) => page.locator('[data-sheet-frame]');
+const frameOf = (page: Page) => page.frameLocator('[data-sheet-frame] iframe');
+
+/** Sets the frame's own width, as a narrower or wider layout would. */
+const setWidth = (page: Page, width: string) =>
+  frameBox(page).evaluate((box, value) => {
+    (box as HTMLElement).style.width = value;
+  }, width);
+
+const sheetPages = [tallSheetPage(), figuresSheetPage(), citationsSheetPage('lec')];
+
+test('a sheet is drawn inert: no script ran, handlers, links and addresses are gone', async ({
+  page,
+  service,
+}) => {
+  await openSheet(page, service, sheetSeed({}, sheetPages));
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+  const iframe = frameBox(page).locator('iframe');
+  await expect(iframe).toHaveAttribute('sandbox', 'allow-same-origin');
+  expect(await iframe.getAttribute('srcdoc')).toContain(
+    "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src data:; form-action 'none'; base-uri 'none'",
+  );
+  const inside = await iframe.evaluate((element) => {
+    const doc = (element as HTMLIFrameElement).contentDocument!;
+    return {
+      ran: doc.documentElement.getAttribute('data-ran'),
+      scripts: doc.querySelectorAll('script').length,
+      handlers: doc.querySelectorAll('[onclick]').length,
+      links: doc.querySelectorAll('link:not([rel="stylesheet"])').length,
+      hrefs: [...doc.querySelectorAll('a')].filter(
+        (a) => a.hasAttribute('href') || a.hasAttribute('xlink:href'),
+      ).length,
+      places: [...doc.querySelectorAll('a[data-place]')].map((a) => a.getAttribute('data-place')),
+    };
+  });
+  expect(inside).toEqual({
+    ran: null,
+    scripts: 0,
+    handlers: 0,
+    links: 0,
+    hrefs: 0,
+    places: ['cite:lec/245', 'cite:lec/p2'],
+  });
+  await frameOf(page).getByText('Click me').click();
+  expect(
+    await iframe.evaluate((e) =>
+      (e as HTMLIFrameElement).contentDocument!.documentElement.getAttribute('data-ran'),
+    ),
+  ).toBeNull();
+});
+
+test('pages are fitted to their box, bars filled, and the sheet scaled to its width', async ({
+  page,
+  service,
+}) => {
+  await openSheet(page, service, sheetSeed({}, sheetPages));
+  await setWidth(page, '561.5px');
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+  await expect(frameBox(page).locator('iframe')).toHaveCSS(
+    'transform',
+    'matrix(0.5, 0, 0, 0.5, 0, 0)',
+  );
+
+  const fit = await frameBox(page)
+    .locator('iframe')
+    .evaluate((element) => {
+      const doc = (element as HTMLIFrameElement).contentDocument!;
+      const page = doc.querySelector<HTMLElement>('.page')!;
+      const leaf = page.parentElement!;
+      const zoom = Number(/scale\(([\d.]+)\)/.exec(page.style.transform)?.[1] ?? 1);
+      return {
+        scale: Number(page.style.getPropertyValue('--s') || 1),
+        zoom,
+        fullHeight: page.offsetHeight * zoom,
+        wrapper: leaf.offsetHeight,
+        bars: [...doc.querySelectorAll<HTMLElement>('[data-v]')].map((bar) =>
+          bar.style.getPropertyValue('--v'),
+        ),
+      };
+    });
+  expect(fit.scale).toBeGreaterThanOrEqual(0.82);
+  expect(fit.scale).toBeLessThan(1);
+  expect(fit.zoom).toBeGreaterThanOrEqual(0.88);
+  expect(fit.wrapper).toBeGreaterThanOrEqual(Math.floor(fit.fullHeight));
+  expect(fit.bars.slice(0, 3)).toEqual(['100', '0', '0']);
+});
+
+test('a document is drawn at most at 1.15, centred', async ({ page, service }) => {
+  const pages = [documentPage('Heat engines'), documentPage('Entropy')];
+  await openSheet(page, service, sheetSeed({ format: 'document' }, pages));
+  await setWidth(page, '1200px');
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+  const iframe = frameBox(page).locator('iframe');
+  await expect(iframe).toHaveCSS('transform', 'matrix(1.15, 0, 0, 1.15, 0, 0)');
+  await expect(iframe).toHaveCSS('left', `${(1200 - 794 * 1.15) / 2}px`);
+});
+
+test('a citation is a button that opens its place, one per line it covers', async ({
+  page,
+  service,
+}) => {
+  await openSheet(page, service, sheetSeed({}, sheetPages));
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+  await expect(page.getByRole('button', { name: 'the second page of the handout' })).toHaveCount(2);
+  await expect(page.locator('[data-cited]')).toHaveCount(3);
+  await page.getByRole('button', { name: '4:05', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/lectures/lec\\?t=245$`));
+});
+
+test('the frame waits for its fonts and measures again when late ones arrive', async ({
+  page,
+  service,
+}) => {
+  let releaseFonts = () => {};
+  const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
+  await page.route('**/*.woff2', async (route) => {
+    await fontsHeld;
+    await route.continue();
+  });
+  await openSheet(page, service, sheetSeed({}, sheetPages));
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'loading');
+  // The fonts do not answer: the frame is measured without them after a while.
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready', { timeout: 5_000 });
+  releaseFonts();
+
+  // Measured again with the fonts: the click targets lie over the links as they are drawn now.
+  const iframe = frameBox(page).locator('iframe');
+  await expect
+    .poll(() =>
+      iframe.evaluate((element) =>
+        [...(element as HTMLIFrameElement).contentDocument!.fonts].some(
+          (face) => face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => {
+      const link = await iframe.evaluate((element) => {
+        const frame = element as HTMLIFrameElement;
+        const scale = frame.getBoundingClientRect().width / frame.offsetWidth;
+        const box = frame.contentDocument!.querySelector('a[data-place]')!.getClientRects()[0]!;
+        return { left: box.left * scale + frame.offsetLeft, top: box.top * scale };
+      });
+      const target = await page
+        .getByRole('button', { name: '4:05', exact: true })
+        .evaluate((button) => ({
+          left: (button as HTMLElement).offsetLeft,
+          top: (button as HTMLElement).offsetTop,
+        }));
+      return Math.abs(link.left - target.left) < 1 && Math.abs(link.top - target.top) < 1;
+    })
+    .toBe(true);
+});
+
+test('a failed change shows above the sheet’s last pages', async ({ page, service }) => {
+  await openSheet(
+    page,
+    service,
+    sheetSeed({ change: { state: 'failed', failure: null } }, sheetPages),
+  );
+  const alert = page.getByRole('alert').filter({ hasText: 'The change failed.' });
+  await expect(alert).toContainText('The change failed. Processing failed.');
+  await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+});
