@@ -58,9 +58,7 @@ export function sheetDraftFromNote(
   note: Pick<Note, 'item_id' | 'title' | 'body'>,
   itemsById: ItemsById,
 ): SheetDraft {
-  const cited = extractCitations(note.body, (id) => itemsById.has(id)).map(
-    (place) => place.itemId,
-  );
+  const cited = extractCitations(note.body, (id) => itemsById.has(id)).map((place) => place.itemId);
   return {
     madeFrom: sheetSources([...(note.item_id ? [note.item_id] : []), ...cited], itemsById),
     request: note.title.trim(),

@@ -19,7 +19,8 @@ export function SheetPage() {
   const sheet = items.itemsById.get(sheetId);
 
   if (!sheet) {
-    if (items.isError) return <ErrorPanel error={items.error} onRetry={() => void items.refetch()} />;
+    if (items.isError)
+      return <ErrorPanel error={items.error} onRetry={() => void items.refetch()} />;
     if (items.isPending) return <Skeleton style={{ aspectRatio: '1123 / 794' }} />;
     return <EmptyState title="Sheet not found" />;
   }

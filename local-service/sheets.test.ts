@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { createService } from './service';
+import { unsignedToken } from './test/unsigned-token';
+
+const base = 'http://service.test';
+const course = 'course-1';
+const sheetId = '6f1c2a4e-8b0d-4c1a-9e3f-1a2b3c4d5e6f';
+
+async function setUp() {
+  let clock = Date.parse('2026-01-10T10:00:00.000Z');
+  const service = createService({ testMode: true, now: () => clock });
+  const call = (method: string, path: string, body?: unknown, uid: string | null = 'ada') =>
+    service.fetch(`${base}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(uid ? { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` } : {}),
+      },
+      body: body === undefined ? null : JSON.stringify(body),
+    });
+  await call(
+    'POST',
+    '/__test/seed',
+    {
+      uid: 'ada',
+      account: {},
+      courses: [{ id: course, name: 'Heat' }],
+      items: [
+        { id: 'lec', course_id: course, title: 'Week 1' },
+        { id: 'busy', course_id: course, status: 'processing' },
+        { id: 'pic', course_id: course, kind: 'picture', parent_id: 'lec' },
+        { id: 'made', course_id: course, kind: 'sheet', source: 'generated' },
+      ],
+    },
+    null,
+  );
+  const make = (body: Record<string, unknown>, id = sheetId) =>
+    call('PUT', `/api/items/${id}`, { course_id: course, source: 'generated', ...body });
+  return { call, make, tick: (ms: number) => (clock += ms) };
+}
+
+describe('making a sheet', () => {
+  it('makes it from the usable sources, answers it again unchanged, and readies its pages', async () => {
+    const { call, make, tick } = await setUp();
+    const made = await make({
+      format: 'slides',
+      made_from: ['busy', 'pic', 'made', 'lec', 'lec', 'gone'],
+      request: ' Entropy ',
+    });
+    expect(made.status).toBe(201);
+    const { item } = await made.json();
+    expect(item).toMatchObject({
+      id: sheetId,
+      kind: 'sheet',
+      source: 'generated',
+      status: 'processing',
+      format: 'slides',
+      made_from: ['lec'],
+      fields: { request: 'Entropy' },
+    });
+    const again = await make({ format: 'document', made_from: [] });
+    expect(again.status).toBe(200);
+    expect((await again.json()).item).toEqual(item);
+
+    tick(5_000);
+    const ready = await (await call('GET', `/api/items/${sheetId}`)).json();
+    expect(ready).toMatchObject({ status: 'ready', pages: 3, fields: { request: 'Entropy' } });
+    const { parts } = await (
+      await call('GET', `/api/courses/${course}/parts?kind=page&item=${sheetId}`)
+    ).json();
+    expect(parts.map((part: { page: number }) => part.page)).toEqual([1, 2, 3]);
+    expect(parts[0].fields.html).toContain('class="page slide lead');
+  });
+
+  it.each([
+    [
+      'a focus over 1,000 characters',
+      { made_from: ['lec'], request: 'x'.repeat(1_001) },
+      'request',
+    ],
+    ['a text over 20,000', { made_from: ['lec'], text: 'x'.repeat(20_001) }, 'text'],
+    ['21 sources', { made_from: Array(21).fill('lec') }, 'made_from'],
+    ['an unknown format', { made_from: ['lec'], format: 'poster' }, 'format'],
+    ['no usable source and no text', { made_from: ['busy', 'pic'], text: '  ' }, 'made_from'],
+  ])('refuses %s', async (_name, body, field) => {
+    const { make } = await setUp();
+    const answer = await make(body);
+    expect(answer.status).toBe(422);
+    expect((await answer.json()).error).toMatchObject({
+      code: 'invalid_request',
+      details: { field },
+    });
+  });
+
+  it('makes a sheet from text alone', async () => {
+    const { make } = await setUp();
+    expect((await make({ text: 'Notes on heat' })).status).toBe(201);
+  });
+
+  it('refuses the next making request as the test asks, and makes the one after', async () => {
+    const { call, make } = await setUp();
+    const details = { limit: 'sheet_source_chars', value: 120_000 };
+    await call('POST', '/__test/sheets/refuse', { code: 'too_long', details }, null);
+    const refused = await make({ made_from: ['lec'] });
+    expect(refused.status).toBe(402);
+    expect((await refused.json()).error).toMatchObject({ code: 'too_long', details });
+    expect((await make({ made_from: ['lec'] })).status).toBe(201);
+  });
+});
