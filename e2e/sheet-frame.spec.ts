@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import type { Item } from '../src/library/item';
 import {
   citationsSheetPage,
+  leadSlide,
+  overflowingSlide,
+  plainSlide,
   documentPage,
   figuresSheetPage,
   tallSheetPage,
@@ -217,4 +220,56 @@ test('a failed change shows above the sheet’s last pages', async ({ page, serv
   await expect(alert).toContainText('The change failed. Processing failed.');
   await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+});
+
+test('slides being made turn into pages without a reload', async ({ page, service }) => {
+  await openSheet(
+    page,
+    service,
+    sheetSeed({ format: 'slides', status: 'processing', pages: null }, []),
+  );
+  await expect(page.getByRole('status').filter({ hasText: 'Making the slides' })).toBeVisible();
+  await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready', { timeout: 15_000 });
+  await expect(frameOf(page).locator('.leaf')).toHaveCount(3);
+});
+
+// Pictures for a person to look over; test-results is not kept.
+test.describe('how made pages look', () => {
+  const kinds = [
+    ['sheet', {}, sheetPages],
+    [
+      'document',
+      { format: 'document' },
+      [documentPage('Heat engines', 'theme-ocean'), documentPage('Entropy')],
+    ],
+    [
+      'slides',
+      { format: 'slides' },
+      [
+        leadSlide('Heat', 'theme-gold'),
+        plainSlide('Before and after', 'theme-forest'),
+        overflowingSlide('theme-slate'),
+      ],
+    ],
+  ] as const;
+  for (const [name, fields, pages] of kinds) {
+    test(name, async ({ page, service }) => {
+      await openSheet(page, service, sheetSeed(fields, [...pages]));
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        for (const [width, height] of [
+          [1280, 900],
+          [390, 844],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+          await page.screenshot({
+            path: `test-results/sheet-frame/${name}-${scheme}-${width}.png`,
+            fullPage: true,
+            animations: 'disabled',
+          });
+        }
+      }
+    });
+  }
 });
