@@ -107,3 +107,22 @@ describe('making a sheet', () => {
     expect((await make({ made_from: ['lec'] })).status).toBe(201);
   });
 });
+
+it('runs a failed change again on retry, and makes the pages anew when it ends', async () => {
+  const { call, make, tick } = await setUp();
+  await make({ made_from: ['lec'] });
+  tick(5_000);
+  const { ready_at } = await (await call('GET', `/api/items/${sheetId}`)).json();
+  await call(
+    'PATCH',
+    `/__test/items/${sheetId}`,
+    { change: { state: 'failed', failure: null } },
+    null,
+  );
+  const retried = await (await call('POST', `/api/items/${sheetId}/retry`)).json();
+  expect(retried).toMatchObject({ status: 'ready', change: { state: 'processing' } });
+  tick(5_000);
+  const changed = await (await call('GET', `/api/items/${sheetId}`)).json();
+  expect(changed.change).toBeUndefined();
+  expect(changed.ready_at).not.toBe(ready_at);
+});

@@ -39,6 +39,10 @@ export class ProcessingSimulator {
   /** Brings the item up to the present: its progress rises, and once its time is up it is ready. */
   advance(entry: StoredItem): void {
     const { processingMs, manual } = this.items.settings;
+    if (entry.item.status === 'ready' && entry.item.change?.state === 'processing' && !manual) {
+      this.advanceChange(entry);
+      return;
+    }
     if (entry.item.status !== 'processing' || manual) return;
     entry.processingSince ??= this.now();
     const elapsed = this.now() - entry.processingSince;
@@ -80,6 +84,19 @@ export class ProcessingSimulator {
     });
     entry.processingSince = null;
     this.items.setItemParts(item.course_id, item.id, parts);
+  }
+
+  /** A change of a ready item runs as long as processing; made material gets its pages anew. */
+  private advanceChange(entry: StoredItem): void {
+    entry.processingSince ??= this.now();
+    if (this.now() - entry.processingSince < this.items.settings.processingMs) return;
+    delete entry.item.change;
+    if (entry.item.kind === 'sheet') {
+      this.finishSheet(entry);
+    } else {
+      entry.item.ready_at = new Date(this.now()).toISOString();
+      entry.processingSince = null;
+    }
   }
 
   /** Made material is ready with its pages; it keeps the focus and text it was asked with. */
