@@ -158,7 +158,7 @@ test('a citation is a button that opens its place, one per line it covers', asyn
 }) => {
   await openSheet(page, service, sheetSeed({}, sheetPages));
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
-  await expect(page.getByRole('button', { name: 'the second page of the handout' })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'page two' })).toHaveCount(2);
   await expect(page.locator('[data-cited]')).toHaveCount(3);
   await page.getByRole('button', { name: '4:05', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/lectures/lec\\?t=245$`));

@@ -63,9 +63,8 @@ export function citationsSheetPage(lectureId: string, theme = ''): string {
     `<div class="page ${theme}">` +
     '<div class="head"><h1>Sources</h1><div class="sub">Where this comes from</div></div>' +
     `<p>The first law is stated at <a class="cite" href="cite:${lectureId}/245">4:05</a> in the lecture.</p>` +
-    '<div style="width:9em">' +
-    `<p>See also <a class="cite" href="cite:${lectureId}/p2">the second page of the handout</a>.</p>` +
-    '</div>' +
+    // Too narrow for both words, wide enough for each: the citation takes exactly two lines.
+    `<p style="width:3em"><a class="cite" href="cite:${lectureId}/p2">page two</a></p>` +
     '<p>Read more on <a href="https://example.org/entropy">the reference page</a>.</p>' +
     '<figure><svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="200" height="60" viewBox="0 0 200 60">' +
     '<a xlink:href="https://example.org/figure"><rect width="200" height="60" fill="currentColor" opacity="0.15"/><text x="10" y="35">A linked figure</text></a>' +
