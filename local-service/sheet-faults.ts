@@ -4,7 +4,7 @@
  * path.
  *
  * POST /__test/sheets/refuse
- *   { "status"?: 402, "code": "too_long", "details"?: {…}, "times"?: 1 }
+ *   { "status"?: 402, "code"?: "too_long", "details"?: {…}, "retryAfter"?: "2", "times"?: 1 }
  *   The next `times` requests that make a sheet (`PUT /api/items/{id}` with `source`
  *   "generated") fail with that status (402 unless given) and error body; nothing is made.
  *   A refusal for length is { "code": "too_long", "details": { "limit": "sheet_source_chars",
@@ -19,19 +19,20 @@
  * `change`, is `PATCH /__test/items/<id>` (see item-controls.ts). Reset forgets these faults.
  */
 import type { Context, Hono } from 'hono';
-import { errorResponse, invalid, isRecord, jsonObject, type ServiceEnv } from './http-conventions';
-
-interface Refusal {
-  status: number;
-  code: string;
-  details: Record<string, unknown>;
-}
+import {
+  errorResponse,
+  failureOf,
+  invalid,
+  jsonObject,
+  type Failure,
+  type ServiceEnv,
+} from './http-conventions';
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 export class SheetFaults {
-  private refusals: Refusal[] = [];
+  private refusals: Failure[] = [];
   private cutsLeft = 0;
   private readonly cut = new WeakSet<Request>();
 
@@ -43,7 +44,10 @@ export class SheetFaults {
   /** The refusal that the next making request meets, answered; null when none waits. */
   refusal(c: Context<ServiceEnv>): Response | null {
     const refusal = this.refusals.shift();
-    return refusal ? errorResponse(c, refusal.status, refusal.code, refusal.details) : null;
+    if (!refusal) return null;
+    const headers: Record<string, string> =
+      refusal.retryAfter === null ? {} : { 'Retry-After': refusal.retryAfter };
+    return errorResponse(c, refusal.status, refusal.code, refusal.details, headers);
   }
 
   /** Marks a carried-out making request to lose its answer, when a cut waits for one. */
@@ -59,17 +63,11 @@ export class SheetFaults {
 
   register(app: Hono<ServiceEnv>): void {
     app.post('/__test/sheets/refuse', async (c) => {
-      const body = await jsonObject(c.req.raw);
-      const { status = 402, code, details = {}, times = 1 } = body ?? {};
-      const fits =
-        typeof status === 'number' &&
-        status >= 400 &&
-        status <= 599 &&
-        typeof code === 'string' &&
-        isRecord(details) &&
-        isCount(times);
-      if (!fits) return invalid(c, 'body');
-      for (let i = 0; i < times; i += 1) this.refusals.push({ status, code, details });
+      const body = (await jsonObject(c.req.raw)) ?? {};
+      const { times = 1 } = body;
+      const refusal = failureOf({ status: 402, ...body });
+      if (!refusal || !isCount(times)) return invalid(c, 'body');
+      for (let i = 0; i < times; i += 1) this.refusals.push(refusal);
       return c.body(null, 204);
     });
     app.post('/__test/sheets/cut', async (c) => {

@@ -1,12 +1,16 @@
 import type { Hono } from 'hono';
 import type { Item } from '../../src/library/item';
-import { errorResponse, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
+import {
+  clientIdPattern,
+  errorResponse,
+  invalid,
+  jsonObject,
+  type ServiceEnv,
+} from '../http-conventions';
 import { blankItem } from '../items';
 import type { SheetFaults } from '../sheet-faults';
 import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
 
-// The client makes item ids with its UUID maker; anything else is not an id it could have sent.
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const formats = ['sheet', 'document', 'slides'];
 const fields = ['course_id', 'source', 'format', 'made_from', 'request', 'text'];
 const mostSources = 20;
@@ -34,7 +38,7 @@ export function registerItemSheetRoutes(
     if (body?.source !== 'generated') return next();
     const uid = c.get('user').uid;
     const id = c.req.param('id');
-    if (!uuidPattern.test(id)) return invalid(c, 'id');
+    if (!clientIdPattern.test(id)) return invalid(c, 'id');
     const extra = Object.keys(body).find((key) => !fields.includes(key));
     if (extra !== undefined) return invalid(c, extra);
     const { course_id, format = 'sheet', made_from = [], request, text } = body;
