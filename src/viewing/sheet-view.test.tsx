@@ -89,7 +89,7 @@ describe('SheetView', () => {
   });
 
   it.each([
-    [{ state: 'processing' as const }, 'Changing'],
+    [{ state: 'processing' as const, failure: null }, 'Changing'],
     [{ state: 'failed' as const, failure: null }, 'The change failed. Processing failed.'],
     [
       { state: 'failed' as const, failure: 'usage_limit' },
