@@ -149,7 +149,8 @@ test('a document is drawn at most at 1.15, centred', async ({ page, service }) =
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
   const iframe = frameBox(page).locator('iframe');
   await expect(iframe).toHaveCSS('transform', 'matrix(1.15, 0, 0, 1.15, 0, 0)');
-  await expect(iframe).toHaveCSS('left', `${(1200 - 794 * 1.15) / 2}px`);
+  // (1200 − 794 × 1.15) ÷ 2
+  await expect(iframe).toHaveCSS('left', '143.45px');
 });
 
 test('a citation is a button that opens its place, one per line it covers', async ({
@@ -164,19 +165,17 @@ test('a citation is a button that opens its place, one per line it covers', asyn
   await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/lectures/lec\\?t=245$`));
 });
 
-test('the frame waits for its fonts and measures again when late ones arrive', async ({
-  page,
-  service,
-}) => {
+test('the frame measures again when fonts arrive after it was shown', async ({ page, service }) => {
+  // The formulas' faces are asked for only once the formulas are typeset, after the load.
   let releaseFonts = () => {};
   const fontsHeld = new Promise<void>((resolve) => (releaseFonts = resolve));
-  await page.route('**/*.woff2', async (route) => {
+  await page.route('**/KaTeX_*', async (route) => {
     await fontsHeld;
     await route.continue();
   });
   await openSheet(page, service, sheetSeed({}, sheetPages));
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'loading');
-  // The fonts do not answer: the frame is measured without them after a while.
+  // Without an answer about those fonts, the pages are measured a while after the load.
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready', { timeout: 5_000 });
   releaseFonts();
 
@@ -186,7 +185,7 @@ test('the frame waits for its fonts and measures again when late ones arrive', a
     .poll(() =>
       iframe.evaluate((element) =>
         [...(element as HTMLIFrameElement).contentDocument!.fonts].some(
-          (face) => face.status === 'loaded',
+          (face) => face.family.startsWith('KaTeX') && face.status === 'loaded',
         ),
       ),
     )

@@ -62,7 +62,7 @@ export function citationsSheetPage(lectureId: string, theme = ''): string {
   return (
     `<div class="page ${theme}">` +
     '<div class="head"><h1>Sources</h1><div class="sub">Where this comes from</div></div>' +
-    `<p>The first law is stated at <a class="cite" href="cite:${lectureId}/245">4:05</a> in the lecture.</p>` +
+    `<p>The law <span class="math">\\Delta U = Q - W + \\int_0^1 p\\,dV</span> is stated at <a class="cite" href="cite:${lectureId}/245">4:05</a> in the lecture.</p>` +
     // Too narrow for both words, wide enough for each: the citation takes exactly two lines.
     `<p style="width:3em"><a class="cite" href="cite:${lectureId}/p2">page two</a></p>` +
     '<p>Read more on <a href="https://example.org/entropy">the reference page</a>.</p>' +
