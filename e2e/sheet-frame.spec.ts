@@ -235,7 +235,18 @@ test('slides being made turn into pages without a reload', async ({ page, servic
 // Pictures for a person to look over; test-results is not kept.
 test.describe('how made pages look', () => {
   const kinds = [
-    ['sheet', {}, sheetPages],
+    [
+      'sheet',
+      {},
+      [
+        tallSheetPage('Thermodynamics at a glance', 'theme-ocean'),
+        figuresSheetPage('theme-forest'),
+        citationsSheetPage('lec', 'theme-plum'),
+        figuresSheetPage('theme-slate'),
+        figuresSheetPage('theme-gold'),
+        figuresSheetPage(),
+      ],
+    ],
     [
       'document',
       { format: 'document' },
