@@ -1,7 +1,7 @@
 // The sandboxed frame that shows made pages. Nothing runs inside it: the client reads and changes
 // its document directly (the frame shares the client's origin for that alone), fits the pages,
 // measures them, and lays its own markers and click targets over the frame from outside.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cx } from '../ui/class-names';
 import { Skeleton } from '../ui/skeleton';
 import { scrollToTopOfScroller } from '../viewing/scroll';
@@ -110,7 +110,8 @@ export function SheetFrame({
   const stopLoad = useRef<(() => void) | null>(null);
   const [box, width] = useWidth();
 
-  useEffect(() => {
+  // Set as the frame gets its new document, before that document can load.
+  useLayoutEffect(() => {
     shownText.current = text;
   }, [text]);
   useEffect(() => () => stopLoad.current?.(), []);
