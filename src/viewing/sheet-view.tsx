@@ -1,6 +1,6 @@
 import { Link } from '@tanstack/react-router';
 import { RotateCcw, Trash2 } from 'lucide-react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import {
   canRetryItem,
   failureText,
@@ -130,6 +130,9 @@ export function SheetView({
   }, []);
   const frameModule = useArrived(sheetFrameModule);
   const pages = useSheetPages(item);
+  const { html } = pages;
+  // The same list while the pages stay, so the frame does not clean and build them again.
+  const shown = useMemo(() => (limit === undefined ? html : html.slice(0, limit)), [html, limit]);
   const format = sheetFormatOf(item);
 
   if (item.status === 'failed') return <FailedSheet item={item} onDeleted={onDeleted} />;
@@ -143,7 +146,6 @@ export function SheetView({
   if (pages.isError) return <ErrorPanel error={pages.error} onRetry={() => void pages.refetch()} />;
   if (pages.isPending) return <PagePlaceholder />;
 
-  const shown = limit === undefined ? pages.html : pages.html.slice(0, limit);
   if (shown.length === 0) return <EmptyState title="Nothing here" />;
   const position = pages.leaves.findIndex((leaf) => leaf.page === focus);
 
