@@ -36,7 +36,7 @@ async function setUp() {
   );
   const make = (body: Record<string, unknown>, id = sheetId) =>
     call('PUT', `/api/items/${id}`, { course_id: course, source: 'generated', ...body });
-  return { call, make, tick: (ms: number) => (clock += ms) };
+  return { service, call, make, tick: (ms: number) => (clock += ms) };
 }
 
 describe('making a sheet', () => {
@@ -125,4 +125,30 @@ it('runs a failed change again on retry, and makes the pages anew when it ends',
   const changed = await (await call('GET', `/api/items/${sheetId}`)).json();
   expect(changed.change).toBeUndefined();
   expect(changed.ready_at).not.toBe(ready_at);
+});
+
+it('downloads a ready sheet as a PDF of its pages, under its title', async () => {
+  const { service, call, make, tick } = await setUp();
+  await make({ format: 'slides', made_from: ['lec'], request: 'Entropy' });
+  expect((await call('GET', `/api/items/${sheetId}/media`)).status).toBe(409);
+  tick(5_000);
+  const sheet = await (await call('GET', `/api/items/${sheetId}`)).json();
+  expect(sheet).toMatchObject({ content_type: 'application/pdf', accepted_at: sheet.ready_at });
+
+  const media = await (await call('GET', `/api/items/${sheetId}/media`)).json();
+  expect(media.files).toEqual([
+    { url: expect.any(String), name: 'Entropy.pdf', content_type: 'application/pdf' },
+  ]);
+  const download = await service.fetch(media.files[0].url);
+  expect(download.headers.get('Content-Disposition')).toMatch(/^attachment;.*"Entropy\.pdf"/);
+  const pdf = new TextDecoder().decode(await download.arrayBuffer());
+  expect(pdf.length).toBe(sheet.size_bytes);
+  expect(pdf).toMatch(/^%PDF-1\.4\n[^]*\/Count 3 [^]*%%EOF\n$/);
+  // The cross-reference table points at each object where it starts.
+  const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((row) => Number(row[1]));
+  // The catalog, the page tree, the face, and a page with its text for each of the three.
+  expect(offsets).toHaveLength(9);
+  expect(offsets.map((offset, index) => pdf.startsWith(`${index + 1} 0 obj`, offset))).toEqual(
+    offsets.map(() => true),
+  );
 });

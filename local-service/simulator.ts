@@ -11,7 +11,8 @@ import {
   madeOverview,
   madePageCount,
 } from './made-material';
-import { madePages } from './made-pages';
+import { madePages, type MadeFormat } from './made-pages';
+import { madePdf, madePdfType } from './made-pdf';
 import type { StorageService } from './storage/storage';
 
 /** How many steps the work of one item has. */
@@ -19,7 +20,17 @@ export const progressSteps = 10;
 // Tiles keep showing a poster long after the list was read.
 export const posterLifeMs = 7 * 24 * 3_600_000;
 
+// The paper each format prints on, in points: A4 across, A4 upright, and a wide screen.
+const pdfBoxes: Record<MadeFormat, { width: number; height: number }> = {
+  sheet: { width: 842, height: 595 },
+  document: { width: 595, height: 842 },
+  slides: { width: 960, height: 540 },
+};
+
 export class ProcessingSimulator {
+  /** Files being stored for items that became ready, by item id. */
+  private readonly storing = new Map<string, Promise<void>>();
+
   constructor(
     private readonly items: ItemRecords,
     private readonly storage: StorageService,
@@ -99,7 +110,15 @@ export class ProcessingSimulator {
     }
   }
 
-  /** Made material is ready with its pages; it keeps the focus and text it was asked with. */
+  /** Waits until the file of an item that became ready is stored; at once when none is due. */
+  async stored(itemId: string): Promise<void> {
+    await this.storing.get(itemId);
+  }
+
+  /**
+   * Made material is ready with its pages and the PDF it downloads as; it keeps the focus and
+   * text it was asked with.
+   */
   private finishSheet(entry: StoredItem): void {
     const { item } = entry;
     const format = item.format === 'document' || item.format === 'slides' ? item.format : 'sheet';
@@ -108,13 +127,30 @@ export class ProcessingSimulator {
       item.title.trim() || 'Made for you',
       item.made_from?.[0] ?? null,
     );
+    const readyAt = new Date(this.now()).toISOString();
+    const pdf = madePdf(
+      pages.map((page) => page.shows),
+      pdfBoxes[format],
+    );
     Object.assign(item, {
       status: 'ready',
       failure: null,
       progress: { done: progressSteps, total: progressSteps },
-      ready_at: new Date(this.now()).toISOString(),
+      ready_at: readyAt,
       pages: pages.length,
+      content_type: madePdfType,
+      size_bytes: pdf.length,
+      accepted_at: item.accepted_at ?? readyAt,
     });
+    // Reads run on as the file is stored; a read of the item's media waits for it.
+    const earlier = this.storing.get(item.id) ?? Promise.resolve();
+    const storing = earlier
+      .then(() => this.storage.putObject(itemObjectName(item.id), pdf, madePdfType))
+      .catch((error: unknown) => console.error(`The file of ${item.id} was not stored:`, error))
+      .finally(() => {
+        if (this.storing.get(item.id) === storing) this.storing.delete(item.id);
+      });
+    this.storing.set(item.id, storing);
     entry.processingSince = null;
     this.items.setItemParts(
       item.course_id,

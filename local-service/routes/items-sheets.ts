@@ -85,7 +85,6 @@ export function registerItemSheetRoutes(
       kind: 'sheet',
       source: 'generated',
       title: focus || sources[0]?.title.trim() || '',
-      content_type: 'text/html',
       format,
       made_from: sources.map((source) => source.id),
       fields: {
