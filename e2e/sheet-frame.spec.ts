@@ -9,8 +9,10 @@ import {
   figuresSheetPage,
   tallSheetPage,
 } from '../local-service/made-pages';
+import { testItem } from '../src/library/testing/test-item';
 import { accountTrigger, freshEmail, signInAs, verifiedUser } from './accounts';
 import { expect, test, type ServiceControls } from './fixtures';
+import { openSheetPreview } from './sheet-preview-page';
 
 const courseId = 'c-heat';
 
@@ -230,6 +232,43 @@ test('slides being made turn into pages without a reload', async ({ page, servic
   await expect(page.getByRole('status').filter({ hasText: 'Making the slides' })).toBeVisible();
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready', { timeout: 15_000 });
   await expect(frameOf(page).locator('.leaf')).toHaveCount(3);
+});
+
+test.describe('a preview', () => {
+  const previewOf = (page: Page, width: string) =>
+    openSheetPreview(page, {
+      item: testItem({
+        id: 'sheet',
+        course_id: courseId,
+        kind: 'sheet',
+        source: 'generated',
+        title: 'Heat at a glance',
+      }),
+      pages: [citationsSheetPage('lec'), figuresSheetPage()],
+      width,
+      limit: 1,
+    });
+  const path = (page: Page) => page.locator('[data-path]');
+
+  test('narrower than 42rem, a tap anywhere on it opens the sheet page', async ({ page }) => {
+    await previewOf(page, '40rem');
+    await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+    await expect(frameOf(page).locator('.leaf')).toHaveCount(1);
+    const cover = page.locator('[data-sheet-cover]');
+    await expect(cover).toBeVisible();
+    await expect(page.getByRole('link')).toHaveCount(0);
+    // Over a citation too: the whole preview is one target.
+    await page.getByRole('button', { name: '4:05', exact: true }).click({ force: true });
+    await expect(path(page)).toHaveText(`/courses/${courseId}/sheets/sheet`);
+  });
+
+  test('as wide as 42rem, it stays interactive', async ({ page }) => {
+    await previewOf(page, '42rem');
+    await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
+    await expect(page.locator('[data-sheet-cover]')).toBeHidden();
+    await page.getByRole('button', { name: '4:05', exact: true }).click();
+    await expect(path(page)).toHaveText('/');
+  });
 });
 
 // Pictures for a person to look over; test-results is not kept.
