@@ -72,7 +72,10 @@ test('a sheet is drawn inert: no script ran, handlers, links and addresses are g
   page,
   service,
 }) => {
-  await openSheet(page, service, sheetSeed({}, sheetPages));
+  // A page that closes more than it opened stays inside its own wrapper.
+  const straying = `${figuresSheetPage()}</div></div><p class="strayed">After it</p>`;
+  const pages = [tallSheetPage(), straying, citationsSheetPage('lec')];
+  await openSheet(page, service, sheetSeed({}, pages));
   await expect(frameBox(page)).toHaveAttribute('data-sheet-frame', 'ready');
   const iframe = frameBox(page).locator('iframe');
   await expect(iframe).toHaveAttribute('sandbox', 'allow-same-origin');
@@ -86,6 +89,15 @@ test('a sheet is drawn inert: no script ran, handlers, links and addresses are g
       scripts: doc.querySelectorAll('script').length,
       handlers: doc.querySelectorAll('[onclick]').length,
       links: doc.querySelectorAll('link:not([rel="stylesheet"])').length,
+      embedded: doc.querySelectorAll('iframe, form, object, embed, base, body meta').length,
+      inlinePictures: [...doc.querySelectorAll('img')].filter(
+        (img) => img.src.startsWith('data:image/png') && img.complete && img.naturalWidth === 1,
+      ).length,
+      leaves: [...doc.body.children].map((child) => [
+        child.className,
+        child.querySelectorAll(':scope > .page').length,
+      ]),
+      strayed: doc.querySelector('.strayed')?.parentElement?.className,
       hrefs: [...doc.querySelectorAll('a')].filter(
         (a) => a.hasAttribute('href') || a.hasAttribute('xlink:href'),
       ).length,
@@ -97,6 +109,14 @@ test('a sheet is drawn inert: no script ran, handlers, links and addresses are g
     scripts: 0,
     handlers: 0,
     links: 0,
+    embedded: 0,
+    inlinePictures: 1,
+    leaves: [
+      ['leaf', 1],
+      ['leaf', 1],
+      ['leaf', 1],
+    ],
+    strayed: 'leaf',
     hrefs: 0,
     places: ['cite:lec/245', 'cite:lec/p2'],
   });

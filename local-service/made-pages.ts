@@ -55,8 +55,8 @@ export function figuresSheetPage(theme = ''): string {
 
 /**
  * A sheet page with citations of a lecture's moments, one of them in a narrow column so that it
- * breaks over two lines, an external link, an SVG link, and markup that must not survive: a
- * script, a handler and a prefetch link.
+ * breaks over two lines, an external link, an SVG link, a picture written inline, and markup
+ * that must not survive: a script, a handler, a prefetch link, a frame and a form.
  */
 export function citationsSheetPage(lectureId: string, theme = ''): string {
   return (
@@ -72,6 +72,10 @@ export function citationsSheetPage(lectureId: string, theme = ''): string {
     '<script>document.documentElement.setAttribute("data-ran", "yes")</script>' +
     "<p onclick=\"document.documentElement.setAttribute('data-ran', 'click')\">Click me</p>" +
     '<link rel="dns-prefetch" href="//prefetch.example.org">' +
+    '<iframe src="https://example.org/"></iframe>' +
+    '<form action="https://example.org/"><button>Send</button></form>' +
+    // A swatch of the accent's tint, one pixel drawn wide.
+    '<p><img alt="" width="48" height="8" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="></p>' +
     '<div class="timeline"><div class="ev"><b>1824</b>Carnot’s engine</div><div class="ev"><b>1850</b>Clausius’ second law</div></div>' +
     '<div class="flow"><div class="node"><b>Heat</b>in</div><div class="node"><b>Work</b>out</div><div class="node"><b>Waste</b>lost</div></div>' +
     '</div>'
