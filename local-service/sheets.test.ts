@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const course = 'course-1';
@@ -9,15 +9,9 @@ const sheetId = '6f1c2a4e-8b0d-4c1a-9e3f-1a2b3c4d5e6f';
 async function setUp() {
   let clock = Date.parse('2026-01-10T10:00:00.000Z');
   const service = createService({ testMode: true, now: () => clock });
+  const caller = serviceCaller(service, base);
   const call = (method: string, path: string, body?: unknown, uid: string | null = 'ada') =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid ? { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` } : {}),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+    caller(uid, method, path, body);
   await call(
     'POST',
     '/__test/seed',
