@@ -73,7 +73,7 @@ export function citationsSheetPage(lectureId: string, theme = ''): string {
     "<p onclick=\"document.documentElement.setAttribute('data-ran', 'click')\">Click me</p>" +
     '<link rel="dns-prefetch" href="//prefetch.example.org">' +
     '<iframe src="https://example.org/"></iframe>' +
-    '<form action="https://example.org/"><button>Send</button></form>' +
+    '<form action="https://example.org/"><p>A form’s words stay; the form goes.</p></form>' +
     // A swatch of the accent's tint, one pixel drawn wide.
     '<p><img alt="" width="48" height="8" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="></p>' +
     '<div class="timeline"><div class="ev"><b>1824</b>Carnot’s engine</div><div class="ev"><b>1850</b>Clausius’ second law</div></div>' +
