@@ -24,6 +24,7 @@ import { registerItemRoutes } from './routes/items';
 import { requireAccount } from './routes/items-access';
 import { registerItemLinkRoutes } from './routes/items-links';
 import { registerItemReadRoutes } from './routes/items-reads';
+import { registerItemSheetRoutes } from './routes/items-sheets';
 import { registerItemWriteRoutes } from './routes/items-writes';
 import { ProcessingSimulator } from './simulator';
 import { registerMeRoutes } from './routes/me';
@@ -34,6 +35,7 @@ import { registerThreadRoutes, requireChatAccount } from './routes/threads';
 import { registerTurnEventRoutes } from './routes/turn-events';
 import { registerTurnRoutes } from './routes/turns';
 import { SignInUsers } from './sign-in-users';
+import { SheetFaults } from './sheet-faults';
 import { TestControls } from './test-controls';
 import { authMiddleware } from './tokens';
 
@@ -88,6 +90,7 @@ export function createService(options: ServiceOptions = {}): Service {
     anyOrigin: testMode,
   });
   const controls = testMode ? new TestControls(records, storage) : null;
+  const sheetFaults = testMode ? new SheetFaults() : null;
   const ownedByStorage = (c: Context<ServiceEnv>) => storage.owns(new URL(c.req.url));
 
   const app = new Hono<ServiceEnv>();
@@ -96,6 +99,12 @@ export function createService(options: ServiceOptions = {}): Service {
   const apiCors = corsMiddleware(testMode);
   app.use('*', (c, next) => (ownedByStorage(c) ? storage.cors(c, next) : apiCors(c, next)));
   if (controls) app.use('*', controls.middleware);
+  if (sheetFaults) {
+    app.use('/__test/reset', (_c, next) => {
+      sheetFaults.reset();
+      return next();
+    });
+  }
   app.use('*', (c, next) => (ownedByStorage(c) ? storage.handle(c) : etagMiddleware(c, next)));
   app.use(
     '/api/*',
@@ -109,8 +118,9 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCourseRoutes(app, records, simulator);
   const itemDeps = { records, storage, simulator, now };
   requireAccount(app, records);
-  // The link form of an item's creation goes first; it hands every other form on to uploads.
+  // The link and making forms of an item's creation go first; they hand uploads on.
   registerItemLinkRoutes(app, itemDeps);
+  registerItemSheetRoutes(app, itemDeps, sheetFaults);
   registerItemRoutes(app, itemDeps);
   registerItemReadRoutes(app, itemDeps);
   registerItemWriteRoutes(app, itemDeps);
@@ -131,6 +141,7 @@ export function createService(options: ServiceOptions = {}): Service {
   controls?.register(app);
   if (controls) {
     registerItemControls(app, itemDeps);
+    sheetFaults?.register(app);
     registerBillingControls(app, records.billing);
     registerChatControls(app, records);
   }
@@ -142,7 +153,10 @@ export function createService(options: ServiceOptions = {}): Service {
   });
 
   const wasCut = (request: Request) =>
-    (controls?.wasCut(request) ?? false) || storage.wasCut(request) || records.chat.wasCut(request);
+    (controls?.wasCut(request) ?? false) ||
+    (sheetFaults?.wasCut(request) ?? false) ||
+    storage.wasCut(request) ||
+    records.chat.wasCut(request);
 
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = new Request(input, init);

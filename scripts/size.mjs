@@ -55,6 +55,14 @@ const laterLoads = [
     stylesheet: /^assets\/katex[^/]*\.css$/,
   },
   {
+    name: 'page frame',
+    from: 'src/render/sheet-frame-load.ts',
+    source: 'src/render/sheet-frame.tsx',
+    owned: /^src\/render\/sheet-|^dompurify\/|^@fontsource-variable\//,
+    // Its fonts' faces travel inside its script; the typesetter's sheet is the renderer's.
+    stylesheet: /^(?!)/,
+  },
+  {
     name: 'file player',
     from: 'src/viewing/file-media.tsx',
     source: 'src/viewing/file-player.tsx',

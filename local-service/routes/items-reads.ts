@@ -31,10 +31,12 @@ export function registerItemReadRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDep
 
   // Signed reads of the stored file, good for 15 minutes; the download addresses answer as
   // attachments under the file's name.
-  app.get('/api/items/:id/media', (c) => {
+  app.get('/api/items/:id/media', async (c) => {
     const entry = ownItem(c, deps);
     if (!entry) return notFound(c);
     const { item } = entry;
+    // A sheet that just became ready may still be storing the file it downloads as.
+    await simulator.stored(item.id);
     const storedType = storage.contentTypeOf(itemObjectName(item.id));
     if (storedType === null) return errorResponse(c, 409, 'no_media');
     const contentType = item.content_type || storedType;

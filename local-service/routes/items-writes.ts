@@ -43,7 +43,13 @@ export function registerItemWriteRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDe
   app.post('/api/items/:id/retry', (c) => {
     const entry = ownItem(c, deps);
     if (!entry) return notFound(c);
-    const { status, failure } = entry.item;
+    const { status, failure, change } = entry.item;
+    // A failed change of a ready item runs again; the item keeps what it had meanwhile.
+    if (status === 'ready' && change?.state === 'failed') {
+      entry.item.change = { state: 'processing', failure: null };
+      entry.processingSince = deps.now();
+      return c.json(itemAnswer(entry));
+    }
     if (status !== 'failed' || (failure !== null && neverRetriedFailures.has(failure))) {
       return errorResponse(c, 409, 'not_retryable', { status, failure });
     }

@@ -15,6 +15,7 @@ import { useLecturePlayer } from './lecture-player';
 import { MomentProvider, MomentView } from './moment-player';
 import type { Place } from './part';
 import { ReplayButton } from './replay-button';
+import { sheetFormats, sheetFormatOf } from './sheet-format';
 import { SheetView } from './sheet-view';
 import type { PaneView } from './source-pane-view';
 import styles from './source-pane.module.css';
@@ -36,10 +37,6 @@ const identityOf = (place: Place) =>
   'page' in place ? `${place.itemId}/p${place.page}` : `${place.itemId}/${place.seconds}`;
 
 const pageOfPlace = (place: Place) => ('page' in place ? place.page : 1);
-
-/** A made item's format as its open link names it; an item without one is a sheet. */
-const formatWord = (format: string | undefined) =>
-  format === 'document' || format === 'slides' ? format : 'sheet';
 
 function Title({ title, where }: { title: string; where: string }) {
   return (
@@ -176,7 +173,7 @@ export function SourcePane({ courseId, item, place, onCite, onOpen, className }:
   const fresh = freshRead.data ?? item;
 
   if (isSheetItem(item)) {
-    const label = `Open ${formatWord(item.format)}`;
+    const label = `Open ${sheetFormats[sheetFormatOf(item)].name.toLowerCase()}`;
     return (
       <Pane className={className}>
         <header className={styles.header}>
