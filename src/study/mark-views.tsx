@@ -14,12 +14,7 @@ import { placeOf } from '../viewing/notes-model';
 import { SourceChip } from '../viewing/source-chip';
 import { reencodePhoto } from './answer-photos';
 import type { AnswerPhoto, Asked, Question } from './practice-wire';
-import {
-  choiceLetters,
-  pointsLabel,
-  questionKindLabel,
-  verdictLine,
-} from './question-model';
+import { choiceLetters, pointsLabel, questionKindLabel, verdictLine } from './question-model';
 import styles from './mark-views.module.css';
 
 /** The most photos one answer holds. */
@@ -55,7 +50,13 @@ export interface ChoiceOptionsProps {
   onChoose: (index: number) => void;
 }
 
-export function ChoiceOptions({ question, chosen, correct, disabled, onChoose }: ChoiceOptionsProps) {
+export function ChoiceOptions({
+  question,
+  chosen,
+  correct,
+  disabled,
+  onChoose,
+}: ChoiceOptionsProps) {
   const known = typeof correct === 'number';
   return (
     <div role="group" aria-label="Options" className={styles.options}>
@@ -100,7 +101,14 @@ export interface AnswerBoxProps {
   onSubmit?: () => void;
 }
 
-export function AnswerBox({ value, disabled, rows = 4, onChange, onBlur, onSubmit }: AnswerBoxProps) {
+export function AnswerBox({
+  value,
+  disabled,
+  rows = 4,
+  onChange,
+  onBlur,
+  onSubmit,
+}: AnswerBoxProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || !(event.metaKey || event.ctrlKey) || !onSubmit) return;
     event.preventDefault();
@@ -155,11 +163,7 @@ export function PhotoStrip({ photos, onRemove, state }: PhotoStripProps) {
         const address = isStored(photo) ? photo.url : local[index]!;
         const picture = <img src={address} alt={alt} className={styles.thumb} />;
         return (
-          <li
-            key={isStored(photo) ? photo.key : index}
-            data-state={shown}
-            className={styles.photo}
-          >
+          <li key={isStored(photo) ? photo.key : index} data-state={shown} className={styles.photo}>
             {/* A stored photo opens on its own, and only from a web address. */}
             {isStored(photo) && isWebAddress(photo.url) ? (
               <a href={photo.url} target="_blank" rel="noreferrer noopener">

@@ -21,7 +21,11 @@ describe('question labels', () => {
   ])('pointsLabel(%s) is %s', (points, label) => expect(pointsLabel(points)).toBe(label));
 
   it.each([
-    ['an overruled miss counts all its points', { verdict: 'not_yet', earned: 0, points: 2, overruled: true }, 'Not yet · 2 of 2'],
+    [
+      'an overruled miss counts all its points',
+      { verdict: 'not_yet', earned: 0, points: 2, overruled: true },
+      'Not yet · 2 of 2',
+    ],
     ['a partly right answer', { verdict: 'partly', earned: 1, points: 2 }, 'Partly · 1 of 2'],
     ['an answer still marking', { state: 'marking', verdict: null }, ''],
   ])('verdictLine: %s', (_case, fields, line) => expect(verdictLine(answer(fields))).toBe(line));
@@ -30,7 +34,9 @@ describe('question labels', () => {
     [1, 8, 13],
     [0, 0, undefined],
     [3, 4, 75],
-  ])('percent(%s, %s) is %s', (earned, points, shown) => expect(percent(earned, points)).toBe(shown));
+  ])('percent(%s, %s) is %s', (earned, points, shown) =>
+    expect(percent(earned, points)).toBe(shown),
+  );
 
   it('names the items of a scope', () => {
     const items = [testItem({ id: 'a', title: 'Waves' })];
