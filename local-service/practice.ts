@@ -118,12 +118,19 @@ export class PracticeRecords {
     return stored;
   }
 
-  addAnswer(uid: string, questionId: string, answer: Answer, awaited: string[]): StoredAnswer {
+  /** Stores an answer; it is marked now unless it waits for photos or `mark` says otherwise. */
+  addAnswer(
+    uid: string,
+    questionId: string,
+    answer: Answer,
+    awaited: string[],
+    mark = awaited.length === 0,
+  ): StoredAnswer {
     const stored: StoredAnswer = { owner: uid, questionId, answer, awaited, markedAt: null };
     // Re-inserted last, so that the latest answer to a question is the last one stored.
     this.answers.delete(answer.id);
     this.answers.set(answer.id, stored);
-    if (awaited.length === 0) this.mark(stored);
+    if (mark) this.mark(stored);
     return stored;
   }
 

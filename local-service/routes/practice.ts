@@ -212,3 +212,24 @@ export function registerPracticeRoutes(
     records.cards.delete(c.get('user').uid, c.req.param('id')) ? c.body(null, 204) : notFound(c),
   );
 }
+
+/**
+ * Test control, only in test mode:
+ *
+ * POST /__test/practice/answers
+ *   { "uid": "<user>", "question_id": "<a question of that user>", "answer": <Answer> }
+ *   Stores the answer as given, as the question's latest, without marking it (an answer that
+ *   could not be marked, say). Answers 204, or 404 for a question the user does not have.
+ */
+export function registerPracticeControls(app: Hono<ServiceEnv>, records: Records): void {
+  app.post('/__test/practice/answers', async (c) => {
+    const body = await jsonObject(c.req.raw);
+    const uid = body?.uid;
+    const questionId = body?.question_id;
+    if (typeof uid !== 'string' || typeof questionId !== 'string') return invalid(c, 'body');
+    if (!records.practice.question(uid, questionId)) return notFound(c);
+    const answer = body!.answer as Answer;
+    records.practice.addAnswer(uid, questionId, structuredClone(answer), [], false);
+    return c.body(null, 204);
+  });
+}

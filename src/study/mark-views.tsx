@@ -316,7 +316,7 @@ export function VerdictPanel({
       )}
       {solution && (
         <figure className={styles.solution}>
-          <figcaption className={styles.caption}>The course’s answer</figcaption>
+          <figcaption className={styles.caption}>{"The course's answer"}</figcaption>
           {solution.answer && <TextBlock text={solution.answer} />}
           {place && source && (
             <button
