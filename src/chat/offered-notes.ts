@@ -42,7 +42,11 @@ export function noteMarkLabel(notes: readonly Pick<Note, 'state'>[]): string | u
   return count === 1 ? `Note ${word}` : `${count} notes ${word}`;
 }
 
-type Decision = 'keep' | 'dismiss';
+/**
+ * A decision under way, or one that went through. One that went through is held on: the cached
+ * turn shows it a moment later, and the card must not show the note as it was in between.
+ */
+type Decision = 'keep' | 'dismiss' | 'kept' | 'dismissed';
 
 /** A decision on a note of the thread open when it was made. */
 interface Decided {
@@ -90,9 +94,9 @@ export function useOfferedNotes(
     });
   // Decisions under way, known at once: a second press before the next draw finds its note here.
   const deciding = useRef(new Set<string>());
-  const forget = (_result: unknown, _failure: unknown, { noteId }: Decided) => {
+  const settle = (noteId: string, done: Decision | null) => {
     deciding.current.delete(noteId);
-    decide(noteId, null);
+    decide(noteId, done);
   };
 
   const keeping = useMutation({
@@ -101,7 +105,7 @@ export function useOfferedNotes(
       await changeInThread(client, threadId, noteId, (cached) => ({ ...cached, state: 'kept' }));
       putNoteInCache(client, courseId, kept);
     },
-    onSettled: forget,
+    onSettled: (_kept, failure, { noteId }) => settle(noteId, failure ? null : 'kept'),
   });
   const dismissing = useMutation({
     mutationFn: ({ noteId }: Decided) => deleteNote(noteId),
@@ -109,20 +113,18 @@ export function useOfferedNotes(
       await changeInThread(client, threadId, noteId, () => null);
       refreshNotes(client, courseId);
     },
-    onSettled: forget,
+    onSettled: (_result, failure, { noteId }) => settle(noteId, failure ? null : 'dismissed'),
   });
 
   const notes = useMemo(
     () =>
       [...turns].reverse().flatMap((turn) =>
-        offeredNotesOf(turn).map(
-          (note): OfferedNote => ({
-            ...note,
-            state: pending.get(note.id) === 'keep' ? 'kept' : note.state,
-            turnId: turn.id,
-            leaving: pending.get(note.id) === 'dismiss',
-          }),
-        ),
+        offeredNotesOf(turn).map((note): OfferedNote => ({
+          ...note,
+          state: pending.get(note.id) === 'keep' ? 'kept' : note.state,
+          turnId: turn.id,
+          leaving: pending.get(note.id) === 'dismiss',
+        })),
       ),
     [turns, pending],
   );
