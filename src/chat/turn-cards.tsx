@@ -1,12 +1,12 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
+import { PlaceChipButton } from '../library/course-notes';
 import type { Item } from '../library/item';
 import type { Card } from '../study/card-wire';
 import { cardSourceLink, useRemoveCard } from '../study/card-writes';
 import { Button } from '../ui/button';
 import { TextBlock } from '../ui/text-block';
 import type { Place } from '../viewing/part';
-import { SourceChip } from '../viewing/source-chip';
 import styles from './turn-cards.module.css';
 
 export interface TurnCardsProps {
@@ -28,8 +28,6 @@ export function TurnCards({ courseId, cards, items, onOpen }: TurnCardsProps) {
   return (
     <ul className={styles.cards}>
       {shown.map((card) => {
-        const place = cardSourceLink(card);
-        const item = place && items.get(place.itemId);
         return (
           <li key={card.id} className={styles.card}>
             <div className={styles.top}>
@@ -48,14 +46,7 @@ export function TurnCards({ courseId, cards, items, onOpen }: TurnCardsProps) {
               </Button>
             </div>
             <TextBlock text={card.back} className={styles.back} />
-            {place && item && (
-              <button type="button" className={styles.source} onClick={() => onOpen(place)}>
-                <SourceChip
-                  title={item.title}
-                  {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
-                />
-              </button>
-            )}
+            <PlaceChipButton place={cardSourceLink(card)} items={items} onOpen={onOpen} />
           </li>
         );
       })}

@@ -19,6 +19,7 @@ export const practiceKeys = {
   /** The head of every practice query of a course. */
   all: (courseId: string) => ['practice', courseId] as const,
   answer: (answerId: string) => ['answer', answerId] as const,
+  test: (testId: string) => ['test', testId] as const,
 };
 
 /** What the user gives in practice. */
@@ -152,8 +153,13 @@ export function mergeAnswerChange(
   return merged;
 }
 
-/** Changes an answer that exists. Quiet: the caller reports. */
-export function useChangeAnswer(courseId: string) {
+/** What a cached test holds of its questions; the test screens read the rest. */
+interface TestWithAnswers {
+  asked?: Asked[];
+}
+
+/** Changes an answer that exists, in a test when its id is given. Quiet: the caller reports. */
+export function useChangeAnswer(courseId: string, testId?: string) {
   const client = useQueryClient();
   return useMutation({
     meta: { quietErrors: true },
@@ -187,8 +193,30 @@ export function useChangeAnswer(courseId: string) {
         ...result,
         answer: mergeAnswerChange(cached?.answer, fresh, change),
       });
+      if (testId === undefined) return;
+      const testKey = practiceKeys.test(testId);
+      const test = client.getQueryState<TestWithAnswers>(testKey);
+      if (!test?.data?.asked) return;
+      // The test's clock pairs the record's own time with when it was read: that stays as it was.
+      client.setQueryData<TestWithAnswers>(
+        testKey,
+        {
+          ...test.data,
+          asked: test.data.asked.map((entry) =>
+            entry.answer?.id === fresh.id
+              ? { ...entry, answer: mergeAnswerChange(entry.answer, fresh, change) }
+              : entry,
+          ),
+        },
+        { updatedAt: test.dataUpdatedAt },
+      );
     },
-    onSettled: () => refreshPractice(client, courseId),
+    onSettled: async () => {
+      await refreshPractice(client, courseId);
+      if (testId !== undefined) {
+        await client.invalidateQueries({ queryKey: practiceKeys.test(testId) });
+      }
+    },
   });
 }
 
