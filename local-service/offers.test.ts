@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Turn } from '../src/chat/chat-wire';
 import { createService } from './service';
 import { unsignedToken } from './test/unsigned-token';
 
@@ -46,7 +47,7 @@ async function setUp() {
   });
   tick(60_000);
   const stored = async () =>
-    (await call('ada', 'GET', `/api/threads/${thread}`)).body.turns[0] as Record<string, never>;
+    (await call('ada', 'GET', `/api/threads/${thread}`)).body.turns[0] as Turn;
   return { call, tick, stored };
 }
 
@@ -73,7 +74,9 @@ describe('offers in answers', () => {
     const courseCards = (await call('ada', 'GET', `/api/courses/${course}/cards`)).body.cards;
     expect(courseCards).toHaveLength(3);
     const items = (await call('ada', 'GET', `/api/courses/${course}/items`)).body.items;
-    const sheet = items.find((item: { id: string }) => item.id === (sheets as never[])[0]!['id']);
+    const sheet = items.find(
+      (item: { id: string }) => item.id === (sheets as { id: string }[])[0]!.id,
+    );
     expect(sheet).toMatchObject({ kind: 'sheet', source: 'generated', status: 'ready' });
   });
 
@@ -101,7 +104,7 @@ describe('offers in answers', () => {
   it('mark a written answer about two seconds after it is sent, and save the question', async () => {
     const { call, tick, stored } = await setUp();
     const { quiz } = await stored();
-    const questionId = (quiz as { question: { id: string } }).question.id;
+    const questionId = quiz!.question.id;
     const sent = await call('ada', 'PUT', `/api/answers/${answerId}`, {
       question_id: questionId,
       utc_offset_minutes: 0,
