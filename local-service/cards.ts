@@ -77,13 +77,34 @@ export function studyQueue(cards: readonly Card[], ask: QueueAsk, now: number): 
 /** The cards of every user. Card ids are one space for all users, as item ids are. */
 export class CardRecords {
   private cards = new Map<string, { owner: string; card: Card }>();
+  // The ids each user deleted, so that a delete sent again (its answer lost) still succeeds.
+  private deleted = new Map<string, Set<string>>();
 
   reset(): void {
     this.cards.clear();
+    this.deleted.clear();
   }
 
   forget(uid: string): void {
     for (const [id, entry] of this.cards) if (entry.owner === uid) this.cards.delete(id);
+    this.deleted.delete(uid);
+  }
+
+  /** Deletes the user's own card. True also for one this user already deleted. */
+  delete(uid: string, id: string): boolean {
+    if (this.cards.get(id)?.owner === uid) {
+      this.cards.delete(id);
+      const deleted = this.deleted.get(uid) ?? new Set<string>();
+      deleted.add(id);
+      this.deleted.set(uid, deleted);
+      return true;
+    }
+    return this.deleted.get(uid)?.has(id) ?? false;
+  }
+
+  /** Whether the user's card is still held. */
+  holds(uid: string, id: string): boolean {
+    return this.cards.get(id)?.owner === uid;
   }
 
   forgetCourse(uid: string, courseId: string): void {

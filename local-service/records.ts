@@ -6,6 +6,7 @@ import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
 import { NoteRecords } from './notes';
 import { DateBook } from './dates';
+import { PracticeRecords } from './practice';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -115,10 +116,14 @@ export class Records {
   /** Threads live in their courses too. */
   readonly chat: ChatRecords;
 
+  /** Practice questions, answers and tests, which go with their course too. */
+  readonly practice: PracticeRecords;
+
   constructor(readonly now: () => number) {
     this.items = new ItemRecords(now);
     this.billing = new BillingBook(now);
     this.chat = new ChatRecords(now);
+    this.practice = new PracticeRecords(now);
   }
 
   reset(): void {
@@ -133,6 +138,7 @@ export class Records {
     this.cards.reset();
     this.dates.reset();
     this.chat.reset();
+    this.practice.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -185,6 +191,7 @@ export class Records {
       this.cards.forgetCourse(uid, id);
       this.dates.forgetCourse(id);
       this.chat.forgetCourse(uid, id);
+      this.practice.forgetCourse(uid, id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
@@ -192,6 +199,7 @@ export class Records {
     this.cards.forget(uid);
     this.dates.forget(uid);
     this.chat.forget(uid);
+    this.practice.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -284,6 +292,7 @@ export class Records {
       this.cards.forgetCourse(uid, id);
       this.dates.forgetCourse(id);
       this.chat.forgetCourse(uid, id);
+      this.practice.forgetCourse(uid, id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

@@ -16,6 +16,7 @@ import { registerChatControls } from './chat-controls';
 import { registerItemControls } from './item-controls';
 import { registerBillingRoutes } from './routes/billing';
 import { registerCardRoutes } from './routes/cards';
+import { registerPracticeControls, registerPracticeRoutes } from './routes/practice';
 import { registerCourseSearchRoutes } from './routes/course-search';
 import { registerCalendarRoutes } from './routes/calendar';
 import { registerCourseRoutes } from './routes/courses';
@@ -127,6 +128,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerNoteRoutes(app, records, now);
   registerCourseSearchRoutes(app, itemDeps);
   registerCardRoutes(app, records, now);
+  registerPracticeRoutes(app, records, storage);
   registerCalendarRoutes(app, itemDeps);
   requireChatAccount(app, records);
   registerThreadRoutes(app, records);
@@ -144,6 +146,7 @@ export function createService(options: ServiceOptions = {}): Service {
     sheetFaults?.register(app);
     registerBillingControls(app, records.billing);
     registerChatControls(app, records);
+    registerPracticeControls(app, records);
   }
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));

@@ -10,6 +10,7 @@ import {
   signupRequired,
   type ServiceEnv,
 } from '../http-conventions';
+import { offersNow } from '../offers';
 import type { Records } from '../records';
 
 /** Turns per page of a thread. */
@@ -54,9 +55,10 @@ export function registerThreadRoutes(app: Hono<ServiceEnv>, records: Records): v
       .turnsOf(thread.id)
       .filter((turn) => turn.record.ordinal < below)
       .reverse();
+    const uid = c.get('user').uid;
     const turns: Turn[] = earlier
       .slice(0, threadPageSize)
-      .map((turn) => structuredClone(turn.record));
+      .map((turn) => offersNow(records, uid, structuredClone(turn.record)));
     const more = earlier.length > threadPageSize;
     return c.json({
       thread: structuredClone(thread),

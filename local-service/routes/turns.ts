@@ -9,9 +9,18 @@ import {
   type ServiceEnv,
 } from '../http-conventions';
 import { madeAnswer } from '../made-answer';
+import { madeOffers, storeOffers, type Offers } from '../offers';
 import type { Records } from '../records';
 import type { ProcessingSimulator } from '../simulator';
 import { notFound } from './threads';
+
+const offerKeys = ['notes', 'sheets', 'cards', 'quiz', 'test', 'exam'] as const;
+
+function offerFields(turn: Partial<Offers> | undefined): Partial<Offers> {
+  return Object.fromEntries(
+    offerKeys.filter((key) => turn?.[key] !== undefined).map((key) => [key, turn![key]]),
+  );
+}
 
 /** The most items one question may carry. */
 const mostAttached = 20;
@@ -80,7 +89,16 @@ export function registerTurnRoutes(
     const ready = items.map((entry) => entry.item).filter((item) => item.status === 'ready');
     const chosen = ready.filter((item) => attached.includes(item.id));
     const script = chat.takeScript();
-    const made = script?.events ? null : madeAnswer(question, chosen.length > 0 ? chosen : ready);
+    const read = chosen.length > 0 ? chosen : ready;
+    const made = script?.events ? null : madeAnswer(question, read);
+    // The offers the question's words ask for, unless the script says what the answer carries.
+    const cited = read.filter((item) => !item.parent_id && item.kind !== 'sheet').slice(0, 2);
+    const offered = storeOffers(records, simulator, uid, thread.course_id, {
+      ...(script?.turn
+        ? {}
+        : madeOffers(question, cited, records.now(), () => crypto.randomUUID())),
+      ...offerFields(script?.turn),
+    });
     const turn = chat.createTurn(
       uid,
       thread,
@@ -88,7 +106,11 @@ export function registerTurnRoutes(
       {
         ...script,
         events: script?.events ?? made!.events,
-        turn: made ? { suggestions: made.suggestions, ...script?.turn } : script?.turn,
+        turn: {
+          ...(made ? { suggestions: made.suggestions } : {}),
+          ...script?.turn,
+          ...offered,
+        },
       },
     );
     chat.cutIfAsked(c.req.raw);

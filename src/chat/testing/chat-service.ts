@@ -1,9 +1,12 @@
 // Test support for the chat: the local service in process behind the platform's fetch, the real
 // REST client signed in as one user with one course and one thread, and the service's controls.
+import * as v from 'valibot';
 import { vi } from 'vitest';
 import { createService } from '../../../local-service/service';
 import { unsignedToken } from '../../../local-service/test/unsigned-token';
 import { clearApiCache, configureApi } from '../../api/client';
+import { threadPageReader, type Turn } from '../chat-wire';
+import { createThread, putTurn } from '../chat-writes';
 
 const origin = 'http://api.test';
 export const testUid = 'u1';
@@ -16,6 +19,15 @@ export interface SentRequest {
   query: string;
   headers: Headers;
   body: unknown;
+}
+
+/** A JSON body as its value; anything else (the bytes sent to storage) as its text. */
+function bodyOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 /** `items` are seeded into the course as the item controls take them. */
@@ -50,7 +62,7 @@ export async function startChatService(items: Record<string, unknown>[] = []) {
       path: url.pathname,
       query: url.search.slice(1),
       headers: request.headers,
-      body: text === '' ? undefined : JSON.parse(text),
+      body: text === '' ? undefined : bodyOf(text),
     });
     return service.fetch(request);
   });
@@ -63,5 +75,28 @@ export async function startChatService(items: Record<string, unknown>[] = []) {
   const sentTo = (method: string, path: string) =>
     sent.filter((request) => request.method === method && request.path === path);
 
-  return { service, control, sent, sentTo };
+  let asked = 0;
+  /**
+   * Asks in the test thread (made on first use) and gives the turn as a read of the thread shows
+   * it once answered. `turn` is what the answer carries besides its text; without it the words
+   * of the question decide.
+   */
+  async function answeredTurn(question: string, turn?: Record<string, unknown>): Promise<Turn> {
+    if (asked === 0) await createThread(testThread, { kind: 'course', courseId: testCourse });
+    asked += 1;
+    const turnId = `0b3f1c2e-6a1d-4c55-9e21-${String(asked).padStart(12, '0')}`;
+    if (turn) await control('chat/script', { turn });
+    await putTurn({ turnId, threadId: testThread, question, itemIds: [] });
+    for (;;) {
+      const answer = await service.fetch(`${origin}/api/threads/${testThread}`, {
+        headers: { Authorization: `Bearer ${unsignedToken({ sub: testUid, user_id: testUid })}` },
+      });
+      const page = v.parse(threadPageReader, await answer.json());
+      const found = page.turns.find((one) => one.id === turnId);
+      if (found && found.status === 'answered') return found;
+      await new Promise((done) => setTimeout(done, 5));
+    }
+  }
+
+  return { service, control, sent, sentTo, answeredTurn };
 }
