@@ -1,9 +1,11 @@
 // The library of one course with 1,000 items of mixed kinds, states and tags, in Chromium with its
-// CPU slowed 4× through the DevTools protocol. Each interaction is measured by the browser's own
-// event timing (the longest event of the interaction, from input to the next paint): a character
-// typed in "Filter", a Type choice, a tag toggle and the opening of a tile's menu. A poll answer
-// that changes one item is no interaction; it is timed from the end of the list's answer to the
-// frame after the tile shows the change. Each prints p50 and p95; all should stay under 100 ms.
+// CPU slowed 4× through the DevTools protocol. Each interaction is measured twice: by the browser's
+// own event timing (the longest event of the interaction, from input to the next paint) and from
+// the input to the painted frame that shows its outcome (the grid changed, the menu open), as the
+// page itself sees it: a character typed in "Filter", a Type choice, a tag toggle and the opening
+// of a tile's menu. A poll answer that changes one item is no interaction; it is timed from the end
+// of the list's answer to the painted frame that shows the change. Each prints p50 and p95; all
+// should stay under 100 ms.
 import type { Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
@@ -60,7 +62,7 @@ const figures = (values: number[]) =>
 interface Samples {
   /** The longest event timing entry of each interaction. */
   events: number[];
-  /** From the input to the settled screen, as the test driver sees it (its own time included). */
+  /** From the input to the frame that shows its outcome, measured in the page. */
   shown: number[];
 }
 
@@ -71,14 +73,29 @@ const report = (name: string, { events, shown }: Samples) =>
     `${name.padEnd(36)} event timing ${figures(events)}   until shown ${figures(shown)}   (${events.length} samples)`,
   );
 
-/** Starts collecting event timing entries in the page. */
+interface Watch {
+  eventTimes: { id: number; duration: number }[];
+  /** The time stamp of the latest input that starts an interaction. */
+  inputAt: number;
+  shownAt?: Promise<number>;
+}
+
+/**
+ * Starts collecting event timing entries and the time stamps of inputs in the page. An input's
+ * time stamp is the one event timing starts its entries at.
+ */
 const watchEvents = (page: Page) =>
   page.evaluate(() => {
-    const seen: { id: number; duration: number }[] = [];
-    (window as { eventTimes?: typeof seen }).eventTimes = seen;
+    const watch: Watch = { eventTimes: [], inputAt: 0 };
+    (window as { watch?: Watch }).watch = watch;
+    for (const type of ['keydown', 'pointerdown']) {
+      addEventListener(type, (event) => (watch.inputAt = event.timeStamp), { capture: true });
+    }
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        if (entry.interactionId) seen.push({ id: entry.interactionId, duration: entry.duration });
+        if (entry.interactionId) {
+          watch.eventTimes.push({ id: entry.interactionId, duration: entry.duration });
+        }
       }
       // 16 ms is the least the browser reports; shorter interactions count as 16.
     }).observe({
@@ -88,26 +105,82 @@ const watchEvents = (page: Page) =>
     } as PerformanceObserverInit);
   });
 
-/** Runs an interaction and notes the longest event timing entry it caused and the time to show. */
-async function timed(
-  page: Page,
-  into: Samples,
-  act: () => Promise<void>,
-  settled: () => Promise<void>,
-) {
-  const before = await page.evaluate(
-    () => (window as { eventTimes?: unknown[] }).eventTimes!.length,
+/** What the page must show for an interaction to count as done. */
+type Outcome =
+  | { firstTitle: string }
+  | { secondTitle: string }
+  | { firstTitleHas: string }
+  | { menuItem: string };
+
+/**
+ * Arms the page to note the frame after the one in which the outcome first shows: a mutation
+ * observer checks it, and a task queued from the next frame runs once that frame is painted.
+ * Waiting inside the page keeps the driver's own queries (which walk every element of a page of a
+ * thousand tiles) off the page's main thread while it works.
+ */
+const armOutcome = (page: Page, outcome: Outcome, timeoutMs: number) =>
+  page.evaluate(
+    ({ outcome, timeoutMs }) => {
+      const watch = (window as { watch?: Watch }).watch!;
+      const shownTitles = (count: number) => {
+        const titles: string[] = [];
+        for (const heading of document.querySelectorAll('main li h3')) {
+          if (!heading.checkVisibility()) continue;
+          titles.push(heading.textContent ?? '');
+          if (titles.length === count) break;
+        }
+        return titles;
+      };
+      const holds = () => {
+        if ('menuItem' in outcome) {
+          return [...document.querySelectorAll('[role="menu"] [role="menuitem"]')].some(
+            (row) => row.textContent === outcome.menuItem,
+          );
+        }
+        if ('secondTitle' in outcome) return shownTitles(2)[1] === outcome.secondTitle;
+        const first = shownTitles(1)[0] ?? '';
+        return 'firstTitle' in outcome
+          ? first === outcome.firstTitle
+          : first.includes(outcome.firstTitleHas);
+      };
+      watch.shownAt = new Promise((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (!holds()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`Not shown within ${timeoutMs} ms: ${JSON.stringify(outcome)}`));
+        }, timeoutMs);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+    },
+    { outcome, timeoutMs },
   );
-  const start = performance.now();
+
+/** Runs an interaction and notes the longest event timing entry it caused and the time to show. */
+async function timed(page: Page, into: Samples, act: () => Promise<void>, outcome: Outcome) {
+  const before = await page.evaluate(() => (window as { watch?: Watch }).watch!.eventTimes.length);
+  await armOutcome(page, outcome, settleMs);
   await act();
-  await settled();
-  into.shown.push(Math.round(performance.now() - start));
+  const shown = await page.evaluate(async () => {
+    const watch = (window as { watch?: Watch }).watch!;
+    return (await watch.shownAt!) - watch.inputAt;
+  });
+  into.shown.push(Math.round(shown));
   // The entries arrive after the paint they end with.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
   );
   const entries = await page.evaluate(
-    (from) => (window as { eventTimes?: { duration: number }[] }).eventTimes!.slice(from),
+    (from) => (window as { watch?: Watch }).watch!.eventTimes.slice(from),
     before,
   );
   into.events.push(Math.max(16, ...entries.map((entry) => entry.duration)));
@@ -129,81 +202,56 @@ test('the library with 1,000 items', async ({ page, service, request }) => {
   const titles = page.getByRole('main').getByRole('heading', { level: 3 });
   await expect(titles.first()).toHaveText('Lecture 0 on optics');
 
+  const filter = page.getByRole('searchbox', { name: 'Filter' });
+  const types = page.getByRole('radiogroup', { name: 'Type' });
+  // Found once, before the CPU slows: the toolbar stays while the grid changes under it.
+  const sheets = await types.getByRole('radio', { name: 'Sheets' }).elementHandle();
+  const allTypes = await types.getByRole('radio', { name: 'All' }).elementHandle();
+  const lab = await page
+    .getByRole('toolbar', { name: 'Tags' })
+    .getByRole('button', { name: 'Lab' })
+    .elementHandle();
+
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await watchEvents(page);
 
-  const filter = page.getByRole('searchbox', { name: 'Filter' });
-  const first = (text: string | RegExp) =>
-    expect(titles.first()).toHaveText(text, { timeout: settleMs });
   const typing = samples();
+  await filter.focus();
   for (let round = 0; round < rounds; round += 1) {
-    await filter.focus();
-    await timed(
-      page,
-      typing,
-      () => page.keyboard.type('7'),
-      () => first(/7/),
-    );
-    await timed(
-      page,
-      typing,
-      () => page.keyboard.press('Backspace'),
-      () => first('Lecture 0 on optics'),
-    );
+    await timed(page, typing, () => page.keyboard.type('7'), { firstTitleHas: '7' });
+    await timed(page, typing, () => page.keyboard.press('Backspace'), {
+      firstTitle: 'Lecture 0 on optics',
+    });
   }
   report('a character typed in "Filter"', typing);
 
-  const types = page.getByRole('radiogroup', { name: 'Type' });
   const typeChoice = samples();
   for (let round = 0; round < rounds; round += 1) {
-    await timed(
-      page,
-      typeChoice,
-      () => types.getByRole('radio', { name: 'Sheets' }).click(),
-      () => first(/^Summary/),
-    );
-    await timed(
-      page,
-      typeChoice,
-      () => types.getByRole('radio', { name: 'All' }).click(),
-      () => first('Lecture 0 on optics'),
-    );
+    await timed(page, typeChoice, () => sheets!.click(), { firstTitleHas: 'Summary' });
+    await timed(page, typeChoice, () => allTypes!.click(), { firstTitle: 'Lecture 0 on optics' });
   }
   report('a Type choice', typeChoice);
 
-  const lab = page.getByRole('toolbar', { name: 'Tags' }).getByRole('button', { name: 'Lab' });
   const tagToggle = samples();
   for (let round = 0; round < rounds; round += 1) {
     // Lab is on items 0, 24, 48 and so on: the first tile stays, the rest of the grid changes.
-    await timed(
-      page,
-      tagToggle,
-      () => lab.click(),
-      () => expect(titles.nth(1)).toHaveText('Lecture 24 on optics', { timeout: settleMs }),
-    );
-    await timed(
-      page,
-      tagToggle,
-      () => lab.click(),
-      () => expect(titles.nth(1)).toHaveText('Lecture 1 on optics', { timeout: settleMs }),
-    );
+    await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 24 on optics' });
+    await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 1 on optics' });
   }
   report('a tag toggle', tagToggle);
 
   const menu = samples();
-  const options = page.getByRole('button', { name: 'Options for Lecture 0 on optics' });
+  const firstTile = page.locator('main li').first();
+  const openMenu = page.locator('[role="menu"]');
   for (let round = 0; round < rounds; round += 1) {
-    await page.getByRole('listitem').first().hover();
-    await timed(
-      page,
-      menu,
-      () => options.click(),
-      () =>
-        expect(page.getByRole('menuitem', { name: 'Rename' })).toBeVisible({ timeout: settleMs }),
-    );
+    await firstTile.hover();
+    const options = await firstTile
+      .getByRole('button', { name: 'Options for Lecture 0 on optics' })
+      .elementHandle();
+    await timed(page, menu, () => options!.click(), { menuItem: 'Rename' });
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menu')).toBeHidden({ timeout: settleMs });
+    await expect(openMenu).toBeHidden({ timeout: settleMs });
   }
   report('opening a tile’s menu', menu);
 
@@ -212,28 +260,11 @@ test('the library with 1,000 items', async ({ page, service, request }) => {
   const itemsPath = `/api/courses/${courseId}/items`;
   for (let round = 0; round < pollRounds; round += 1) {
     const title = `Lecture 0 on optics, take ${round + 1}`;
-    await page.evaluate(
-      ({ title }) => {
-        (window as { shownAt?: Promise<number> }).shownAt = new Promise((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('main h3')?.textContent?.includes(title)) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now()));
-          });
-          observer.observe(document.querySelector('main')!, {
-            subtree: true,
-            childList: true,
-            characterData: true,
-          });
-        });
-      },
-      { title },
-    );
+    await armOutcome(page, { firstTitle: title }, 20_000);
     await request.patch(`${SERVICE_ORIGIN}/__test/items/item-0`, { data: { title } });
-    await expect(titles.first()).toHaveText(title, { timeout: 20_000 });
     poll.events.push(
       await page.evaluate(async (path) => {
-        const shown = await (window as { shownAt?: Promise<number> }).shownAt!;
+        const shown = await (window as { watch?: Watch }).watch!.shownAt!;
         const answers = performance
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname === path)

@@ -43,7 +43,7 @@ import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
 import { TileLink } from './tile-link';
 import { shownTags } from './tags';
-import { Tile, TileBadge, TileIcon, tileLinkClass } from './tiles';
+import { tileClass, TileBadge, TileFace, TileIcon, tileLinkClass } from './tiles';
 import { UploadAction, UploadProgress, uploadMeta } from './upload-tile';
 import styles from './item-tile.module.css';
 
@@ -97,6 +97,8 @@ export interface ItemTileProps {
   source?: Item;
   /** Asks before deleting the item; the library holds one question for all its tiles. */
   onDelete: (item: Item) => void;
+  /** Kept out of sight by a filter. */
+  hidden?: boolean;
 }
 
 function TileState({
@@ -138,14 +140,26 @@ function TileState({
   }
 }
 
-/** One piece of material in the library, with its state, its tags and its options. */
-export const ItemTile = memo(function ItemTile({
+/**
+ * One piece of material in the library, with its state, its tags and its options. A filter hides
+ * the tile rather than dropping it, so that changing the filter only sets its list item's
+ * attribute: what the tile holds is neither drawn nor mounted again.
+ */
+export const ItemTile = memo(function ItemTile({ hidden, ...face }: ItemTileProps) {
+  return (
+    <li className={cx(tileClass, styles.tile)} hidden={hidden}>
+      <ItemTileFace {...face} />
+    </li>
+  );
+});
+
+const ItemTileFace = memo(function ItemTileFace({
   item,
   entry,
   pictures,
   source,
   onDelete,
-}: ItemTileProps) {
+}: Omit<ItemTileProps, 'hidden'>) {
   const [renaming, setRenaming] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const held = useRecordingSaveStatus(item.id);
@@ -170,8 +184,7 @@ export const ItemTile = memo(function ItemTile({
 
   return (
     <>
-      <Tile
-        className={styles.tile}
+      <TileFace
         media={
           <>
             <TileMedia item={item} />

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -44,6 +44,8 @@ const placeholderTiles = 6;
 interface ListFacts {
   byId: Map<string, Item>;
   pictures: Map<string, number>;
+  /** The items that have tiles of their own, in the list's order. */
+  topLevel: Item[];
 }
 
 /** What the tiles need to know of the whole list, worked out once per list. */
@@ -54,7 +56,7 @@ function listFacts(items: readonly Item[] | undefined): ListFacts {
     byId.set(item.id, item);
     if (item.parent_id) pictures.set(item.parent_id, (pictures.get(item.parent_id) ?? 0) + 1);
   }
-  return { byId, pictures };
+  return { byId, pictures, topLevel: (items ?? []).filter(isTopLevelItem) };
 }
 
 /** The course's material as a grid of tiles under a filter, with uploads still on their way. */
@@ -75,23 +77,18 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const entries = useMemo(() => new Map(uploads.map((entry) => [entry.id, entry])), [uploads]);
 
   const { type, q, tag } = search;
-  // The toolbar follows each change at once; the grid, which may redraw hundreds of tiles, follows
-  // as soon as it can without holding up the next key.
-  const shownSearch = useDeferredValue(search);
-  const tagText = shownSearch.tag?.join('\n');
+  const tagText = tag?.join('\n');
   const shown = useMemo(
     () =>
-      items
-        ? filterLibraryItems(items, {
-            type: shownSearch.type,
-            q: shownSearch.q,
-            tag: tagText?.split('\n'),
-          })
-        : [],
-    [items, shownSearch.type, shownSearch.q, tagText],
+      new Set(
+        items
+          ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }).map((item) => item.id)
+          : [],
+      ),
+    [items, type, q, tagText],
   );
-  const filtered = hasLibraryFilter(shownSearch);
-  const empty = items !== undefined && !items.some(isTopLevelItem) && pending.length === 0;
+  const filtered = hasLibraryFilter(search);
+  const empty = items !== undefined && facts.topLevel.length === 0 && pending.length === 0;
 
   // One question for all tiles, reached through a function that stays the same, so that asking
   // draws no tile again.
@@ -128,36 +125,42 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
         action={addMenu}
       />
     );
-  } else if (filtered && shown.length === 0) {
-    content = (
-      <EmptyState
-        className={styles.empty}
-        title="Nothing matches"
-        action={
-          <Button variant="outline" onClick={clear}>
-            Clear
-          </Button>
-        }
-      />
-    );
   } else {
+    // Every tile stays in the grid under any filter, those it leaves out hidden: a filter change
+    // then only shows and hides tiles, where dropping and mounting them again would take seconds
+    // in a library of a thousand items.
+    const nothingMatches = filtered && shown.size === 0;
     content = (
-      <TileGrid minColumn={columnWidth}>
-        {!filtered && pending.map((entry) => <UploadTile key={entry.ref} entry={entry} />)}
-        {shown.map((item) => {
-          const from = item.made_from?.[0];
-          return (
-            <ItemTile
-              key={item.id}
-              item={item}
-              entry={entries.get(item.id)}
-              pictures={facts.pictures.get(item.id) ?? 0}
-              source={from === undefined ? undefined : facts.byId.get(from)}
-              onDelete={askDelete}
-            />
-          );
-        })}
-      </TileGrid>
+      <>
+        {nothingMatches && (
+          <EmptyState
+            className={styles.empty}
+            title="Nothing matches"
+            action={
+              <Button variant="outline" onClick={clear}>
+                Clear
+              </Button>
+            }
+          />
+        )}
+        <TileGrid minColumn={columnWidth} hidden={nothingMatches}>
+          {!filtered && pending.map((entry) => <UploadTile key={entry.ref} entry={entry} />)}
+          {facts.topLevel.map((item) => {
+            const from = item.made_from?.[0];
+            return (
+              <ItemTile
+                key={item.id}
+                item={item}
+                entry={entries.get(item.id)}
+                pictures={facts.pictures.get(item.id) ?? 0}
+                source={from === undefined ? undefined : facts.byId.get(from)}
+                onDelete={askDelete}
+                hidden={!shown.has(item.id)}
+              />
+            );
+          })}
+        </TileGrid>
+      </>
     );
   }
 

@@ -16,7 +16,7 @@ export function TileGrid({ minColumn, className, style, ...props }: TileGridProp
 /** `video` is a 16:9 box; `portrait` a 4:5 one. */
 export type TileRatio = 'video' | 'portrait';
 
-export interface TileProps extends Omit<ComponentProps<'li'>, 'title'> {
+export interface TileFaceProps {
   media: ReactNode;
   ratio?: TileRatio;
   title: ReactNode;
@@ -26,19 +26,24 @@ export interface TileProps extends Omit<ComponentProps<'li'>, 'title'> {
   menu?: ReactNode;
 }
 
+export interface TileProps extends TileFaceProps, Omit<ComponentProps<'li'>, 'title'> {}
+
 /** One tile: its media box, a title of at most two lines, a meta line and its tags. */
-export function Tile({
-  media,
-  ratio = 'video',
-  title,
-  meta,
-  tags,
-  menu,
-  className,
-  ...props
-}: TileProps) {
+export function Tile({ media, ratio, title, meta, tags, menu, className, ...props }: TileProps) {
   return (
-    <li className={cx(styles.tile, className)} {...props}>
+    <li className={cx(tileClass, className)} {...props}>
+      <TileFace media={media} ratio={ratio} title={title} meta={meta} tags={tags} menu={menu} />
+    </li>
+  );
+}
+
+/** The class of a tile's list item, for a caller that draws the item itself around `TileFace`. */
+export const tileClass = styles.tile;
+
+/** What a tile holds inside its list item. */
+export function TileFace({ media, ratio = 'video', title, meta, tags, menu }: TileFaceProps) {
+  return (
+    <>
       <div className={cx(styles.media, ratio === 'portrait' ? styles.portrait : styles.video)}>
         {media}
       </div>
@@ -50,7 +55,7 @@ export function Tile({
         <div className={styles.meta}>{meta}</div>
       )}
       {tags && <div className={styles.tags}>{tags}</div>}
-    </li>
+    </>
   );
 }
 
