@@ -185,6 +185,8 @@ describe('threads', () => {
 describe('turns', () => {
   it('a resent turn answers the same turn and starts no second answer', async () => {
     const s = await withThread();
+    // Held open, so that the answer cannot end before the thread is read on a busy machine.
+    await s.control('chat/script', { hold: true });
     const made = await s.ask(turnA);
     expect(made.status).toBe(201);
     const thread = await (await s.call('GET', `/api/threads/${threadId}`)).json();
@@ -198,6 +200,7 @@ describe('turns', () => {
     expect(after.final).toEqual(before.final);
     const page = await (await s.call('GET', `/api/threads/${threadId}`)).json();
     expect(page.turns).toHaveLength(1);
+    await s.control('chat/release', { turnId: turnA });
   });
 
   it('checks the question and the attached items', async () => {
