@@ -83,7 +83,11 @@ class FakeServer implements RecordingServer {
       };
     });
   }
+  /** While set, stores wait for it. */
+  gate: Promise<void> | null = null;
+
   async store(ticket: UploadTicket, bytes: Blob) {
+    await this.gate;
     const [item, piece] = new URL(ticket.url).pathname.split('/').slice(2);
     this.act('store', `${item} ${piece}`);
     const held = this.pieces.get(item!) ?? new Map();
@@ -248,6 +252,26 @@ describe('pieces', () => {
     expect(afterShort.at(-1)).toBe('end s null');
     const index = (await seekIndexPiece(new Blob([cameraRecording])))!;
     expect(server.joined('s').length).toBe(cameraRecording.length + index.bytes.size);
+  });
+});
+
+describe('sends during a pass', () => {
+  it('go round again for chunks that came meanwhile, and a finish asked meanwhile ends the part', async () => {
+    const { server, sender } = setUp();
+    const chunks = camera35();
+    const tape = new TestTape({ chunks: chunks.slice(0, 6), open: true });
+    let open!: () => void;
+    server.gate = new Promise((resolve) => (open = resolve));
+    const first = sender.send(tape);
+    await until(() => server.log.length > 0, 'the pass under way');
+    tape.chunks = chunks;
+    const second = sender.send(tape);
+    tape.isOpen = false;
+    const third = sender.send(tape, { asked: true });
+    open();
+    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+    expect(server.piecesOf(tape.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(server.log.filter((line) => line.startsWith('end'))).toHaveLength(1);
   });
 });
 
