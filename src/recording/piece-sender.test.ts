@@ -19,6 +19,7 @@ import { createSaveStatusHandler } from './recording-sender';
 import { recordingListChanges, recordingSends } from './recording-stores';
 import type { RecordingSaveStatus } from './save-status';
 import { seekIndexPiece } from './seek-index';
+import { concat } from './testing/mp4-boxes';
 import { cameraRecording, cutIntoChunks, TestTape } from './testing/test-tape';
 
 const minute = 60_000;
@@ -109,14 +110,7 @@ class FakeServer implements RecordingServer {
 
   /** The pieces of an item joined in number order, as the service joins them. */
   joined(item: string): Uint8Array {
-    const parts = this.piecesOf(item).map((piece) => this.pieces.get(item)!.get(piece)!);
-    const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      bytes.set(part, at);
-      at += part.length;
-    }
-    return bytes;
+    return concat(...this.piecesOf(item).map((piece) => this.pieces.get(item)!.get(piece)!));
   }
 }
 

@@ -3,6 +3,7 @@
 // tickets, piece stores, the end that joins the pieces, and photos as pictures of the lecture.
 // Only the clock is fake, and waits pass it on at once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seededRandom } from '../../local-service/chat-faults';
 import { createService, type Service } from '../../local-service/service';
 import { unsignedToken } from '../../local-service/test/unsigned-token';
 import { clearApiCache, configureApi } from '../api/client';
@@ -194,18 +195,6 @@ describe('a recording sent to the local service', () => {
   });
 });
 
-/** A small seeded random number maker (mulberry32). */
-function seeded(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 type FaultKind = 'cut' | 'lost answer' | '503' | 'expired tickets';
 const faultKinds: FaultKind[] = ['cut', 'lost answer', '503', 'expired tickets'];
 
@@ -213,7 +202,7 @@ describe('reliability', () => {
   it.each([11, 2024, 90210])(
     'seed %i: 200 faults and five reloads store every piece once and the file whole',
     async (seed) => {
-      const random = seeded(seed);
+      const random = seededRandom(seed);
       const id = crypto.randomUUID();
       const chunks = cutIntoChunks(cameraRecording, 60);
       const recorded: Blob[] = [];
