@@ -390,12 +390,11 @@ export class StorageService {
     return count;
   }
 
-  /** The stored objects whose names start with the prefix, with their sizes, by name. */
+  /** The stored objects whose names start with the prefix, with their sizes. */
   objectsUnder(prefix: string): { name: string; size: number }[] {
     return [...this.objects]
       .filter(([name]) => name.startsWith(prefix))
-      .map(([name, object]) => ({ name, size: object.size }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      .map(([name, object]) => ({ name, size: object.size }));
   }
 
   /** How many times the object was stored: once for each upload or piece that made it. */

@@ -130,12 +130,11 @@ export const recordingServer: RecordingServer = {
       const { item_id: twin, status } = failure.details;
       // The same picture is there already, unless its own upload never finished.
       if (status !== 'uploading' || typeof twin !== 'string' || twin === '') return;
-      await mapping(async () => {
-        const ticket = await requestUploadTicket(twin, signal);
-        if (!ticket) return;
-        await sendPicture(ticket, file, signal);
-        await requestUploadTicket(twin, signal);
-      });
+      // The twin is another item: its failures say nothing of the recording's own item.
+      const ticket = await requestUploadTicket(twin, signal);
+      if (!ticket) return;
+      await sendPicture(ticket, file, signal);
+      await requestUploadTicket(twin, signal);
     }
   },
 
