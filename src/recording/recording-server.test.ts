@@ -155,6 +155,32 @@ describe('a recording sent to the local service', () => {
     );
   });
 
+  it('never sends a piece to a ticket outside storage', async () => {
+    const hosts: string[] = [];
+    through = async (request) => {
+      hosts.push(new URL(request.url).host);
+      const answer = await service.fetch(request);
+      if (!new URL(request.url).pathname.endsWith('/pieces')) return answer;
+      const { uploads } = (await answer.json()) as { uploads: { url: string }[] };
+      const elsewhere = uploads.map((ticket) => ({
+        ...ticket,
+        url: ticket.url.replace('storage.googleapis.com', 'storage.googleapis.com.example'),
+      }));
+      return Response.json({ uploads: elsewhere });
+    };
+    const states: RecordingSaveState[] = [];
+    const sender = makeSender(states);
+    const tape = new TestTape({ chunks: cutIntoChunks(cameraRecording, 6), open: true });
+    void sender.send(tape);
+    for (let turn = 0; states.length < 3 && turn < 200; turn++) {
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    sender.stop(tape.id);
+    expect(states.slice(0, 3)).toEqual(['waiting', 'waiting', 'waiting']);
+    expect(hosts.filter((host) => host.includes('example'))).toEqual([]);
+    expect((await held(tape.id)).pieces).toEqual([]);
+  });
+
   it('sends photos as pictures of the lecture, and fills a twin whose upload never finished', async () => {
     const photo = (id: string, text: string): SenderPhoto => ({
       id,
