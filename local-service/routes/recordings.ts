@@ -16,6 +16,7 @@
 import type { Hono } from 'hono';
 import type { Item } from '../../src/library/item';
 import {
+  clientIdPattern,
   errorResponse,
   invalid,
   isRecord,
@@ -27,7 +28,6 @@ import { blankItem, itemObjectName, pieceObjectName, piecesPrefix } from '../ite
 import type { StorageService } from '../storage/storage';
 import { itemAnswer, notFound, ownItem, type ItemRouteDeps } from './items-access';
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const longestTitle = 300;
 const ticketsPerAnswer = 10;
 const firstDataPiece = 2;
@@ -75,7 +75,7 @@ export function registerRecordingRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDe
     const existing = ownItem(c, deps);
     if (existing) return c.json({ item: itemAnswer(existing) }, 200);
     if (items.heldByOther(uid, id)) return notFound(c);
-    if (!uuidPattern.test(id)) return invalid(c, 'id');
+    if (!clientIdPattern.test(id)) return invalid(c, 'id');
     const extra = Object.keys(body).find(
       (key) => !['course_id', 'kind', 'source', 'title'].includes(key),
     );
