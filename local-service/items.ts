@@ -21,6 +21,10 @@ export interface ItemSettings {
   partsPageSize: number;
   /** YouTube video ids the service takes for private videos. */
   privateVideos: Set<string>;
+  /** How long a ticket for a recording piece is good for. */
+  pieceTicketLifeMs: number;
+  /** The limit refusal every request for piece tickets answers, while set. */
+  refusedPieces: { code: string; value: number } | null;
 }
 
 export const defaultItemSettings = (): ItemSettings => ({
@@ -28,11 +32,16 @@ export const defaultItemSettings = (): ItemSettings => ({
   manual: false,
   partsPageSize: 50,
   privateVideos: new Set(),
+  pieceTicketLifeMs: 15 * 60_000,
+  refusedPieces: null,
 });
 
 /** Where an item's stored file lies in the bucket, and its displayable copy when it has one. */
 export const itemObjectName = (id: string) => `items/${id}/file`;
 export const itemViewObjectName = (id: string) => `items/${id}/view`;
+/** Where the pieces of a recording item lie until its end joins them into its file. */
+export const piecesPrefix = (id: string) => `items/${id}/pieces/`;
+export const pieceObjectName = (id: string, piece: number) => `${piecesPrefix(id)}${piece}`;
 
 /**
  * Whether the part came from the item: placed in it, or said of the course as a whole while the

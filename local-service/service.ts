@@ -14,6 +14,7 @@ import { StorageService } from './storage/storage';
 import { registerBillingControls } from './billing-controls';
 import { registerChatControls } from './chat-controls';
 import { registerItemControls } from './item-controls';
+import { registerRecordingControls } from './recording-controls';
 import { registerBillingRoutes } from './routes/billing';
 import { registerCardRoutes } from './routes/cards';
 import { registerPracticeControls, registerPracticeRoutes } from './routes/practice';
@@ -29,6 +30,7 @@ import { registerItemSheetRoutes } from './routes/items-sheets';
 import { registerItemWriteRoutes } from './routes/items-writes';
 import { ProcessingSimulator } from './simulator';
 import { registerMeRoutes } from './routes/me';
+import { registerRecordingRoutes } from './routes/recordings';
 import { registerNoteRoutes } from './routes/notes';
 import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
@@ -119,9 +121,11 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCourseRoutes(app, records, simulator);
   const itemDeps = { records, storage, simulator, now };
   requireAccount(app, records);
-  // The link and making forms of an item's creation go first; they hand uploads on.
+  // The link, making and recording forms of an item's creation go first; they hand uploads on,
+  // and a recording's end goes before the end of an unfinished upload.
   registerItemLinkRoutes(app, itemDeps);
   registerItemSheetRoutes(app, itemDeps, sheetFaults);
+  registerRecordingRoutes(app, itemDeps);
   registerItemRoutes(app, itemDeps);
   registerItemReadRoutes(app, itemDeps);
   registerItemWriteRoutes(app, itemDeps);
@@ -144,6 +148,7 @@ export function createService(options: ServiceOptions = {}): Service {
   if (controls) {
     registerItemControls(app, itemDeps);
     sheetFaults?.register(app);
+    registerRecordingControls(app, itemDeps);
     registerBillingControls(app, records.billing);
     registerChatControls(app, records);
     registerPracticeControls(app, records);

@@ -61,6 +61,9 @@
  *
  * Chat (answer scripts, stream faults, the open-turn cap): see chat-controls.ts.
  *
+ * Recorded lectures (their pieces and joined file, piece faults and refusals): see
+ * recording-controls.ts.
+ *
  * Storage (see storage/storage.ts for the protocol). Reset also drops every ticket, session,
  * stored object and storage fault. Bodies that do not fit answer 422 `invalid_request`.
  *

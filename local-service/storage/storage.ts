@@ -195,6 +195,9 @@ export class StorageService {
   private breakNextAddress = new Set<string>();
   private brokenAddresses = new Set<string>();
   private readLifeMs = readAddressLifeMs;
+  // How many times each object was stored, and until when piece stores fail with what status.
+  private stores = new Map<string, number>();
+  private pieceFault: { status: number; until: number } | null = null;
 
   constructor(options: StorageOptions) {
     this.files = options.files;
@@ -302,6 +305,8 @@ export class StorageService {
     this.cutFaults = [];
     this.mostSending = 0;
     this.written.clear();
+    this.stores.clear();
+    this.pieceFault = null;
     return this.files.clear();
   }
 
@@ -366,6 +371,60 @@ export class StorageService {
   /** The most requests that sent bytes at the same time since the last reset. */
   mostSendsAtOnce(): number {
     return this.mostSending;
+  }
+
+  /** Every piece store answers this bare status until `ms` have passed. */
+  failPiecesFor(status: number, ms: number): void {
+    this.pieceFault = { status, until: this.now() + ms };
+  }
+
+  /** Tickets handed out so far for objects under the prefix are refused from now on. */
+  expireTickets(prefix: string): number {
+    let count = 0;
+    for (const grant of this.grants.values()) {
+      if (grant.objectName.startsWith(prefix) && grant.expiresAt > 0) {
+        grant.expiresAt = 0;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  /** The stored objects whose names start with the prefix, with their sizes. */
+  objectsUnder(prefix: string): { name: string; size: number }[] {
+    return [...this.objects]
+      .filter(([name]) => name.startsWith(prefix))
+      .map(([name, object]) => ({ name, size: object.size }));
+  }
+
+  /** How many times the object was stored: once for each upload or piece that made it. */
+  storeCount(objectName: string): number {
+    return this.stores.get(objectName) ?? 0;
+  }
+
+  removeObject(objectName: string): void {
+    const object = this.objects.get(objectName);
+    if (!object) return;
+    this.objects.delete(objectName);
+    void this.files.remove(object.fileId);
+  }
+
+  /** Stores the objects' bytes one after the other as one object; its size. */
+  async joinObjects(names: string[], into: string, contentType: string): Promise<number> {
+    const fileId = await this.files.create();
+    for (const name of names) {
+      const object = this.objects.get(name);
+      if (!object || object.size === 0) continue;
+      const reader = this.files.read(object.fileId, 0, object.size - 1).getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await this.files.append(fileId, value);
+      }
+    }
+    await this.files.finish(fileId);
+    this.store(into, fileId, contentType);
+    return this.files.size(fileId);
   }
 
   /**
@@ -780,6 +839,7 @@ export class StorageService {
   private store(objectName: string, fileId: string, contentType: string): void {
     const old = this.objects.get(objectName);
     this.generation += 1;
+    this.stores.set(objectName, this.storeCount(objectName) + 1);
     this.objects.set(objectName, {
       fileId,
       size: this.files.size(fileId),
@@ -791,6 +851,11 @@ export class StorageService {
 
   private async putPiece(c: Context<ServiceEnv>, url: URL, objectName: string) {
     const request = c.req.raw;
+    const fault = this.pieceFault;
+    if (fault && fault.until > this.now()) {
+      await drain(request);
+      return plain(fault.status);
+    }
     const grant = this.grantFor(c, url, objectName, 'piece');
     if (!grant) {
       await drain(request);
