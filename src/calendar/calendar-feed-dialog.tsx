@@ -30,12 +30,14 @@ export interface CalendarFeedDialogProps {
 export function CalendarFeedDialog({ onClose }: CalendarFeedDialogProps) {
   const { key, open, close, renew } = useCalendarKey();
   const { mutate: turnOn } = open;
-  // Once per opening, however often the dialog is drawn or its effects run again.
-  const turnedOn = useRef(false);
+  // Decided once, when the account is first known: a feed that was off is turned on, one that
+  // was on is left alone, even when it goes off later (turned off, or a new link that failed).
+  // A ref, since effects run twice in a strict render.
+  const decided = useRef(false);
   useEffect(() => {
-    if (key !== null || turnedOn.current) return;
-    turnedOn.current = true;
-    turnOn();
+    if (key === undefined || decided.current) return;
+    decided.current = true;
+    if (key === null) turnOn();
   }, [key, turnOn]);
 
   // A new link that failed after the old key was dropped leaves the feed off, as does a failed
@@ -84,6 +86,9 @@ interface FeedLinksProps {
 
 function FeedLinks({ feed, renewing, closing, onRenew, onTurnOff }: FeedLinksProps) {
   const fieldId = useId();
+  // A press that focuses the field selects all of it on focus; its release must not put the
+  // caret in place of that selection.
+  const keepSelection = useRef(false);
   // In the phone shell outside pages are handed to the system; a browser opens a new tab that
   // learns nothing of this page.
   const target = externalLinkTarget();
@@ -121,6 +126,13 @@ function FeedLinks({ feed, renewing, closing, onRenew, onTurnOff }: FeedLinksPro
             value={feed}
             className={styles.address}
             onFocus={(event) => event.currentTarget.select()}
+            onMouseDown={(event) => {
+              keepSelection.current = document.activeElement !== event.currentTarget;
+            }}
+            onMouseUp={(event) => {
+              if (keepSelection.current) event.preventDefault();
+              keepSelection.current = false;
+            }}
           />
           <CopyButton text={feed} label="Copy link" />
         </div>
