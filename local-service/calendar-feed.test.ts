@@ -1,26 +1,15 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 
 function setUp() {
   const service = createService({ testMode: true, now: () => Date.UTC(2026, 2, 1, 12) });
-  const call = (uid: string | null, method: string, path: string) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers:
-        uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` },
-    });
+  const call = serviceCaller(service, base);
   const seed = (uid: string, body: Record<string, unknown>) =>
-    service.fetch(`${base}/__test/seed`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ uid, account: {}, ...body }),
-    });
+    call(null, 'POST', '/__test/seed', { uid, account: {}, ...body });
   const turnOn = async (uid: string) => {
     const answer = await call(uid, 'PUT', '/api/me/calendar');
     expect(answer.status).toBe(200);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createService } from './service';
-import { unsignedToken } from './test/unsigned-token';
+import { serviceCaller } from './test/service-caller';
 
 const base = 'http://service.test';
 const client = 'http://client.test';
@@ -8,17 +8,7 @@ const berlin = { kind: 'review', hour: 18, zone: 'Europe/Berlin' };
 
 function setUp() {
   const service = createService({ testMode: true, clientOrigin: client });
-  const call = (uid: string | null, method: string, path: string, body?: unknown) =>
-    service.fetch(`${base}${path}`, {
-      method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(uid === null
-          ? {}
-          : { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` }),
-      },
-      body: body === undefined ? null : JSON.stringify(body),
-    });
+  const call = serviceCaller(service, base);
   const reminder = (method: string, body?: unknown, kind = 'review') =>
     call('ada', method, `/api/me/reminders/${kind}`, body);
   const stored = () => service.records.account('ada')!.reminders;
