@@ -137,7 +137,7 @@ function FeedLinks({ feed, renewing, closing, onRenew, onTurnOff }: FeedLinksPro
           <CopyButton text={feed} label="Copy link" />
         </div>
       </div>
-      <DialogFooter>
+      <DialogFooter className={styles.footer}>
         <Button variant="quiet" disabled={busy} onClick={onRenew}>
           {renewing && <Spinner />}
           New link
