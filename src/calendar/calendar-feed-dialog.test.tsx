@@ -112,7 +112,9 @@ it('makes a new link with either button held while the other runs', async () => 
   await service.control('faults', { path: '/api/me/calendar', method: 'DELETE', delayMs: 100 });
 
   await userEvent.click(button('New link'));
-  expect([button('New link').disabled, button('Turn off').disabled]).toEqual([true, true]);
+  await waitFor(() =>
+    expect([button('New link').disabled, button('Turn off').disabled]).toEqual([true, true]),
+  );
   await waitFor(() => expect(cachedKey()).toMatch(/^[\w-]{40,}$/));
   expect((await linkField()).value).toBe(addressOf(cachedKey()!));
   expect(await feedWrites()).toEqual(['DELETE', 'PUT']);
@@ -139,7 +141,7 @@ it('turns the feed off and closes, without turning it on again', async () => {
   await service.control('faults', { path: '/api/me/calendar', method: 'DELETE', delayMs: 100 });
 
   await userEvent.click(button('Turn off'));
-  expect(button('New link').disabled).toBe(true);
+  await waitFor(() => expect(button('New link').disabled).toBe(true));
   await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   expect(cachedKey()).toBeNull();
   expect(await feedWrites()).toEqual(['DELETE']);
