@@ -19,8 +19,15 @@ export default defineConfig({
           setupFiles: ['src/test-setup.ts'],
         },
       },
-      // Date rules run in two zones far apart, one ahead of UTC by 14 hours and one behind by 10.
-      ...['Pacific/Kiritimati', 'America/Adak'].map((zone) => ({
+      // Date rules run in zones far apart: ahead of UTC by 14 hours and behind by 10, and three
+      // with other turns of the clock (summer time in the south and in the west, and none).
+      ...[
+        'Pacific/Kiritimati',
+        'America/Adak',
+        'Pacific/Auckland',
+        'America/Los_Angeles',
+        'Etc/GMT+5',
+      ].map((zone) => ({
         extends: true as const,
         test: {
           name: `client ${zone}`,

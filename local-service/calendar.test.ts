@@ -201,6 +201,31 @@ describe('PUT and PATCH /api/dates/{id}', () => {
   });
 });
 
+describe('DELETE /api/dates/{id}', () => {
+  it('deletes the user’s own date, answers alike when sent again, and keeps another’s', async () => {
+    const { call, seed, calendar } = setUp();
+    await seed('ada', {
+      ...lecture,
+      dates: [
+        { date_id: 'mine', course_id: course, title: 'Exam', day: '2026-03-04', part_id: 'exam' },
+      ],
+    });
+    await seed('bob', {
+      dates: [{ date_id: 'bobs', course_id: `${course}-bob`, title: 'Lab', day: '2026-02-01' }],
+    });
+
+    expect(await status(call('ada', 'DELETE', '/api/dates/mine'))).toBe(204);
+    expect(await status(call('ada', 'DELETE', '/api/dates/mine'))).toBe(204);
+    // The stated date it was made from comes back without a day of the user's.
+    expect((await calendar()).map((entry) => entry.date_id ?? entry.part_id)).toEqual([
+      'exam',
+      'due',
+    ]);
+    expect(await status(call('ada', 'DELETE', '/api/dates/bobs'))).toBe(404);
+    expect(await calendar('bob', `?course=${course}-bob`)).toHaveLength(1);
+  });
+});
+
 describe('/api/courses/{id}/dates/stated/{part}', () => {
   it('takes a stated date out and puts it back, each also when sent again', async () => {
     const { call, seed, calendar } = setUp();

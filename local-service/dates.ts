@@ -61,6 +61,13 @@ export class DateBook {
     return structuredClone(entry.date);
   }
 
+  /** Deletes the user's own date; false only for another user's. */
+  delete(uid: string, id: string): boolean {
+    if (this.heldByOther(uid, id)) return false;
+    this.dates.delete(id);
+    return true;
+  }
+
   isOut(courseId: string, partId: string): boolean {
     return this.removed.get(courseId)?.has(partId) ?? false;
   }

@@ -7,6 +7,7 @@ import { BillingBook } from './billing-records';
 import { NoteRecords } from './notes';
 import { DateBook } from './dates';
 import { PracticeRecords } from './practice';
+import { ReminderMail } from './reminder-mail';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -90,6 +91,9 @@ export type AccountChanges = Partial<
   Pick<StoredAccount, 'name' | 'terms_version' | 'privacy_version' | 'fields'>
 >;
 
+/** What the service itself changes of an account: the reminders and the calendar feed key. */
+export type AccountSettings = Partial<Pick<StoredAccount, 'reminders' | 'calendar_key'>>;
+
 /** The in-memory state of the service. One instance per service, so tests never share records. */
 export class Records {
   terms: TermsVersions = { ...initialTerms };
@@ -112,6 +116,9 @@ export class Records {
 
   /** The dates users wrote, and the stated dates they took out; a course that goes takes them along. */
   readonly dates = new DateBook();
+
+  /** The reminder mail that would have gone out. */
+  readonly mail = new ReminderMail();
 
   /** Threads live in their courses too. */
   readonly chat: ChatRecords;
@@ -137,6 +144,7 @@ export class Records {
     this.notes.reset();
     this.cards.reset();
     this.dates.reset();
+    this.mail.reset();
     this.chat.reset();
     this.practice.reset();
   }
@@ -168,7 +176,7 @@ export class Records {
   }
 
   /** Applies the changes to an existing account; null when the user has none. */
-  updateAccount(uid: string, changes: AccountChanges): Account | null {
+  updateAccount(uid: string, changes: AccountChanges | AccountSettings): Account | null {
     const stored = this.accounts.get(uid);
     if (!stored) return null;
     Object.assign(stored, structuredClone(changes));
@@ -198,6 +206,7 @@ export class Records {
     this.notes.forget(uid);
     this.cards.forget(uid);
     this.dates.forget(uid);
+    this.mail.forget(uid);
     this.chat.forget(uid);
     this.practice.forget(uid);
     this.deletedCourses.delete(uid);
@@ -211,6 +220,17 @@ export class Records {
       ...this.billing.accountFields(uid),
       terms_in_force: { ...this.terms },
     };
+  }
+
+  /** Every user's account, in the order they were made. */
+  allAccounts(): { uid: string; account: Account }[] {
+    return [...this.accounts.keys()].map((uid) => ({ uid, account: this.account(uid)! }));
+  }
+
+  /** Whose calendar feed the key opens; null for a key no feed has. */
+  uidOfCalendarKey(key: string): string | null {
+    for (const [uid, account] of this.accounts) if (account.calendar_key === key) return uid;
+    return null;
   }
 
   /** Makes each key stop the user's review reminder; a key names one user only. */

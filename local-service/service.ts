@@ -20,6 +20,7 @@ import { registerCardRoutes } from './routes/cards';
 import { registerPracticeControls, registerPracticeRoutes } from './routes/practice';
 import { registerCourseSearchRoutes } from './routes/course-search';
 import { registerCalendarRoutes } from './routes/calendar';
+import { registerCalendarFeedRoutes } from './routes/calendar-feed';
 import { registerCourseRoutes } from './routes/courses';
 import { registerEmbedRoutes, type ReadRelayFile } from './routes/embed';
 import { registerItemRoutes } from './routes/items';
@@ -34,6 +35,8 @@ import { registerRecordingRoutes } from './routes/recordings';
 import { registerNoteRoutes } from './routes/notes';
 import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
+import { registerReminderRoutes } from './routes/reminders';
+import { registerReminderControls } from './reminder-controls';
 import { registerThreadRoutes, requireChatAccount } from './routes/threads';
 import { registerTurnEventRoutes } from './routes/turn-events';
 import { registerTurnRoutes } from './routes/turns';
@@ -134,6 +137,8 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCardRoutes(app, records, now);
   registerPracticeRoutes(app, records, storage);
   registerCalendarRoutes(app, itemDeps);
+  registerCalendarFeedRoutes(app, itemDeps);
+  registerReminderRoutes(app, records);
   requireChatAccount(app, records);
   registerThreadRoutes(app, records);
   registerTurnRoutes(app, records, itemDeps.simulator);
@@ -152,6 +157,7 @@ export function createService(options: ServiceOptions = {}): Service {
     registerBillingControls(app, records.billing);
     registerChatControls(app, records);
     registerPracticeControls(app, records);
+    registerReminderControls(app, records, options.clientOrigin ?? clientOrigins[0]!);
   }
 
   app.notFound((c) => errorResponse(c, 404, 'not_found'));

@@ -4,6 +4,13 @@ import { errorResponse, type ServiceEnv, type TokenUser } from './http-conventio
 /** Public paths: a person following an e-mail link is not signed in. */
 export const publicApiPaths = ['/api/password-reset', '/api/reminders/stop'];
 
+/** The calendar feed is read by calendar applications, which sign in nowhere: its key guards it. */
+const feedPath = /^\/api\/calendar\/[^/]+\/.+\.ics$/;
+
+function isPublicRequest(method: string, path: string): boolean {
+  return publicApiPaths.includes(path) || (method === 'GET' && feedPath.test(path));
+}
+
 function decodeSegment(segment: string): unknown {
   if (!/^[A-Za-z0-9_-]+$/.test(segment)) return undefined;
   const base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
@@ -66,7 +73,7 @@ export interface AuthOptions {
 /** Guards every `/api/` path but the public ones; the user it finds is `c.get('user')`. */
 export function authMiddleware(options: AuthOptions): MiddlewareHandler<ServiceEnv> {
   return async (c, next) => {
-    if (publicApiPaths.includes(c.req.path)) return next();
+    if (isPublicRequest(c.req.method, c.req.path)) return next();
     const token = bearerToken(c.req.header('Authorization'));
     const user =
       token === null ? null : verifyEmulatorToken(token, options.projectId, options.now());

@@ -57,8 +57,39 @@ function readChange(body: Body, all: boolean): Checked<Partial<UserDate>> {
   return change;
 }
 
+/**
+ * A course's dates: the user's own, then those stated in its material. A stated date the user
+ * gave a day (a date of theirs that carries its part) shows as that date alone.
+ */
+export function courseCalendar(
+  { records, simulator }: ItemRouteDeps,
+  uid: string,
+  courseId: string,
+): CalendarEntry[] {
+  // Parts are made when an item becomes ready, which this read may be the first to see.
+  for (const entry of records.items.listOf(uid, courseId)) simulator.advance(entry);
+  const own = records.dates.datesOf(uid, courseId);
+  const carried = new Set(own.map((date) => date.part_id).filter(isText));
+  const stated = statedDates(records.items.partsOf(courseId, 'date'))
+    .filter((date) => !carried.has(date.id))
+    .map((date): CalendarEntry => ({
+      part_id: date.id,
+      course_id: courseId,
+      title: date.title,
+      day: date.day,
+      kind: date.kind,
+      wording: date.wording,
+      ...(date.itemId === null ? {} : { item_id: date.itemId }),
+      ...(date.seconds === null ? {} : { start_seconds: date.seconds }),
+      ...(date.page === null ? {} : { page: date.page }),
+      planned: false,
+      out: records.dates.isOut(courseId, date.id),
+    }));
+  return [...own, ...stated];
+}
+
 export function registerCalendarRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): void {
-  const { records, simulator } = deps;
+  const { records } = deps;
   const uidOf = (c: Context<ServiceEnv>) => c.get('user').uid;
 
   // Dates belong to an account, as courses do. (The course paths below are covered there.)
@@ -69,40 +100,13 @@ export function registerCalendarRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDep
     });
   }
 
-  /**
-   * A course's dates: the user's own, then those stated in its material. A stated date the user
-   * gave a day (a date of theirs that carries its part) shows as that date alone.
-   */
-  function courseCalendar(uid: string, courseId: string): CalendarEntry[] {
-    // Parts are made when an item becomes ready, which this read may be the first to see.
-    for (const entry of records.items.listOf(uid, courseId)) simulator.advance(entry);
-    const own = records.dates.datesOf(uid, courseId);
-    const carried = new Set(own.map((date) => date.part_id).filter(isText));
-    const stated = statedDates(records.items.partsOf(courseId, 'date'))
-      .filter((date) => !carried.has(date.id))
-      .map((date): CalendarEntry => ({
-        part_id: date.id,
-        course_id: courseId,
-        title: date.title,
-        day: date.day,
-        kind: date.kind,
-        wording: date.wording,
-        ...(date.itemId === null ? {} : { item_id: date.itemId }),
-        ...(date.seconds === null ? {} : { start_seconds: date.seconds }),
-        ...(date.page === null ? {} : { page: date.page }),
-        planned: false,
-        out: records.dates.isOut(courseId, date.id),
-      }));
-    return [...own, ...stated];
-  }
-
   app.get('/api/calendar', (c) => {
     const uid = uidOf(c);
     const courseId = c.req.query('course');
     if (courseId !== undefined && !records.course(uid, courseId)) return notFound(c);
     const courseIds =
       courseId === undefined ? records.coursesOf(uid).map((course) => course.id) : [courseId];
-    return c.json({ entries: courseIds.flatMap((id) => courseCalendar(uid, id)) });
+    return c.json({ entries: courseIds.flatMap((id) => courseCalendar(deps, uid, id)) });
   });
 
   // Made under the id the client chose. Sent again (its answer lost), it answers the date as it
@@ -153,6 +157,12 @@ export function registerCalendarRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDep
     const change = readChange(body, false);
     if ('field' in change) return invalid(c, change.field);
     return c.json(records.dates.update(uid, id, change)!);
+  });
+
+  // Deleting may be sent again (its answer lost): a date that is gone answers 204 as well.
+  app.delete('/api/dates/:id', (c) => {
+    if (!records.dates.delete(uidOf(c), c.req.param('id'))) return notFound(c);
+    return c.body(null, 204);
   });
 
   // Taking a stated date out, and putting it back, may each be sent again: both answer 204.

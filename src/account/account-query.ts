@@ -81,6 +81,29 @@ export async function putReadyAccount(
   queryClient.setQueryData<AccountState>(accountKeys.all, { status: 'ready', account });
 }
 
+/**
+ * Changes the cached account after a write that answers only a part of it (a reminder, the
+ * calendar key), for the user who made the write. Nothing is written while the cache holds no
+ * ready account, and a read under way is then left alone, since cancelling a first read would
+ * leave nothing to show. The kept copy is not touched.
+ */
+export async function changeReadyAccount(
+  queryClient: QueryClient,
+  uid: string | undefined,
+  change: (account: Account) => Account,
+): Promise<void> {
+  const isReady = () =>
+    uid !== undefined &&
+    useAuth.getState().user?.uid === uid &&
+    queryClient.getQueryData<AccountState>(accountKeys.all)?.status === 'ready';
+  if (!isReady()) return;
+  await queryClient.cancelQueries({ queryKey: accountKeys.all });
+  if (!isReady()) return;
+  queryClient.setQueryData<AccountState>(accountKeys.all, (state) =>
+    state?.status === 'ready' ? { status: 'ready', account: change(state.account) } : state,
+  );
+}
+
 export interface AcceptTerms {
   terms: TermsVersions;
   /** True when the account does not exist yet. */

@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import type { DateChange, DateDraft } from './calendar-entry';
 import { calendarKeys } from './calendar-queries';
@@ -42,6 +43,21 @@ export function useChangeDate(courseId: string) {
   return useMutation({
     mutationFn: ({ id, change }: { id: string; change: DateChange }) =>
       unwrap(getApi().PATCH('/api/dates/{id}', { params: { path: { id } }, body: change })),
+    onSettled: () => invalidateDates(client, courseId),
+  });
+}
+
+/** Deletes a date the user wrote. One already gone (an earlier answer lost) counts as deleted. */
+export function useDeleteDate(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string) => {
+      try {
+        await unwrap(getApi().DELETE('/api/dates/{id}', { params: { path: { id } } }));
+      } catch (failure) {
+        if (!(failure instanceof ApiError && failure.status === 404)) throw failure;
+      }
+    },
     onSettled: () => invalidateDates(client, courseId),
   });
 }
