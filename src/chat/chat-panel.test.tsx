@@ -52,3 +52,35 @@ it('in an item’s chat, has the thread menu above the conversation, no attachme
   ]);
   expect(screen.queryByRole('region', { name: /Lenses at/ })).toBeNull();
 });
+
+it('offers Regenerate and Edit on the last stored turn only, and sends an edit in place of the turn', async () => {
+  await service.answeredTurn('What is a lens?');
+  await service.answeredTurn('What is a prism?');
+  await renderView(
+    <ChatPanel
+      scope={{ kind: 'course', courseId: testCourse }}
+      threadId={testThread}
+      onThreadChange={() => {}}
+      onCite={() => {}}
+      placeholder="Ask about Optics"
+    />,
+  );
+  await screen.findByText('What is a prism?');
+  expect(screen.getAllByRole('button', { name: 'Regenerate' })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: 'Edit' })).toHaveLength(1);
+  const last = screen.getByText('What is a prism?').closest('[data-turn]')!;
+  expect(last.querySelector('[aria-label="Edit"]')).not.toBeNull();
+
+  await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
+  const field = screen.getByRole('textbox', { name: 'Ask about Optics' });
+  expect((field as HTMLTextAreaElement).value).toBe('What is a prism?');
+  await userEvent.clear(field);
+  await userEvent.type(field, 'What is a thin prism?{Enter}');
+  await screen.findByText('What is a thin prism?');
+  const edit = service.sent
+    .filter((one) => one.method === 'PUT' && one.path.startsWith('/api/turns/'))
+    .at(-1);
+  expect(edit?.body).toMatchObject({ question: 'What is a thin prism?' });
+  expect((edit?.body as { replaces?: string }).replaces).toBe(last.getAttribute('data-turn'));
+  await waitFor(() => expect(screen.queryByText('What is a prism?')).toBeNull());
+});
