@@ -271,7 +271,13 @@ test('offers: two notes open beside and are kept, a practice question is answere
   await expectNoViolations(page);
 
   await ask(page, 'Give me a practice question');
-  const practice = page.getByRole('region', { name: /Practice/ });
+  const practice = page.getByRole('region', { name: 'Practice question' });
+  await expect(practice).toBeVisible();
+  await practice.getByRole('textbox').first().fill('Light bends where it slows down.');
+  await practice.getByRole('button', { name: 'Submit' }).click();
+  await expect(practice.getByRole('button', { name: 'Next question' })).toBeVisible();
+  await expect(practice.getByRole('button', { name: 'Submit' })).toHaveCount(0);
+});
   await expect(practice).toBeVisible();
   await practice.getByRole('textbox').fill('Light bends where it slows down.');
   await practice.getByRole('button', { name: /Check|Submit|Answer/ }).click();
