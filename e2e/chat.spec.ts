@@ -278,11 +278,6 @@ test('offers: two notes open beside and are kept, a practice question is answere
   await expect(practice.getByRole('button', { name: 'Next question' })).toBeVisible();
   await expect(practice.getByRole('button', { name: 'Submit' })).toHaveCount(0);
 });
-  await expect(practice).toBeVisible();
-  await practice.getByRole('textbox').fill('Light bends where it slows down.');
-  await practice.getByRole('button', { name: /Check|Submit|Answer/ }).click();
-  await expect(practice).toContainText('As the material puts it');
-});
 
 test('in a narrow window a made sheet stays in its mark, and the thread menu holds the chats', async ({
   page,
