@@ -17,7 +17,7 @@ import { sheetFormatOf } from '../viewing/sheet-format';
 import type { PlaceWhere, ShownPlace } from './answer-rules';
 import { noteIdFor } from './chat-notes';
 import { ChatSidePanel } from './chat-side-panel';
-import type { ChatScope, Turn } from './chat-wire';
+import type { ChatScope, StepEvent, Turn } from './chat-wire';
 import { Composer, CourseComposer, type ComposerProps } from './composer';
 import { editedItemIds, liveState } from './live-turn';
 import { useNotesOpen } from './notes-open';
@@ -77,6 +77,8 @@ type TurnHandlers = Pick<
   | 'onCards'
 >;
 
+const noSteps: readonly StepEvent[] = [];
+
 interface StoredTurnProps {
   turn: Turn;
   courseId: string;
@@ -112,7 +114,7 @@ const StoredTurn = memo(function StoredTurn({
       id={turn.id}
       question={turn.question}
       itemIds={itemIds}
-      steps={turn.steps ?? []}
+      steps={turn.steps ?? noSteps}
       text={turn.answer ?? ''}
       state={turnState(turn)}
       failure={turn.failure}
