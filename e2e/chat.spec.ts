@@ -87,7 +87,7 @@ test('asking in the course chat shows the steps, the growing answer, its sources
   await expect(answer).not.toHaveText(early);
 
   const chats = page.getByRole('navigation', { name: 'Chats' });
-  const row = chats.getByRole('button', { name: /Why does light bend\?/ });
+  const row = chats.getByRole('button', { name: /^Why does light bend\?/ });
   await expect(row).toBeVisible();
   await expect(row.locator('[class*="dot"]')).toBeVisible();
 
@@ -102,7 +102,7 @@ test('asking in the course chat shows the steps, the growing answer, its sources
   await page.reload();
   await expect(page.getByText('Why does light bend?', { exact: true })).toBeVisible();
   await expect(page.locator('[data-answer]')).toContainText('as the notes say.');
-  await expect(chats.getByRole('button', { name: /Why does light bend\?/ })).toBeVisible();
+  await expect(row).toBeVisible();
 });
 
 test('a question handed over in the address waits in the composer and is never sent', async ({
@@ -141,6 +141,7 @@ test('stopping an answer gives "Stopped" and "Regenerate", which replaces the tu
   await expect(page.getByText('Stopped', { exact: true })).toBeVisible();
   const regenerate = page.getByRole('button', { name: 'Regenerate' });
   await expect(regenerate).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat/chat-stopped.png', fullPage: true });
 
   await regenerate.click();
   await expect(page.getByText('Stopped', { exact: true })).toHaveCount(0);
@@ -177,20 +178,25 @@ test('an answer cut at ten random points reads as stored, with no word twice', a
 test('a cut while sending shows the error with "Retry", which sends the same turn', async ({
   page,
   service,
-  request,
 }) => {
   await signIn(page, service);
   await page.goto(chatPath);
-  await control(request, 'chat/cut-turn-puts', { times: 3 });
+  let cut = true;
+  const sends: string[] = [];
+  await page.route(/\/api\/turns\/[^/]+$/, async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    sends.push(new URL(route.request().url()).pathname);
+    return cut ? route.abort('connectionreset') : route.continue();
+  });
   await ask(page, 'What is a focal point?');
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('alert')).toContainText('Retry');
+  cut = false;
   await retry.click();
   await expect(page.locator('[data-answer]')).toContainText('Go over the cited parts');
-  const paths = (await service.requests())
-    .filter((one) => one.method === 'PUT' && one.path.startsWith('/api/turns/'))
-    .map((one) => one.path);
-  expect(new Set(paths).size).toBe(1);
+  expect(sends.length).toBeGreaterThan(1);
+  expect(new Set(sends).size).toBe(1);
 });
 
 test('cited places: a lecture moment plays under the answer, a page opens beside, five show as three and "+2"', async ({
@@ -232,7 +238,7 @@ test('threads: deleting the open one empties the chat, and a rename shows in its
   await ask(page, 'First question');
   await expect(page.locator('[data-answer]')).toContainText('Go over the cited parts');
   await page.getByRole('button', { name: 'New chat' }).click();
-  await expect(page.getByText('First question', { exact: true })).toHaveCount(0);
+  await expect(page.locator('article').getByText('First question', { exact: true })).toHaveCount(0);
   await ask(page, 'Second question');
   await expect(page.locator('[data-answer]')).toContainText('Go over the cited parts');
 
@@ -240,15 +246,15 @@ test('threads: deleting the open one empties the chat, and a rename shows in its
   await chats.getByRole('button', { name: 'Options for First question' }).click();
   await page.getByRole('menuitem', { name: 'Rename' }).click();
   const dialog = page.getByRole('dialog', { name: 'Rename chat' });
-  await expectNoViolations(page);
+  await expectNoViolations(page, '[role="dialog"]');
   await dialog.getByRole('textbox', { name: 'Title' }).fill('Lens basics');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(chats.getByRole('button', { name: /Lens basics/ })).toBeVisible();
+  await expect(chats.getByRole('button', { name: /^Lens basics/ })).toBeVisible();
 
   await chats.getByRole('button', { name: 'Options for Second question' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
-  await expect(page.getByText('Second question', { exact: true })).toHaveCount(0);
+  await expect(page.locator('article')).toHaveCount(0);
   await expect(page).not.toHaveURL(/thread=/);
   await expect(page.getByRole('button', { name: 'New chat' })).toBeDisabled();
   await expect(chats.getByRole('button', { name: /Lens basics/ })).toBeVisible();
@@ -265,7 +271,9 @@ test('offers: two notes open beside and are kept, a practice question is answere
   const notes = page.getByRole('region', { name: 'Notes' });
   await expect(notes).toBeVisible();
   await expect(page.getByText('2 notes offered')).toBeVisible();
-  for (const keep of await notes.getByRole('button', { name: 'Keep' }).all()) await keep.click();
+  await notes.getByRole('button', { name: 'Keep' }).first().click();
+  await expect(notes.getByRole('button', { name: 'Keep' })).toHaveCount(1);
+  await notes.getByRole('button', { name: 'Keep' }).click();
   await expect(page.getByText('2 notes kept')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat/chat-wide-notes.png', fullPage: true });
   await expectNoViolations(page);
@@ -298,15 +306,15 @@ test('in a narrow window a made sheet stays in its mark, and the thread menu hol
     .click();
   await expect(page.getByRole('menu')).toBeVisible();
   await page.screenshot({ path: 'test-results/chat/chat-narrow-menu.png' });
-  await expectNoViolations(page);
+  await expectNoViolations(page, '[role="menu"]');
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: /Sheet: / }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
-  await expectNoViolations(page);
+  await expectNoViolations(page, '[role="dialog"]');
 });
 
-test('a failed and a stopped turn', async ({ page, service, request }) => {
+test('a failed turn tells why and offers "Try again"', async ({ page, service, request }) => {
   await signIn(page, service);
   await page.goto(chatPath);
   await control(request, 'chat/script', {

@@ -187,7 +187,7 @@ export const TurnMessage = memo(function TurnMessage(props: TurnMessageProps) {
       )}
       {state === 'stopped' && (
         <p className={styles.status}>
-          Stopped
+          <span>Stopped</span>
           {text === '' && regenerate && (
             <Button variant="quiet" size="sm" onClick={regenerate}>
               Regenerate
