@@ -46,6 +46,16 @@ async function signIn(page: Page, service: ServiceControls) {
   return uid;
 }
 
+/** Signs in a fresh user who holds the course and its two items, and opens its chat. */
+async function openChat(
+  page: Page,
+  service: ServiceControls,
+  size?: { width: number; height: number },
+) {
+  if (size) await page.setViewportSize(size);
+  await openChat(page, service);
+}
+
 const composerField = (page: Page) => page.getByRole('textbox', { name: 'Ask about Optics' });
 
 async function ask(page: Page, question: string) {
@@ -63,9 +73,7 @@ test('asking in the course chat shows the steps, the growing answer, its sources
   service,
   request,
 }) => {
-  await page.setViewportSize(wide);
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service, wide);
   const text = 'Light bends [at 0:30](cite:talk/30) and on [p. 2](cite:doc/p2) as the notes say.';
   await control(request, 'chat/script', {
     paceMs: 500,
@@ -127,8 +135,7 @@ test('stopping an answer gives "Stopped" and "Regenerate", which replaces the tu
   service,
   request,
 }) => {
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service);
   await control(request, 'chat/script', {
     paceMs: 400,
     events: [{ event: 'step', data: { step: 'thinking', phase: 'began' } }],
@@ -158,8 +165,7 @@ test('an answer cut at ten random points reads as stored, with no word twice', a
   service,
   request,
 }) => {
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service);
   const words = Array.from({ length: 40 }, (_, n) => ` word${n}`);
   await control(request, 'chat/script', { paceMs: 20, events: textEvents(words) });
   await control(request, 'chat/stream-faults', { randomCuts: 10, seed: 7, most: 4 });
@@ -179,8 +185,7 @@ test('a cut while sending shows the error with "Retry", which sends the same tur
   page,
   service,
 }) => {
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service);
   let cut = true;
   const sends: string[] = [];
   await page.route(/\/api\/turns\/[^/]+$/, async (route) => {
@@ -204,9 +209,7 @@ test('cited places: a lecture moment plays under the answer, a page opens beside
   service,
   request,
 }) => {
-  await page.setViewportSize(wide);
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service, wide);
   const text = [
     'See [0:30](cite:talk/30)',
     ...[1, 2, 3, 4].map((n) => ` and [p. ${n}](cite:doc/p${n})`),
@@ -232,9 +235,7 @@ test('threads: deleting the open one empties the chat, and a rename shows in its
   page,
   service,
 }) => {
-  await page.setViewportSize(wide);
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service, wide);
   await ask(page, 'First question');
   await expect(page.locator('[data-answer]')).toContainText('Go over the cited parts');
   await page.getByRole('button', { name: 'New chat' }).click();
@@ -264,9 +265,7 @@ test('offers: two notes open beside and are kept, a practice question is answere
   page,
   service,
 }) => {
-  await page.setViewportSize(wide);
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service, wide);
   await ask(page, 'Give me notes on lenses');
   const notes = page.getByRole('region', { name: 'Notes' });
   await expect(notes).toBeVisible();
@@ -291,9 +290,7 @@ test('in a narrow window a made sheet stays in its mark, and the thread menu hol
   page,
   service,
 }) => {
-  await page.setViewportSize(narrow);
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service, narrow);
   await ask(page, 'Make me a sheet');
   await expect(page.getByRole('button', { name: /Sheet: / })).toBeVisible();
   await page.waitForTimeout(500);
@@ -315,8 +312,7 @@ test('in a narrow window a made sheet stays in its mark, and the thread menu hol
 });
 
 test('a failed turn tells why and offers "Try again"', async ({ page, service, request }) => {
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service);
   await control(request, 'chat/script', {
     paceMs: 5,
     events: textEvents(['Half']),
@@ -362,8 +358,7 @@ test('a file dropped on the chat and sent while it uploads leaves with its item'
   page,
   service,
 }) => {
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service);
   const release = await holdStorageSends(page);
   await dropFile(
     page.getByRole('textbox', { name: 'Ask about Optics' }),
@@ -389,9 +384,7 @@ test('scrolling up while an answer streams keeps the view, and sending goes back
   service,
   request,
 }) => {
-  await page.setViewportSize({ width: 1000, height: 600 });
-  await signIn(page, service);
-  await page.goto(chatPath);
+  await openChat(page, service, { width: 1000, height: 600 });
   const long = Array.from({ length: 30 }, (_, n) => `Paragraph ${n} of a long answer.\n\n`);
   await control(request, 'chat/script', { paceMs: 5, events: textEvents(long) });
   await ask(page, 'Tell me everything');
