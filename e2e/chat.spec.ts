@@ -53,7 +53,8 @@ async function openChat(
   size?: { width: number; height: number },
 ) {
   if (size) await page.setViewportSize(size);
-  await openChat(page, service);
+  await signIn(page, service);
+  await page.goto(chatPath);
 }
 
 const composerField = (page: Page) => page.getByRole('textbox', { name: 'Ask about Optics' });
