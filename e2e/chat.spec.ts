@@ -109,7 +109,9 @@ test('asking in the course chat shows the steps, the growing answer, its sources
   await page.screenshot({ path: 'test-results/chat/chat-wide-answer.png', fullPage: true });
 
   await page.reload();
-  await expect(page.getByText('Why does light bend?', { exact: true })).toBeVisible();
+  await expect(
+    page.locator('article').getByText('Why does light bend?', { exact: true }),
+  ).toBeVisible();
   await expect(page.locator('[data-answer]')).toContainText('as the notes say.');
   await expect(row).toBeVisible();
 });
@@ -154,7 +156,9 @@ test('stopping an answer gives "Stopped" and "Regenerate", which replaces the tu
   await regenerate.click();
   await expect(page.getByText('Stopped', { exact: true })).toHaveCount(0);
   await expect(page.locator('[data-answer]')).toContainText('Go over the cited parts');
-  await expect(page.getByText('Tell me about prisms', { exact: true })).toHaveCount(1);
+  await expect(
+    page.locator('article').getByText('Tell me about prisms', { exact: true }),
+  ).toHaveCount(1);
   const puts = (await service.requests()).filter(
     (one) => one.method === 'PUT' && one.path.startsWith('/api/turns/'),
   );
@@ -259,7 +263,7 @@ test('threads: deleting the open one empties the chat, and a rename shows in its
   await expect(page.locator('article')).toHaveCount(0);
   await expect(page).not.toHaveURL(/thread=/);
   await expect(page.getByRole('button', { name: 'New chat' })).toBeDisabled();
-  await expect(chats.getByRole('button', { name: /Lens basics/ })).toBeVisible();
+  await expect(chats.getByRole('button', { name: /^Lens basics/ })).toBeVisible();
 });
 
 test('offers: two notes open beside and are kept, a practice question is answered in place', async ({
