@@ -10,6 +10,9 @@ import { expect } from './fixtures';
 export async function expectNoViolations(page: Page, openPart?: string): Promise<void> {
   const axe = new AxeBuilder({ page });
   if (openPart) axe.include(openPart);
+  // Made pages show in a frame where no script may run: axe cannot be loaded into it, and its run
+  // would wait for the frame until the test times out.
+  axe.exclude('iframe[sandbox]');
   const { violations } = await axe.analyze();
   const found = violations.map((violation) => ({
     rule: violation.id,

@@ -37,6 +37,11 @@ const addresses = [
     sources: ['src/app/app-layout.tsx', 'src/app/home-page.tsx'],
     jsBudget: 200_000,
   },
+  {
+    address: '/courses/:courseId/chat',
+    sources: ['src/app/app-layout.tsx', 'src/library/course-layout.tsx', 'src/chat/chat-page.tsx'],
+    jsBudget: 300_000,
+  },
 ];
 
 const largestShown = 5;
