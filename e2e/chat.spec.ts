@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { seedCourses, signInWithCourses } from './accounts';
 import { expectNoViolations } from './axe';
+import { holdStorageSends } from './hold-storage';
 import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
@@ -333,17 +334,6 @@ test('a failed turn tells why and offers "Try again"', async ({ page, service, r
   await page.screenshot({ path: 'test-results/chat/chat-failed.png', fullPage: true });
   await expectNoViolations(page);
 });
-
-/** Holds every send of bytes to storage until the returned function is called. */
-async function holdStorageSends(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route('https://storage.googleapis.com/**', async (route: Route) => {
-    if (route.request().method() === 'PUT') await released;
-    await route.continue();
-  });
-  return release;
-}
 
 async function dropFile(target: Locator, name: string, type: string) {
   const dataTransfer = await target.page().evaluateHandle(

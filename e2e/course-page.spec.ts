@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
 import { expectNoViolations } from './axe';
+import { holdStorageSends } from './hold-storage';
 import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
@@ -62,17 +63,6 @@ async function createdItems(service: ServiceControls): Promise<string[]> {
 
 const courseReads = async (service: ServiceControls) =>
   (await service.requests()).filter((r) => r.method === 'GET' && r.path === '/api/courses').length;
-
-/** Holds every send of bytes to storage until the returned function is called. */
-async function holdStorageSends(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route('https://storage.googleapis.com/**', async (route: Route) => {
-    if (route.request().method() === 'PUT') await released;
-    await route.continue();
-  });
-  return release;
-}
 
 // Pictures for a person to look over; test-results is not kept.
 const shot = (page: Page, name: string) =>

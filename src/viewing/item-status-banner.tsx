@@ -13,8 +13,23 @@ export interface ItemStatusBannerProps {
   hasContent: boolean;
 }
 
-function StatusActions({ item }: { item: Item }) {
+/** Runs the service's work on a failed item again. */
+export function RetryItemButton({ item }: { item: Item }) {
   const retry = useRetryItem(item.course_id);
+  return (
+    <Button
+      variant="outline"
+      size="sm"
+      disabled={retry.isPending}
+      onClick={() => retry.mutate(item.id)}
+    >
+      {retry.isPending ? <Spinner /> : <RotateCcw aria-hidden />}
+      Retry
+    </Button>
+  );
+}
+
+function StatusActions({ item }: { item: Item }) {
   const remove = useDeleteItem(item.course_id);
   const navigate = useNavigate();
   const mayRetry = canRetryItem(item);
@@ -22,17 +37,7 @@ function StatusActions({ item }: { item: Item }) {
   if (!mayRetry && !mayDelete) return null;
   return (
     <div className={styles.actions}>
-      {mayRetry && (
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={retry.isPending}
-          onClick={() => retry.mutate(item.id)}
-        >
-          {retry.isPending ? <Spinner /> : <RotateCcw aria-hidden />}
-          Retry
-        </Button>
-      )}
+      {mayRetry && <RetryItemButton item={item} />}
       {mayDelete && (
         <Button
           variant="outline"

@@ -18,6 +18,7 @@ import { ErrorPanel } from '../ui/error-panel';
 import { useArrived } from '../ui/on-demand';
 import { Skeleton } from '../ui/skeleton';
 import { Spinner } from '../ui/spinner';
+import { RetryItemButton } from './item-status-banner';
 import type { Place } from './part';
 import { sheetTitle } from './sheet-drafts';
 import { sheetFormats, sheetFormatOf } from './sheet-format';
@@ -47,24 +48,13 @@ function PagePlaceholder() {
 }
 
 function FailedSheet({ item, onDeleted }: { item: Item; onDeleted?: () => void }) {
-  const retry = useRetryItem(item.course_id);
   const remove = useDeleteItem(item.course_id);
   return (
     <EmptyState
       title={failureText(item.failure)}
       action={
         <>
-          {canRetryItem(item) && (
-            <Button
-              variant="outline"
-              size="sm"
-              disabled={retry.isPending}
-              onClick={() => retry.mutate(item.id)}
-            >
-              {retry.isPending ? <Spinner /> : <RotateCcw aria-hidden />}
-              Retry
-            </Button>
-          )}
+          {canRetryItem(item) && <RetryItemButton item={item} />}
           <Button
             variant="outline"
             size="sm"
