@@ -3,16 +3,7 @@
 // it, with two topics that share the item between them.
 import type { Item } from '../src/library/item';
 import type { Unit } from '../src/planning/topic-wire';
-
-/** Whether the item's material is what topics are taught from. */
-export function feedsStudy(item: Item): boolean {
-  return (
-    item.status === 'ready' &&
-    item.kind !== 'sheet' &&
-    item.parent_id === null &&
-    item.purpose !== 'course_info'
-  );
-}
+import { isStudyItem } from '../src/study/card-rules';
 
 const isTimed = (item: Item) => item.kind === 'video' || item.kind === 'audio';
 
@@ -62,7 +53,7 @@ export class TopicBook {
     const seeded = this.seeded.get(courseId);
     if (seeded?.owner === uid) return { units: structuredClone(seeded.units) };
     const material = items
-      .filter((item) => item.course_id === courseId && feedsStudy(item))
+      .filter((item) => item.course_id === courseId && isStudyItem(item))
       .sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
     return { units: material.map(madeUnit) };
   }

@@ -1,10 +1,10 @@
 import type { Hono } from 'hono';
 import type { Test } from '../../src/study/practice-wire';
 import { questionKinds } from '../../src/study/practice-wire';
+import { isStudyItem } from '../../src/study/card-rules';
 import { clockChoices, testLengths } from '../../src/study/question-model';
 import { clientIdPattern, invalid, jsonObject, type ServiceEnv } from '../http-conventions';
 import type { Records } from '../records';
-import { feedsStudy } from '../topics';
 import { notFound } from './items-access';
 
 const draftFields = ['course_id', 'items', 'kinds', 'length', 'minutes'];
@@ -35,7 +35,7 @@ export function registerTestRoutes(app: Hono<ServiceEnv>, records: Records) {
       records.items
         .listOf(uid, courseId)
         .map((entry) => entry.item)
-        .filter(feedsStudy)
+        .filter(isStudyItem)
         .map((item) => item.id),
     );
     if (!isTextList(items) || new Set(items).size !== items.length) return invalid(c, 'items');
