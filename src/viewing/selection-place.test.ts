@@ -68,6 +68,15 @@ describe('selectionPlace', () => {
     expect(selectionPlace(pick(html))).toBeNull();
   });
 
+  it('offers nothing while a field holds the focus, wherever the selection is placed', () => {
+    const selection = pick(
+      '<div data-item="L"><p data-seconds="3" data-pick>word</p><input value="typed" /></div>',
+    );
+    expect(selectionPlace(selection)).not.toBeNull();
+    document.querySelector('input')!.focus();
+    expect(selectionPlace(selection)).toBeNull();
+  });
+
   it('offers nothing for a collapsed selection or none', () => {
     document.body.innerHTML = '<div data-item="L"><p data-seconds="3">word</p></div>';
     const selection = document.getSelection()!;

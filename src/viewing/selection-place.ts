@@ -34,6 +34,9 @@ export function selectionPlace(
   if (!selection || selection.isCollapsed || selection.rangeCount === 0) return null;
   const text = selection.toString().trim();
   if (text === '') return null;
+  // A browser may place the selection of a field's text on the field's parent: the field that
+  // holds the focus then holds the selection.
+  if (document.activeElement?.matches(typingSpots)) return null;
   const range = selection.getRangeAt(0);
   const start = range.startContainer;
   const anchor = start.nodeType === Node.ELEMENT_NODE ? (start as Element) : start.parentElement;
