@@ -1,4 +1,5 @@
 import { Layers } from 'lucide-react';
+import { useRef } from 'react';
 import type { Item } from '../library/item';
 import { Button, type ButtonSize, type ButtonVariant } from '../ui/button';
 import { cx } from '../ui/class-names';
@@ -29,9 +30,18 @@ export function MakeCardsButton({
   className,
 }: MakeCardsButtonProps) {
   const make = useMakeCards(item.course_id);
+  // One request at a time: a second click can land before the status line replaces the button.
+  const running = useRef(false);
   const send = () => {
-    if (make.isPending) return;
-    make.mutate(item.id, { onError: reportMutationError });
+    if (running.current) return;
+    running.current = true;
+    // Reported even when the button is gone by then (its tab closed).
+    make
+      .mutateAsync(item.id)
+      .catch(reportMutationError)
+      .finally(() => {
+        running.current = false;
+      });
   };
   const job = item.cards?.state;
 
