@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { Image as PictureIcon } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { addPictures } from '../library/add-files';
 import { useDropSentUploads } from '../library/drop-sent-uploads';
 import { childItemsOf, type Item } from '../library/item';
-import { courseItemsQuery, itemKeys } from '../library/item-queries';
+import { courseItemsQuery } from '../library/item-queries';
+import { useUploadedItemsRefresh } from '../library/item-status-watcher';
 import { RemoveUploadButton, UploadAction } from '../library/upload-tile';
 import { formatTimecode } from '../ui/format';
 import type { PickedFile } from '../uploads/file-pickers';
@@ -94,7 +95,6 @@ function StuckUpload({ entry }: { entry: UploadEntry }) {
  * allowance.
  */
 export function LecturePictures({ courseId, itemId }: LecturePicturesProps) {
-  const client = useQueryClient();
   const { seekTo } = useLecturePlayer();
   // The course's screens keep the list fresh; the strip only reads what they hold.
   const listed = useQuery({ ...courseItemsQuery(courseId), enabled: false }).data ?? noItems;
@@ -109,14 +109,7 @@ export function LecturePictures({ courseId, itemId }: LecturePicturesProps) {
   useDropSentUploads(entries, pictureIds);
 
   // Each new item, and each item whose file is now stored, is fetched into the list.
-  const made = entries
-    .filter((entry) => entry.created)
-    .map((entry) => `${entry.id}:${entry.phase === 'sent' ? 1 : 0}`)
-    .join(',');
-  useEffect(() => {
-    if (made === '') return;
-    void client.invalidateQueries({ queryKey: itemKeys.list(courseId), exact: true });
-  }, [made, client, courseId]);
+  useUploadedItemsRefresh(courseId, entries);
 
   // A picture that was already in the course is shown as itself, not as a failed upload.
   const twins = entries

@@ -1,5 +1,5 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { Tabs } from 'radix-ui';
+import { Tabs, VisuallyHidden } from 'radix-ui';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { lectureTabLabels, lectureTabs, type LectureTab } from '../app/item-tabs';
 import type { Item } from '../library/item';
@@ -205,6 +205,10 @@ export function LectureView({
           >
             {name === tab && (
               <>
+                {/* The lists' own headings stand under the tab's name. */}
+                <VisuallyHidden.Root asChild>
+                  <h2>{lectureTabLabels[name]}</h2>
+                </VisuallyHidden.Root>
                 {tab !== 'ask' && hasContent && <ItemStatusBanner item={item} hasContent />}
                 <TabBody
                   tab={tab}
