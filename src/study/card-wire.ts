@@ -6,6 +6,16 @@ import type { Wire } from '../api/reader';
 export const cardKinds = ['term', 'question', 'blank'] as const;
 export type CardKind = (typeof cardKinds)[number];
 
+/** The longest sides a card may be written with, in UTF-16 units. */
+export const cardFrontMax = 1_000;
+export const cardBackMax = 4_000;
+
+/** The most cards one import request, and the most ids one batch request, may carry. */
+export const cardsPerRequest = 200;
+
+export const cardBatchActions = ['set_aside', 'bring_back', 'start_over', 'remove'] as const;
+export type CardBatchAction = (typeof cardBatchActions)[number];
+
 export const cardStatuses = ['new', 'learning', 'known', 'set_aside'] as const;
 /** "Due" is never stored: it follows from `due_at` (a `learning` or `known` card whose time came). */
 export type CardStatus = (typeof cardStatuses)[number];

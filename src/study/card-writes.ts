@@ -1,9 +1,118 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
-import type { Place } from '../viewing/part';
-import type { Card, StudyQueue } from './card-wire';
+import { itemReader, type Item } from '../library/item';
+import { itemKeys } from '../library/item-queries';
+import { cardReader, type Card, type CardKind, type StudyQueue } from './card-wire';
 import { cardKeys, invalidateCardQueries } from './card-queries';
+
+/** What the editor saves of a new card; a card tied to a place names its item and page or second. */
+export interface CardDraft {
+  kind: CardKind;
+  front: string;
+  back: string;
+  item_id?: string | null;
+  page?: number | null;
+  start_seconds?: number | null;
+}
+
+export interface CreateCard {
+  /** Made by the caller once per draft, so a save sent again creates nothing twice. */
+  id: string;
+  draft: CardDraft;
+}
+
+/** The edited sides and kind, or the card set aside (true) or brought back (false). */
+export type CardChange = Pick<Card, 'kind' | 'front' | 'back'> | { set_aside: boolean };
+
+export interface ChangeCard {
+  id: string;
+  change: CardChange;
+}
+
+/**
+ * Puts a card a write answered into the course's cached card list, in place of its older copy or
+ * else at the end; every study queue of the course is then stale. A list that is not cached is not
+ * made from this one card: its key is marked stale instead.
+ */
+function putCardInList(client: QueryClient, courseId: string, card: Card): void {
+  const key = cardKeys.cards(courseId);
+  const list = client.getQueryData<Card[]>(key);
+  if (!list) {
+    void client.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
+  } else {
+    const found = list.some((cached) => cached.id === card.id);
+    client.setQueryData<Card[]>(
+      key,
+      found ? list.map((cached) => (cached.id === card.id ? card : cached)) : [...list, card],
+    );
+    // A read under way may have been answered before this write and would drop it when it lands;
+    // reading anew replaces it with one that includes the write.
+    if (client.isFetching({ queryKey: key, exact: true }) > 0) {
+      void client.invalidateQueries({ queryKey: key, exact: true, refetchType: 'all' });
+    }
+  }
+  void client.invalidateQueries({ queryKey: cardKeys.reviews(courseId) });
+}
+
+/** Creates a card under the caller's id. A failure is told by the cache's handler of failed writes. */
+export function useCreateCard(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, draft }: CreateCard) =>
+      unwrap(
+        getApi().PUT('/api/cards/{id}', {
+          params: { path: { id } },
+          body: { ...draft, course_id: courseId },
+        }),
+        cardReader,
+      ),
+    onSuccess: (card) => putCardInList(client, courseId, card),
+  });
+}
+
+/** Changes a card's sides and kind, or sets it aside or back. Failures are told by the cache. */
+export function useChangeCard(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, change }: ChangeCard) =>
+      unwrap(
+        getApi().PATCH('/api/cards/{id}', { params: { path: { id } }, body: change }),
+        cardReader,
+      ),
+    onSuccess: (card) => putCardInList(client, courseId, card),
+  });
+}
+
+/** An item to make cards from: all of it, or only the part from `first` until `until`. */
+export type MakeCards = string | { itemId: string; first: number; until: number };
+
+/**
+ * Asks the service to make cards from an item. The item comes back with its `cards` job, which
+ * goes into the course's item list before that list is read again; the list's polling then sees
+ * the job end. Quiet: the caller reports a failure.
+ */
+export function useMakeCards(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    meta: { quietErrors: true },
+    mutationFn: (what: MakeCards): Promise<Item> => {
+      const id = typeof what === 'string' ? what : what.itemId;
+      const body = typeof what === 'string' ? undefined : { first: what.first, until: what.until };
+      return unwrap(
+        getApi().POST('/api/items/{id}/cards', { params: { path: { id } }, body }),
+        itemReader,
+      );
+    },
+    onSuccess: (item) => {
+      const key = itemKeys.list(courseId);
+      client.setQueryData<Item[]>(key, (list) =>
+        list?.map((cached) => (cached.id === item.id ? { ...cached, cards: item.cards } : cached)),
+      );
+      void client.invalidateQueries({ queryKey: key, exact: true });
+    },
+  });
+}
 
 export interface RemoveCard {
   id: string;
@@ -71,13 +180,4 @@ export function useRemoveCard(courseId: string) {
     // Shown lists are read again; the others, whose reads may have been cut short, are stale.
     onSettled: () => invalidateCardQueries(client, courseId),
   });
-}
-
-/** The place a card comes from: its item's page, or else its second (0 when absent). */
-export function cardSourceLink(
-  card: Pick<Card, 'item_id' | 'page' | 'start_seconds'>,
-): Place | null {
-  if (!card.item_id) return null;
-  if (typeof card.page === 'number') return { itemId: card.item_id, page: card.page };
-  return { itemId: card.item_id, seconds: card.start_seconds ?? 0 };
 }
