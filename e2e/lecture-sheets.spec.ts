@@ -15,8 +15,8 @@ function watchMakes(page: Page) {
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (request.method() !== 'PUT' || !path.startsWith('/api/items/')) return;
-    const body = request.postDataJSON() as Record<string, unknown>;
-    if (body.source === 'generated') sent.push({ id: path.slice('/api/items/'.length), body });
+    const body = request.postDataJSON() as Record<string, unknown> | null;
+    if (body?.source === 'generated') sent.push({ id: path.slice('/api/items/'.length), body });
   });
   return sent;
 }
@@ -107,6 +107,8 @@ test('a preview’s citation of this lecture seeks and stays; one of another pla
   page,
   service,
 }) => {
+  // One column, wide enough for the preview's own citations (a narrower one opens the sheet).
+  await page.setViewportSize({ width: 1000, height: 900 });
   await openLecture(page, service, lecturePath('?tab=sheets'), {
     items: [
       lectureItem(),
