@@ -49,7 +49,7 @@ const addresses = [
       'src/library/course-layout.tsx',
       'src/viewing/lecture-page.tsx',
     ],
-    jsBudget: 400_000,
+    jsBudget: 300_000,
   },
 ];
 
