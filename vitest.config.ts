@@ -13,7 +13,11 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: ['src/**/*.node.test.ts', 'src/**/*.zone.test.{ts,tsx}'],
+          exclude: [
+            'src/**/*.node.test.ts',
+            'src/**/*.zone.test.{ts,tsx}',
+            'src/**/*.berlin.test.{ts,tsx}',
+          ],
           environment: 'happy-dom',
           environmentOptions: { happyDOM },
           setupFiles: ['src/test-setup.ts'],
@@ -38,6 +42,18 @@ export default defineConfig({
           env: { TZ: zone },
         },
       })),
+      // Rules of the local clock whose cases are written for one zone with summer time.
+      {
+        extends: true,
+        test: {
+          name: 'client Europe/Berlin',
+          include: ['src/**/*.berlin.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          environmentOptions: { happyDOM },
+          setupFiles: ['src/test-setup.ts'],
+          env: { TZ: 'Europe/Berlin' },
+        },
+      },
       {
         test: {
           name: 'node',

@@ -16,6 +16,8 @@ import { registerChatControls } from './chat-controls';
 import { registerItemControls } from './item-controls';
 import { registerRecordingControls } from './recording-controls';
 import { registerBillingRoutes } from './routes/billing';
+import { registerCardControls } from './card-controls';
+import { CardMaking } from './card-making';
 import { registerCardRoutes } from './routes/cards';
 import { registerPracticeControls, registerPracticeRoutes } from './routes/practice';
 import { registerCourseSearchRoutes } from './routes/course-search';
@@ -120,7 +122,10 @@ export function createService(options: ServiceOptions = {}): Service {
   const codes = new EmailCodes(options.emulatorOrigin);
   registerPublicRoutes(app, records, codes);
   registerMeRoutes(app, records, codes, new SignInUsers(options.emulatorOrigin, projectId));
-  const simulator = new ProcessingSimulator(records.items, storage, now);
+  const making = new CardMaking(records, now);
+  const simulator = new ProcessingSimulator(records.items, storage, now, (entry) =>
+    making.advance(entry),
+  );
   registerCourseRoutes(app, records, simulator);
   const itemDeps = { records, storage, simulator, now };
   requireAccount(app, records);
@@ -134,7 +139,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerItemWriteRoutes(app, itemDeps);
   registerNoteRoutes(app, records, now);
   registerCourseSearchRoutes(app, itemDeps);
-  registerCardRoutes(app, records, now);
+  registerCardRoutes(app, { ...itemDeps, making });
   registerPracticeRoutes(app, records, storage);
   registerCalendarRoutes(app, itemDeps);
   registerCalendarFeedRoutes(app, itemDeps);
@@ -157,6 +162,7 @@ export function createService(options: ServiceOptions = {}): Service {
     registerBillingControls(app, records.billing);
     registerChatControls(app, records);
     registerPracticeControls(app, records);
+    registerCardControls(app, records);
     registerReminderControls(app, records, options.clientOrigin ?? clientOrigins[0]!);
   }
 

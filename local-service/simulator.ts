@@ -35,6 +35,8 @@ export class ProcessingSimulator {
     private readonly items: ItemRecords,
     private readonly storage: StorageService,
     private readonly now: () => number,
+    /** Other work on an item that a read brings up to the present (the making of its cards). */
+    private readonly otherJobs: (entry: StoredItem) => void = () => {},
   ) {}
 
   /** The service starts working on the item now. */
@@ -49,6 +51,7 @@ export class ProcessingSimulator {
 
   /** Brings the item up to the present: its progress rises, and once its time is up it is ready. */
   advance(entry: StoredItem): void {
+    this.otherJobs(entry);
     const { processingMs, manual } = this.items.settings;
     if (entry.item.status === 'ready' && entry.item.change?.state === 'processing' && !manual) {
       this.advanceChange(entry);

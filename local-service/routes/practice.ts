@@ -207,10 +207,6 @@ export function registerPracticeRoutes(
     stored.question.saved = body.saved;
     return c.body(null, 204);
   });
-
-  app.delete('/api/cards/:id', (c) =>
-    records.cards.delete(c.get('user').uid, c.req.param('id')) ? c.body(null, 204) : notFound(c),
-  );
 }
 
 /**

@@ -6,6 +6,16 @@ import type { Wire } from '../api/reader';
 export const cardKinds = ['term', 'question', 'blank'] as const;
 export type CardKind = (typeof cardKinds)[number];
 
+/** The longest sides a card may be written with, in UTF-16 units. */
+export const cardFrontMax = 1_000;
+export const cardBackMax = 4_000;
+
+/** The most cards one import request, and the most ids one batch request, may carry. */
+export const cardsPerRequest = 200;
+
+export const cardBatchActions = ['set_aside', 'bring_back', 'start_over', 'remove'] as const;
+export type CardBatchAction = (typeof cardBatchActions)[number];
+
 export const cardStatuses = ['new', 'learning', 'known', 'set_aside'] as const;
 /** "Due" is never stored: it follows from `due_at` (a `learning` or `known` card whose time came). */
 export type CardStatus = (typeof cardStatuses)[number];
@@ -57,6 +67,9 @@ export const cardsPageReader = v.object({
   cards: v.array(cardReader),
   next: v.optional(v.nullable(v.string())),
 });
+
+/** The answer of an import request: how many of its cards the service did not hold yet. */
+export const importAnswerReader = v.object({ added: v.number() });
 
 /** The next study day with reviews: the day (yyyy-mm-dd) and how many cards are due then. */
 export const nextStudyDayReader = v.object({ day: v.string(), cards: v.number() });

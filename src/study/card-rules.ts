@@ -1,0 +1,271 @@
+// What the study screens work out from cards, queues and items: the study day, due cards, labels,
+// filters, places, groups, the gap and day texts, batch progress and the CSV of a card list. Pure:
+// whatever needs the time takes it as an argument.
+import type { Item } from '../library/item';
+import { formatTimecode, parseDay, pluralCount } from '../ui/format';
+import type { Place } from '../viewing/part';
+import type { Card, CardKind, CardStatus, StudyQueue } from './card-wire';
+
+/** A moment: a date or its milliseconds. */
+export type Moment = Date | number;
+
+/** The hour of the local clock at which one study day ends and the next begins. */
+export const studyDayStartHour = 4;
+
+/**
+ * The next study-day boundary after the moment: 04:00 local time of its day, or of the next day
+ * when that is not later. Built from the local date's parts, never by adding 24 hours, so a change
+ * to or from summer time keeps it at 04:00.
+ */
+export function nextDayStart(moment: Moment = new Date()): Date {
+  const at = new Date(moment);
+  const start = (dayOffset: number) =>
+    new Date(at.getFullYear(), at.getMonth(), at.getDate() + dayOffset, studyDayStartHour);
+  const today = start(0);
+  return today.getTime() > at.getTime() ? today : start(1);
+}
+
+/** Whether a reviewed card is due before the moment. New and set-aside cards never are. */
+export function isCardDue(card: Pick<Card, 'status' | 'due_at'>, moment: Moment): boolean {
+  if (card.status !== 'learning' && card.status !== 'known') return false;
+  return card.due_at !== null && Date.parse(card.due_at) < new Date(moment).getTime();
+}
+
+/** A card's state as the lists show it: its status, or "due" once its time has come. */
+export type CardState = 'due' | CardStatus;
+
+export function cardStatusAt(card: Pick<Card, 'status' | 'due_at'>, moment: Moment): CardState {
+  return isCardDue(card, moment) ? 'due' : card.status;
+}
+
+export const cardStatusLabels: Record<CardState, string> = {
+  due: 'Due',
+  new: 'New',
+  learning: 'Learning',
+  known: 'Known',
+  set_aside: 'Set aside',
+};
+
+export const cardKindLabels: Record<CardKind, string> = {
+  term: 'Term',
+  question: 'Question',
+  blank: 'Blank',
+};
+
+export const cardFilters = [
+  'all',
+  'due',
+  'new',
+  'learning',
+  'known',
+  'set_aside',
+  'flagged',
+] as const;
+export type CardFilter = (typeof cardFilters)[number];
+
+export const cardFilterLabels: Record<CardFilter, string> = {
+  all: 'All',
+  ...cardStatusLabels,
+  flagged: 'Flagged',
+};
+
+/** Whether the card passes the filter; a due card also passes its own status. */
+export function cardMatchesFilter(
+  card: Pick<Card, 'status' | 'due_at' | 'flagged'>,
+  filter: CardFilter,
+  moment: Moment,
+): boolean {
+  if (filter === 'all') return true;
+  if (filter === 'flagged') return card.flagged;
+  if (filter === 'due') return isCardDue(card, moment);
+  return card.status === filter;
+}
+
+/** Whether either side holds the whole search text, in any case; the text is never split. */
+export function cardMatchesWords(card: Pick<Card, 'front' | 'back'>, text: string): boolean {
+  const wanted = text.trim().toLowerCase();
+  if (wanted === '') return true;
+  return card.front.toLowerCase().includes(wanted) || card.back.toLowerCase().includes(wanted);
+}
+
+type Placed = Pick<Card, 'item_id' | 'page' | 'start_seconds'>;
+
+/** The place a card comes from: its item's page, or else its second (0 when absent). */
+export function cardSourceLink(card: Placed): Place | null {
+  if (!card.item_id) return null;
+  if (typeof card.page === 'number') return { itemId: card.item_id, page: card.page };
+  return { itemId: card.item_id, seconds: card.start_seconds ?? 0 };
+}
+
+/** The card's place as a short text ("p. 4", "12:05"); empty when it names no page or second. */
+export function cardPlaceLabel(card: Placed): string {
+  if (!card.item_id) return '';
+  if (typeof card.page === 'number') return `p. ${card.page}`;
+  return typeof card.start_seconds === 'number' ? formatTimecode(card.start_seconds) : '';
+}
+
+/** The order of cards within one item: by second or page, then the earlier made first. */
+export function compareCardsByPlace(
+  a: Pick<Card, 'page' | 'start_seconds' | 'created_at'>,
+  b: Pick<Card, 'page' | 'start_seconds' | 'created_at'>,
+): number {
+  const position = (card: typeof a) => card.start_seconds ?? card.page ?? 0;
+  const by = position(a) - position(b);
+  if (by !== 0) return by;
+  return a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0;
+}
+
+type StudyFields = Pick<Item, 'status' | 'kind' | 'parent_id' | 'purpose'>;
+
+/** Whether an item can feed study: ready material of its own, not a sheet nor course information. */
+export function isStudyItem(item: StudyFields): boolean {
+  return (
+    item.status === 'ready' &&
+    item.kind !== 'sheet' &&
+    (item.parent_id ?? null) === null &&
+    item.purpose !== 'course_info'
+  );
+}
+
+/** The groups of cards that belong to no listed item, in the order the card list shows them. */
+export const cardOriginGroups: readonly {
+  key: 'imported' | 'chat' | 'own';
+  title: string;
+  holds: (card: Pick<Card, 'origin'>) => boolean;
+}[] = [
+  { key: 'imported', title: 'Imported', holds: (card) => card.origin === 'imported' },
+  { key: 'chat', title: 'From the chat', holds: (card) => card.origin === 'chat' },
+  // Every loose card left: made by hand, or made from an item that is gone.
+  { key: 'own', title: 'By hand', holds: () => true },
+];
+
+export interface CardGroup {
+  /** The item's id, or the origin group's key. */
+  key: string;
+  title: string;
+  /** Null for an origin group. */
+  item: Item | null;
+  cards: Card[];
+}
+
+/**
+ * The course's cards by where they came from: a group per item (every study item, and any other
+ * item that has cards), in the items' order, then the loose cards by origin.
+ */
+export function groupCardsBySource(cards: readonly Card[], items: readonly Item[]): CardGroup[] {
+  const listed = new Set(items.map((item) => item.id));
+  const buckets = new Map<string, Card[]>();
+  let loose: Card[] = [];
+  for (const card of cards) {
+    if (card.item_id !== null && listed.has(card.item_id)) {
+      const bucket = buckets.get(card.item_id) ?? [];
+      bucket.push(card);
+      buckets.set(card.item_id, bucket);
+    } else {
+      loose.push(card);
+    }
+  }
+
+  const groups: CardGroup[] = [];
+  for (const item of items) {
+    const bucket = buckets.get(item.id);
+    if (!bucket && !isStudyItem(item)) continue;
+    groups.push({
+      key: item.id,
+      title: item.title,
+      item,
+      cards: [...(bucket ?? [])].sort(compareCardsByPlace),
+    });
+  }
+  for (const origin of cardOriginGroups) {
+    const taken = loose.filter(origin.holds);
+    if (taken.length === 0) continue;
+    groups.push({ key: origin.key, title: origin.title, item: null, cards: taken });
+    loose = loose.filter((card) => !origin.holds(card));
+  }
+  return groups;
+}
+
+/** The wait until the next review, as the rating buttons show it ("10 min", "1.5 years"). */
+export function gapText(seconds: number): string {
+  if (seconds < 3_600) return `${Math.max(1, Math.round(seconds / 60))} min`;
+  if (seconds < 86_400) return pluralCount(Math.round(seconds / 3_600), 'hour');
+  const days = Math.round(seconds / 86_400);
+  if (days < 30) return pluralCount(days, 'day');
+  if (days < 365) return pluralCount(Math.round(days / 30), 'month');
+  // One decimal, none when it is 0: "1 year", "1.5 years".
+  return pluralCount(Math.round((days * 10) / 365) / 10, 'year');
+}
+
+const dayMs = 86_400_000;
+
+/**
+ * When reviews come next ("tomorrow, 3 cards", "Friday, 1 card", "12 Mar, 8 cards"), counted in
+ * study days: the hours before 04:00 still belong to the day before. Empty without a next day.
+ */
+export function nextReviewDayText(
+  next: StudyQueue['next'] | undefined,
+  moment: Moment = new Date(),
+): string {
+  const day = parseDay(next?.day);
+  if (!next || !day) return '';
+  const shifted = new Date(new Date(moment).getTime() - studyDayStartHour * 3_600_000);
+  const today = Date.UTC(shifted.getFullYear(), shifted.getMonth(), shifted.getDate());
+  const ahead = Math.round((day.getTime() - today) / dayMs);
+  // The day is a calendar day, read in UTC so that no zone moves it.
+  const when =
+    ahead <= 1
+      ? 'tomorrow'
+      : ahead <= 6
+        ? day.toLocaleDateString(undefined, { weekday: 'long', timeZone: 'UTC' })
+        : day.toLocaleDateString(undefined, { day: 'numeric', month: 'short', timeZone: 'UTC' });
+  return `${when}, ${pluralCount(next.cards, 'card')}`;
+}
+
+/** The size of the batch the service sent of a longer queue, or null for the whole queue. */
+export function queueBatchSize(queue: Pick<StudyQueue, 'cards' | 'due' | 'new'>): number | null {
+  return queue.cards.length < queue.due + queue.new ? queue.cards.length : null;
+}
+
+export interface BatchProgress {
+  done: number;
+  total: number;
+  over: boolean;
+}
+
+/**
+ * How far the review of a batch has come. A card answered but back in the queue (answered "again")
+ * is not done.
+ */
+export function batchProgress(
+  answered: ReadonlySet<string>,
+  remaining: readonly Pick<Card, 'id'>[],
+  batchSize: number | null,
+): BatchProgress {
+  const left = new Set(remaining.map((card) => card.id));
+  let done = 0;
+  for (const id of answered) if (!left.has(id)) done += 1;
+  if (batchSize === null) return { done, total: done + left.size, over: left.size === 0 };
+  return { done, total: batchSize, over: done >= batchSize || left.size === 0 };
+}
+
+/** The text as one CSV field: quoted, with its quotes doubled, when it holds `"` `,` or a break. */
+export function csvField(text: string): string {
+  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/**
+ * A card list as CSV: the header `front,back,source`, a line per card, CRLF between lines and
+ * none after the last, no byte-order mark. The source is the item's title and the place label.
+ */
+export function cardsCsv(cards: readonly Card[], items: readonly Item[]): string {
+  const titles = new Map(items.map((item) => [item.id, item.title]));
+  const source = (card: Card) => {
+    const title = card.item_id === null ? undefined : titles.get(card.item_id);
+    if (!title) return '';
+    const place = cardPlaceLabel(card);
+    return place ? `${title} · ${place}` : title;
+  };
+  const lines = cards.map((card) => [card.front, card.back, source(card)].map(csvField).join(','));
+  return ['front,back,source', ...lines].join('\r\n');
+}
