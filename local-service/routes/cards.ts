@@ -36,7 +36,7 @@ type Scope = Omit<QueueAsk, 'newCards' | 'batchSize'>;
 
 /**
  * The scope of a queue from the read's query or an answer's body: the clock's offset (required),
- * and `item`, `topic`, `more` and the `fresh` topics when given. Null names the wrong field.
+ * and `item`, `topic`, `more` and the `fresh` topics when given; else the field that is wrong.
  */
 function readScope(values: {
   offset: unknown;

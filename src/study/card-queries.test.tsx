@@ -25,14 +25,15 @@ const cards = (count: number, fields: Record<string, unknown> = {}) =>
 
 describe('reading cards', () => {
   it('reads the whole card list page after page, in order', async () => {
-    await service.reset({ cards: cards(250) });
+    await service.reset({ cards: cards(450) });
+    await service.control('cards/settings', { pageSize: 200 });
     const list = await createQueryClient().fetchQuery(cardsQuery(testCourse));
 
-    expect(list.map((card) => card.id)).toEqual(cards(250).map((card) => card.id));
+    expect(list.map((card) => card.id)).toEqual(cards(450).map((card) => card.id));
     expect(service.sentTo('GET', `/api/courses/${testCourse}/cards`).map((r) => r.query)).toEqual([
       '',
-      'after=100',
       'after=200',
+      'after=400',
     ]);
   });
 

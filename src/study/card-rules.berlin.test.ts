@@ -1,5 +1,6 @@
 // Written for Europe/Berlin: summer time begins on 2026-03-29 and ends on 2026-10-25.
 import { describe, expect, it } from 'vitest';
+import { blankCard } from '../../local-service/cards';
 import { testItem } from '../library/testing/test-item';
 import type { Card } from './card-wire';
 import {
@@ -18,19 +19,7 @@ import {
 } from './card-rules';
 
 const card = (fields: Partial<Card> = {}): Card => ({
-  id: 'c',
-  course_id: 'course',
-  kind: 'question',
-  front: '',
-  back: '',
-  status: 'new',
-  due_at: null,
-  flagged: false,
-  item_id: null,
-  page: null,
-  start_seconds: null,
-  created_at: '2026-01-01T00:00:00.000Z',
-  origin: 'made',
+  ...blankCard('c', 'course', '2026-01-01T00:00:00.000Z'),
   ...fields,
 });
 

@@ -68,6 +68,9 @@ export const cardsPageReader = v.object({
   next: v.optional(v.nullable(v.string())),
 });
 
+/** The answer of an import request: how many of its cards the service did not hold yet. */
+export const importAnswerReader = v.object({ added: v.number() });
+
 /** The next study day with reviews: the day (yyyy-mm-dd) and how many cards are due then. */
 export const nextStudyDayReader = v.object({ day: v.string(), cards: v.number() });
 

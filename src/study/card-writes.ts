@@ -1,10 +1,23 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import { itemReader, type Item } from '../library/item';
 import { itemKeys } from '../library/item-queries';
-import { cardReader, type Card, type CardKind, type StudyQueue } from './card-wire';
-import { cardKeys, invalidateCardQueries } from './card-queries';
+import { newId } from '../ui/new-id';
+import {
+  cardReader,
+  cardsPerRequest,
+  importAnswerReader,
+  studyQueueReader,
+  type Card,
+  type CardBatchAction,
+  type CardKind,
+  type Rating,
+  type ReviewScope,
+  type StudyQueue,
+} from './card-wire';
+import { cardKeys, invalidateCardQueries, scopeFields } from './card-queries';
 
 /** What the editor saves of a new card; a card tied to a place names its item and page or second. */
 export interface CardDraft {
@@ -180,4 +193,183 @@ export function useRemoveCard(courseId: string) {
     // Shown lists are read again; the others, whose reads may have been cut short, are stale.
     onSettled: () => invalidateCardQueries(client, courseId),
   });
+}
+
+export interface BatchCards {
+  ids: readonly string[];
+  action: CardBatchAction;
+}
+
+/**
+ * Runs an action on many cards, 200 ids a request, one request after another; a failure stops the
+ * rest. A retry of the whole write starts again from the first slice, which the service takes
+ * again harmlessly. A failure is told by the cache's handler of failed writes.
+ */
+export function useBatchCards(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ ids, action }: BatchCards): Promise<void> => {
+      for (let from = 0; from < ids.length; from += cardsPerRequest) {
+        await unwrap(
+          getApi().POST('/api/courses/{id}/cards/batch', {
+            params: { path: { id: courseId } },
+            body: { ids: ids.slice(from, from + cardsPerRequest), action },
+          }),
+        );
+      }
+    },
+    onSettled: () => invalidateCardQueries(client, courseId),
+  });
+}
+
+/** A card to import, under the id it keeps for every try of the same import. */
+export interface ImportCard {
+  id: string;
+  kind: CardKind;
+  front: string;
+  back: string;
+}
+
+/** Gives parsed cards their ids, and the kind `term` unless they name their own. */
+export function withImportIds(
+  parsed: readonly { front: string; back: string; kind?: CardKind }[],
+): ImportCard[] {
+  return parsed.map(({ front, back, kind }) => ({
+    id: newId(),
+    kind: kind ?? 'term',
+    front,
+    back,
+  }));
+}
+
+/** What a request of an import may carry at most. */
+const importRequestBytes = 40_000;
+/** What a card weighs beside its text: its id, kind and the JSON around them. */
+const importCardOverhead = 120;
+
+const utf8 = new TextEncoder();
+
+/**
+ * The requests of an import, in order: up to 200 cards each, and no more than 40,000 bytes of
+ * text by the cards' weight (the UTF-8 bytes of both sides plus 120), but for a card heavier than
+ * that alone, which goes in a request of its own.
+ */
+export function importBatches(cards: readonly ImportCard[]): ImportCard[][] {
+  const batches: ImportCard[][] = [];
+  let batch: ImportCard[] = [];
+  let bytes = 0;
+  for (const card of cards) {
+    const weight = utf8.encode(card.front + card.back).length + importCardOverhead;
+    if (
+      batch.length === cardsPerRequest ||
+      (batch.length > 0 && bytes + weight > importRequestBytes)
+    ) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(card);
+    bytes += weight;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/**
+ * Imports cards, a batch a request, one after another, and gives how many the service added. A
+ * failure stops the import (what was sent stays); a retry of the whole write sends the same ids
+ * again, which add nothing twice. Quiet: the caller reports a failure.
+ */
+export function useImportCards(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    meta: { quietErrors: true },
+    mutationFn: async (cards: readonly ImportCard[]): Promise<number> => {
+      let added = 0;
+      for (const batch of importBatches(cards)) {
+        const answer = await unwrap(
+          getApi().POST('/api/courses/{id}/cards', {
+            params: { path: { id: courseId } },
+            body: { cards: batch },
+          }),
+          importAnswerReader,
+        );
+        added += answer.added;
+      }
+      return added;
+    },
+    onSettled: () => invalidateCardQueries(client, courseId),
+  });
+}
+
+/** The last answer of a review, which an undo takes back. */
+export interface AnsweredCard {
+  id: string;
+  /** The answered card's `seq` plus one: the number the card holds after that answer. */
+  seq: number;
+  rating: Rating;
+}
+
+export type AnswerCard = { card: Card; rating: Rating } | { undo: AnsweredCard };
+
+/**
+ * Answers queue cards of a scope, or undoes the last answer; each answer gives the scope's new
+ * queue. Beside the write comes `sending`, the ids of the cards whose answers are on their way,
+ * which the review screen keeps hidden even when a queue lists them again. Quiet: the caller
+ * reports a failure.
+ */
+export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
+  const client = useQueryClient();
+  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  const key = cardKeys.review(courseId, scope);
+  const keyText = key.join('/');
+  const send = (id: string, on: boolean) =>
+    setSending((before) => {
+      if (before.has(id) === on) return before;
+      const next = new Set(before);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const mutation = useMutation({
+    meta: { quietErrors: true },
+    onMutate: (what: AnswerCard) => {
+      if ('undo' in what) return;
+      const { id } = what.card;
+      send(id, true);
+      // A read under way began before this answer and would bring the card back.
+      void client.cancelQueries({ queryKey: key, exact: true });
+      client.setQueryData<StudyQueue>(key, (queue) =>
+        queue ? { ...queue, cards: queue.cards.filter((card) => card.id !== id) } : queue,
+      );
+    },
+    mutationFn: (what: AnswerCard) => {
+      const [id, path, body] =
+        'undo' in what
+          ? [what.undo.id, '/api/cards/{id}/undo', { seq: what.undo.seq }]
+          : [what.card.id, '/api/cards/{id}/answer', { rating: what.rating, seq: what.card.seq }];
+      return unwrap(
+        getApi().POST(path, {
+          params: { path: { id } },
+          body: { ...body, ...scopeFields(scope) },
+        }),
+        studyQueueReader,
+      );
+    },
+    onSuccess: (queue, what) => {
+      if (!('undo' in what)) send(what.card.id, false);
+      client.setQueryData<StudyQueue>(key, queue);
+      void client.invalidateQueries({
+        queryKey: cardKeys.reviews(courseId),
+        predicate: (query) => query.queryKey.join('/') !== keyText,
+      });
+      void client.invalidateQueries({ queryKey: cardKeys.cards(courseId), exact: true });
+    },
+    onError: (_failure, what) => {
+      if (!('undo' in what)) send(what.card.id, false);
+      void client.invalidateQueries({ queryKey: key, exact: true });
+    },
+  });
+  return { mutation, sending };
 }

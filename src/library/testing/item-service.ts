@@ -15,6 +15,8 @@ export interface SentRequest {
   path: string;
   /** The query string without "?". */
   query: string;
+  /** The JSON body as sent; undefined without one, or for bytes of another type. */
+  body: unknown;
 }
 
 export function createItemService() {
@@ -48,7 +50,14 @@ export function createItemService() {
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
       const request = new Request(input, init);
       const url = new URL(request.url);
-      sent.push({ method: request.method, path: url.pathname, query: url.search.slice(1) });
+      const json = request.headers.get('Content-Type')?.startsWith('application/json');
+      const text = json && request.body ? await request.clone().text() : '';
+      sent.push({
+        method: request.method,
+        path: url.pathname,
+        query: url.search.slice(1),
+        body: text === '' ? undefined : JSON.parse(text),
+      });
       const answer = await service.fetch(request);
       const late = lateAnswers.find(
         (hold) => hold.method === request.method && hold.path === url.pathname,
