@@ -12,7 +12,11 @@ import {
   practiceParams,
   practiceScopeKey,
   useChangeAnswer,
+  usePracticeQueue,
+  useRemoveQuestion,
   useSubmitAnswer,
+  useWatchMarking,
+  useWriteQuestions,
   type AnswerChange,
   type GivenAnswer,
   type PracticeScope,
@@ -122,8 +126,8 @@ describe('mergeAnswerChange', () => {
   });
 });
 
-async function setUp() {
-  const service = await startChatService();
+async function setUp(items: Record<string, unknown>[] = []) {
+  const service = await startChatService(items);
   vi.stubGlobal('XMLHttpRequest', undefined);
   await service.control('practice/seed', {
     uid: testUid,
@@ -343,5 +347,67 @@ describe('useTest', () => {
       result.current.change.mutateAsync({ id: answerId, change: { text: 'Rays meet' } }),
     );
     expect(await merged).toBe(before);
+  });
+});
+
+describe('question writes and marking', () => {
+  it('puts the written queue under its scope and reads it every 2 s while writing, then every 20 s', async () => {
+    vi.useFakeTimers();
+    const setup = await setUp([
+      { id: 'talk', kind: 'video', status: 'ready', title: 'Thin lenses' },
+    ]);
+    const { result } = renderHook(
+      () => ({
+        queue: usePracticeQueue(testCourse, { items: ['talk'] }),
+        write: useWriteQuestions(testCourse),
+      }),
+      { wrapper: setup.wrapper },
+    );
+    const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await setup.control('practice/settings', { paceMs: 5_000 });
+    await advance(100);
+    await act(() => result.current.write.mutateAsync({ items: ['talk'] }));
+    // The cache tells the screen on its next tick.
+    await advance(10);
+    expect(result.current.queue.data?.writing).toHaveLength(1);
+    const reads = () => setup.sentTo('GET', `/api/courses/${testCourse}/practice`).length;
+    const before = reads();
+    // Written after 5 s: read at 2, 4 and 6 s.
+    await advance(6_500);
+    expect(result.current.queue.data?.questions).toHaveLength(3);
+    expect(reads() - before).toBe(3);
+    const written = reads();
+    await advance(19_000);
+    expect(reads()).toBe(written);
+    await advance(1_000);
+    expect(reads()).toBe(written + 1);
+  });
+
+  it('hands on each watched answer once it is marked', async () => {
+    const setup = await setUp();
+    await setup.control('practice/settings', { paceMs: 300 });
+    const { result: submit } = renderHook(() => useSubmitAnswer(testCourse), {
+      wrapper: setup.wrapper,
+    });
+    const asked = await act(() =>
+      submit.current.mutateAsync({
+        question: { id: 'q-written' } as never,
+        given: { text: 'Rays' },
+      }),
+    );
+    expect(asked.answer!.state).toBe('marking');
+    const marked: string[] = [];
+    renderHook(() => useWatchMarking([asked], (one) => marked.push(one.answer!.state)), {
+      wrapper: setup.wrapper,
+    });
+    await waitFor(() => expect(marked).toEqual(['marked']), { timeout: 3_000 });
+  });
+
+  it('counts a question delete answered 404 as done', async () => {
+    const setup = await setUp();
+    const { result } = renderHook(() => useRemoveQuestion(testCourse), { wrapper: setup.wrapper });
+    await act(() => result.current.mutateAsync('gone'));
+    await act(() => result.current.mutateAsync('q-written'));
+    expect(setup.sentTo('DELETE', '/api/questions/gone')).toHaveLength(1);
   });
 });
