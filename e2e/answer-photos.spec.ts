@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { build, type Rolldown } from 'vite';
+import { pageBundle } from './page-bundle';
 
 type Photos = typeof import('./photo-page-entry');
 declare global {
@@ -13,22 +13,7 @@ declare global {
 let bundle = '';
 
 test.beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    // Nothing may land in dist/, which the preview server is serving.
-    publicDir: false,
-    build: {
-      lib: { entry: 'e2e/photo-page-entry.ts', name: 'VantoralPhotos', formats: ['iife'] },
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('The photo bundle has no script.');
-  bundle = chunk.code;
+  bundle = await pageBundle('e2e/photo-page-entry.ts', 'VantoralPhotos');
 });
 
 test.use({ bypassCSP: true });
