@@ -380,5 +380,12 @@ describe('tests', () => {
       },
     });
     expect(unchanged.status).toBe(304);
+    // The list of tests too.
+    const lists = [];
+    for (const wait of [0, 5_000]) {
+      tick(wait);
+      lists.push((await send('ada', 'GET', `/api/courses/${course}/tests`)).headers.get('ETag'));
+    }
+    expect(lists[1]).toBe(lists[0]);
   });
 });

@@ -21,6 +21,11 @@ const notFound = (c: Context<ServiceEnv>) => errorResponse(c, 404, 'not_found');
 const mostQuestions = 100;
 const mostMinutes = 600;
 
+function withoutNow(test: Test): Omit<Test, 'now'> {
+  const { now: _now, ...rest } = test;
+  return rest;
+}
+
 const draftFields = ['course_id', 'items', 'kinds', 'length', 'minutes', 'again_of'];
 
 export function registerTestRoutes(
@@ -152,6 +157,7 @@ export function registerTestRoutes(
     const courseId = c.req.param('id');
     if (!records.course(uid, courseId)) return notFound(c);
     const tests = practice.testsOf(uid, courseId).map((test) => testOf(uid, test.id)!);
+    c.header('ETag', bodyTag(JSON.stringify(tests.map(withoutNow))));
     return c.json({ tests });
   });
 
@@ -159,8 +165,7 @@ export function registerTestRoutes(
   app.get('/api/tests/:id', (c) => {
     const test = testOf(c.get('user').uid, c.req.param('id'));
     if (!test) return notFound(c);
-    const { now: _now, ...rest } = test;
-    c.header('ETag', bodyTag(JSON.stringify(rest)));
+    c.header('ETag', bodyTag(JSON.stringify(withoutNow(test))));
     return c.json(test);
   });
 
