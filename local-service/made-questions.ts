@@ -3,6 +3,7 @@
 import type { Item } from '../src/library/item';
 import { questionKinds, type Question, type QuestionKind } from '../src/study/practice-wire';
 import type { Part } from '../src/viewing/part';
+import type { Records } from './records';
 
 /** A question as the service writes it, with the words a full written answer names. */
 export interface MadeQuestion {
@@ -11,6 +12,9 @@ export interface MadeQuestion {
   /** None for a choice. */
   keyWords: string[];
 }
+
+export const isKind = (value: unknown): value is QuestionKind =>
+  typeof value === 'string' && (questionKinds as readonly string[]).includes(value);
 
 /** What each kind is worth. */
 const pointsOf: Record<QuestionKind, number> = { choice: 1, short: 2, problem: 3, long: 4 };
@@ -30,6 +34,22 @@ export function isStudyItem(item: Item): boolean {
   return (
     item.status === 'ready' && item.kind !== 'sheet' && !item.parent_id && item.purpose !== 'exam'
   );
+}
+
+/** The course's study items, in the order they were made. */
+export function studyItemsOf(records: Records, uid: string, courseId: string): Item[] {
+  return records.items
+    .listOf(uid, courseId)
+    .map((stored) => stored.item)
+    .filter(isStudyItem);
+}
+
+/** The parts of an item that have a place, for the places of its questions. */
+export function placesOf(records: Records, courseId: string, itemId: string): Part[] {
+  return [
+    ...records.items.partsOf(courseId, 'segment', itemId),
+    ...records.items.partsOf(courseId, 'page', itemId),
+  ];
 }
 
 export interface QuestionPlan {

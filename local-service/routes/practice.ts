@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { questionKinds, type Answer, type QuestionKind } from '../../src/study/practice-wire';
+import type { Answer } from '../../src/study/practice-wire';
 import { longTextMax } from '../../src/ui/text-limits';
 import {
   clientIdPattern,
@@ -8,7 +8,14 @@ import {
   jsonObject,
   type ServiceEnv,
 } from '../http-conventions';
-import { isStudyItem, kindAt, makeQuestion, type MadeQuestion } from '../made-questions';
+import {
+  isKind,
+  kindAt,
+  makeQuestion,
+  placesOf,
+  studyItemsOf,
+  type MadeQuestion,
+} from '../made-questions';
 import { hasContent, type StoredAnswer } from '../practice';
 import type { Records } from '../records';
 import type { StorageService } from '../storage/storage';
@@ -76,9 +83,6 @@ export function listQuery(c: Context<ServiceEnv>, name: string): string[] {
   );
 }
 
-const isKind = (value: unknown): value is QuestionKind =>
-  typeof value === 'string' && (questionKinds as readonly string[]).includes(value);
-
 const isKey = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
 
@@ -96,16 +100,6 @@ export function registerPracticeRoutes(
   storage: StorageService,
 ) {
   const { practice } = records;
-  const studyItemsOf = (uid: string, courseId: string) =>
-    records.items
-      .listOf(uid, courseId)
-      .map((stored) => stored.item)
-      .filter(isStudyItem);
-  /** The parts of an item that have a place, for the places of its questions. */
-  const placesOf = (courseId: string, itemId: string) => [
-    ...records.items.partsOf(courseId, 'segment', itemId),
-    ...records.items.partsOf(courseId, 'page', itemId),
-  ];
 
   /** The asked record as it stands, with storage's read addresses for the photos it holds. */
   const answerOf = (stored: StoredAnswer) => {
@@ -390,7 +384,7 @@ export function registerPracticeRoutes(
     if (typeof more !== 'boolean') return invalid(c, 'more');
     if (topic !== undefined && typeof topic !== 'string') return invalid(c, 'topic');
     if (!isIds(topics)) return invalid(c, 'topics');
-    const studied = studyItemsOf(uid, courseId);
+    const studied = studyItemsOf(records, uid, courseId);
     if (!items.every((id) => studied.some((item) => item.id === id))) return invalid(c, 'items');
     const scopeTopics = [...(topic ? [topic] : []), ...topics];
 
@@ -407,7 +401,7 @@ export function registerPracticeRoutes(
           makeQuestion({
             id: crypto.randomUUID(),
             item,
-            parts: placesOf(courseId, item.id),
+            parts: placesOf(records, courseId, item.id),
             kind: kindAt(seq),
             seq,
             topicId: scopeTopics.length > 0 ? scopeTopics[n % scopeTopics.length]! : null,

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { questionKinds, type Test } from '../../src/study/practice-wire';
+import type { Test } from '../../src/study/practice-wire';
 import { blankCard } from '../cards';
 import {
   bodyTag,
@@ -10,7 +10,7 @@ import {
   limitRefused,
   type ServiceEnv,
 } from '../http-conventions';
-import { isStudyItem, kindAt, makeQuestion } from '../made-questions';
+import { isKind, kindAt, makeQuestion, placesOf, studyItemsOf } from '../made-questions';
 import type { Records } from '../records';
 import type { StorageService } from '../storage/storage';
 import { answerPhotos, photosReadable } from './practice';
@@ -77,7 +77,7 @@ export function registerTestRoutes(
       if (!Array.isArray(items) || !items.every((one) => owned.has(one as string))) {
         return invalid(c, 'items');
       }
-      if (!Array.isArray(kinds) || !kinds.every((one) => questionKinds.includes(one))) {
+      if (!Array.isArray(kinds) || !kinds.every(isKind)) {
         return invalid(c, 'kinds');
       }
       if (
@@ -107,12 +107,10 @@ export function registerTestRoutes(
     }
 
     // The questions are planned now, from the material as it is, and arrive when written.
-    const studied = records.items
-      .listOf(uid, courseId)
-      .map((stored) => stored.item)
-      .filter(isStudyItem)
-      .filter((item) => draft.item_ids.length === 0 || draft.item_ids.includes(item.id));
-    const kinds = draft.kinds?.filter((kind) => questionKinds.includes(kind as never)) ?? [];
+    const studied = studyItemsOf(records, uid, courseId).filter(
+      (item) => draft.item_ids.length === 0 || draft.item_ids.includes(item.id),
+    );
+    const kinds = (draft.kinds ?? []).filter(isKind);
     const questions =
       studied.length === 0
         ? []
@@ -121,11 +119,8 @@ export function registerTestRoutes(
             return makeQuestion({
               id: crypto.randomUUID(),
               item,
-              parts: [
-                ...records.items.partsOf(courseId, 'segment', item.id),
-                ...records.items.partsOf(courseId, 'page', item.id),
-              ],
-              kind: kindAt(n, kinds as never),
+              parts: placesOf(records, courseId, item.id),
+              kind: kindAt(n, kinds),
               seq: n,
               topicId: null,
             });
