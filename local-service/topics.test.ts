@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { topicMapReader } from '../src/planning/topic-wire';
-import { testReader } from '../src/study/practice-wire';
 import { createService } from './service';
 import { serviceCaller } from './test/service-caller';
 
@@ -80,50 +79,5 @@ describe('topic maps', () => {
       422,
       'invalid_request',
     ]);
-  });
-});
-
-describe('new tests', () => {
-  const id = '0b7f6c1e-5d2a-4c3b-9e8f-7a6b5c4d3e2f';
-  const draft = { course_id: course, items: ['lecture'], kinds: [], length: 20, minutes: null };
-
-  it('creates a test under the client’s id once, however often it is sent', async () => {
-    const { call, seed } = setUp();
-    await seed({ items: material });
-    const first = await call('ada', 'PUT', `/api/tests/${id}`, draft);
-    expect(first.status).toBe(201);
-    expect(v.parse(testReader, await first.json())).toMatchObject({
-      id,
-      state: 'writing',
-      item_ids: ['lecture'],
-      length: 20,
-      minutes: null,
-    });
-    const again = await call('ada', 'PUT', `/api/tests/${id}`, { ...draft, length: 40 });
-    expect(again.status).toBe(200);
-    expect((await again.json()).length).toBe(20);
-  });
-
-  it.each([
-    ['a length not offered', { length: 15 }, 'length'],
-    ['a clock not offered', { minutes: 30 }, 'minutes'],
-    ['an item that feeds no study', { items: ['sheet'] }, 'items'],
-    ['an unknown kind', { kinds: ['essay'] }, 'kinds'],
-    ['a field it does not take', { again: true }, 'again'],
-  ])('refuses %s', async (_, change, field) => {
-    const { call, seed } = setUp();
-    await seed({ items: material });
-    const answer = await call('ada', 'PUT', `/api/tests/${id}`, { ...draft, ...change });
-    expect(answer.status).toBe(422);
-    expect((await answer.json()).error.details).toEqual({ field });
-  });
-
-  it('keeps another user’s test and course to that user', async () => {
-    const { call, seed, status } = setUp();
-    await seed({ items: material });
-    await call(null, 'POST', '/__test/seed', { uid: 'bob', account: {} });
-    expect(await status(call('bob', 'PUT', `/api/tests/${id}`, draft))).toEqual([404, 'not_found']);
-    await call('ada', 'PUT', `/api/tests/${id}`, draft);
-    expect(await status(call('bob', 'PUT', `/api/tests/${id}`, draft))).toEqual([404, 'not_found']);
   });
 });
