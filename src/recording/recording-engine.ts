@@ -120,6 +120,8 @@ export interface LiveRecording {
   ended: AbortController;
   photoCount: number;
   turning: boolean;
+  /** The part turn under way, which a stop lets finish before it closes the part. */
+  turn: Promise<void> | null;
   /** Abandoned by a reset: sends nothing more. */
   left: boolean;
 }
@@ -304,6 +306,7 @@ async function captureStart(
     ended: new AbortController(),
     photoCount: part.photos.length,
     turning: false,
+    turn: null,
     left: false,
   };
   if (resumed) live = recording;
@@ -391,14 +394,24 @@ export async function continueNativeRecording(
 /** Whether the recorder can take over a native recording now. */
 export const recorderIdle = () => live === null && state().status === 'idle';
 
-async function turnPart(recording: LiveRecording): Promise<void> {
+function turnPart(recording: LiveRecording): Promise<void> {
   const handle = recording.recording;
-  if (recording.turning || !handle) return;
+  if (recording.turning || !handle) return Promise.resolve();
+  recording.turning = true;
+  recording.turn = turnInto(recording, handle).finally(() => {
+    recording.turning = false;
+    recording.turn = null;
+  });
+  return recording.turn;
+}
+
+async function turnInto(recording: LiveRecording, handle: RecordingHandle): Promise<void> {
   const old = recording.part;
   const next = makePart(old.uid, old.meta.course.id, old.meta.mode);
-  recording.turning = true;
   try {
     await storeMeta(next);
+    // Stopped meanwhile: the recording ends in the old part.
+    if (recording.ended.signal.aborted) throw new Error('The recording ended.');
     // Chunks that arrive before the capture has turned still belong to the old part.
     await handle.restart(next.meta.id);
     old.open = false;
@@ -423,8 +436,6 @@ async function turnPart(recording: LiveRecording): Promise<void> {
   } catch {
     await removeRecordingRecords(next.uid, next.meta.id);
     forgetRecording(next);
-  } finally {
-    recording.turning = false;
   }
 }
 
@@ -461,6 +472,8 @@ export async function stopRecording(): Promise<void> {
     failure = { reason };
   }
   recording.awake.release();
+  // A turn under way decides which part the recording ends in.
+  await recording.turn;
   const part = recording.part;
   part.open = false;
   revokeShownPhotos();
