@@ -19,6 +19,8 @@ export interface RecordingService {
   held(item: string): Promise<{ number: number; writes: number; size: number }[]>;
   /** The bytes of one stored piece. */
   piece(item: string, number: number): Promise<Uint8Array>;
+  /** A bearer token of the user, good for an hour from now. */
+  token(): string;
   /** Items of the course as the service lists them. */
   items(): Promise<
     { id: string; kind: string; source: string; status: string; parent_id?: string | null }[]
@@ -50,6 +52,7 @@ export async function serveRecordings(uid: string, course: string): Promise<Reco
       );
       return new Uint8Array(await answer.arrayBuffer());
     },
+    token: () => token(),
     async items() {
       const answer = await service.fetch(`${serviceOrigin}/api/courses/${course}/items`, {
         headers: { Authorization: `Bearer ${token()}` },
