@@ -16,7 +16,7 @@ const byZone: Record<string, string> = {
 };
 
 it('names one moment by the day and hour of the zone it was recorded in', () => {
-  const zone = process.env.TZ ?? '';
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   expect(byZone[zone]).toBeDefined();
   expect(recordingTitle({ startedAt: Date.parse('2025-03-03T23:05:00Z') })).toBe(byZone[zone]);
 });

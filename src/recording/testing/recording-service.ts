@@ -23,7 +23,14 @@ export interface RecordingService {
   token(): string;
   /** Items of the course as the service lists them. */
   items(): Promise<
-    { id: string; kind: string; source: string; status: string; parent_id?: string | null }[]
+    {
+      id: string;
+      kind: string;
+      title: string;
+      source: string;
+      status: string;
+      parent_id?: string | null;
+    }[]
   >;
 }
 
