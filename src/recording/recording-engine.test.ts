@@ -8,6 +8,7 @@ import { recordStore } from '../account/record-store';
 import { clearUserData } from '../account/user-stores';
 import {
   addRecordingPhotos,
+  finishRecording,
   needsNewPart,
   pauseRecording,
   recorderDefaults,
@@ -267,6 +268,21 @@ describe('a part turn', () => {
     expect(items.filter((item) => item.kind === 'picture')).toHaveLength(1);
     expect(await keys()).toEqual([]);
   });
+
+  it('goes on in the old part when the capture cannot turn, and removes the new one', async () => {
+    served.offline = true;
+    await startRecording(uid, course, 'audio', shortParts);
+    const capture = fakeCaptures.latest();
+    capture.restartFailure = new Error('No new file.');
+    await pass(31_000);
+    capture.play(6);
+    await until(() => registry.size === 1, 'the new part to go');
+    expect(useRecorderStore.getState()).toMatchObject({ status: 'recording', part: 1 });
+    expect([...registry.keys()]).toEqual([capture.id]);
+    expect(new Set((await keys()).map((key) => key.split(':')[1]))).toEqual(new Set([capture.id]));
+    capture.play(1);
+    expect(registry.get(capture.id)!.chunks).toHaveLength(7);
+  });
 });
 
 describe('finishing and photos', () => {
@@ -277,6 +293,27 @@ describe('finishing and photos', () => {
     expect(await keys()).toEqual([]);
     expect(registry.size).toBe(0);
     expect(served.requests.filter((request) => request.includes('/api/items'))).toEqual([]);
+  });
+
+  it('keeps a part whose capture failed to stop, closed and unfinished until it is finished', async () => {
+    served.offline = true;
+    await startRecording(uid, course, 'audio', limits);
+    const capture = fakeCaptures.latest();
+    capture.play(2);
+    capture.stopFailure = new Error('The recorder would not stop.');
+    await expect(stopRecording()).rejects.toThrow('The recorder would not stop.');
+    expect(useRecorderStore.getState()).toEqual(recorderDefaults);
+    const part = registry.get(capture.id)!;
+    expect(part.open).toBe(false);
+    await pass(5_000);
+    expect(part.sent.ending).toBe(false);
+
+    finishRecording(capture.id);
+    await pass(5_000);
+    expect(part.sent.ending).toBe(true);
+    expect(await recordStore.get(uid, `recording:${capture.id}:sent`)).toMatchObject({
+      ending: true,
+    });
   });
 
   it('takes 24 photos a part and leaves out a refused one with its text', async () => {

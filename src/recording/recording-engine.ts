@@ -328,9 +328,10 @@ async function captureStart(
     if (current) setState({ ...recorderDefaults, error: startFailure(failure) });
     return;
   }
-  // A reset while the capture was starting: nobody owns this recording any more.
-  if (!isRegistered(part) || recording.left) {
-    recording.left = true;
+  // Reset or stopped while the capture was starting: nobody records into this part any more.
+  if (!isRegistered(part) || recording.left || recording.ended.signal.aborted) {
+    // A forgotten part's last chunks are kept on the device, never sent.
+    if (!isRegistered(part)) recording.left = true;
     await handle.stop().catch(ignore);
     return;
   }

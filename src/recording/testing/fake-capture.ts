@@ -23,6 +23,7 @@ export class FakeCapture implements RecordingHandle {
   readonly receipts: ChunkReceipt[] = [];
   readonly calls: string[] = [];
   stopFailure: unknown = null;
+  restartFailure: unknown = null;
   stopped = false;
 
   constructor(
@@ -62,6 +63,7 @@ export class FakeCapture implements RecordingHandle {
   async restart(id: string) {
     this.calls.push(`restart ${id}`);
     if (this.stopped) return;
+    if (this.restartFailure) throw this.restartFailure;
     // The old file's end arrives before the new one begins.
     this.playAll();
     this.id = id;
