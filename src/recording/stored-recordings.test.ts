@@ -8,7 +8,13 @@ import { recordStore } from '../account/record-store';
 import { clearUserData } from '../account/user-stores';
 import { installFakeShell, type FakeShell } from '../shell/testing/fake-shell';
 import { newSendState } from './piece-sender';
-import { recorderDefaults, resetRecordings, useRecorderStore } from './recording-engine';
+import {
+  recorderDefaults,
+  resetRecordings,
+  startRecording,
+  stopRecording,
+  useRecorderStore,
+} from './recording-engine';
 import { registry } from './recording-parts';
 import { loadRecording, recordingKeys, type RecordingMeta } from './recording-records';
 import { resumeRecordings, scanRecordings, unsentRecordings } from './stored-recordings';
@@ -170,6 +176,28 @@ describe('inside the phone shell', () => {
     served.offline = true;
   });
   afterEach(() => shell.uninstall());
+
+  it('records natively, keeping each chunk the shell writes before it drops it', async () => {
+    await startRecording(uid, { id: course }, 'audio', limits);
+    const [started] = shell.callsOf('record') as { id: string; mode: string }[];
+    expect(started).toMatchObject({ mode: 'audio' });
+    const id = started!.id;
+    expect(useRecorderStore.getState().status).toBe('recording');
+
+    for (const n of [0, 1]) shell.putChunk(id, n, chunks[n]!);
+    void shell.notify({ id });
+    await vi.waitFor(() => expect(shell.chunksOnDevice()).toEqual({}));
+    expect(await Promise.all(registry.get(id)!.chunks.map(bytes))).toEqual(
+      await Promise.all(chunks.slice(0, 2).map(bytes)),
+    );
+    const stored = await recordStore.get(uid, recordingKeys.chunk(id, 1));
+    expect(await bytes(stored as Blob)).toEqual(await bytes(chunks[1]!));
+
+    await stopRecording();
+    expect(shell.callsOf('stopRecord')).toHaveLength(1);
+    expect(registry.get(id)).toMatchObject({ open: false });
+    expect((await unsentRecordings(uid)).map((one) => one.id)).toEqual([id]);
+  });
 
   it('copies what the shell kept of this user’s recordings, and drops the rest', async () => {
     await storePart(uid, 'mine', [0]);
