@@ -9,6 +9,7 @@ import { clearUserData } from '../account/user-stores';
 import { installFakeShell, type FakeShell } from '../shell/testing/fake-shell';
 import { newSendState } from './piece-sender';
 import {
+  discardRecording,
   recorderDefaults,
   resetRecordings,
   startRecording,
@@ -166,6 +167,43 @@ describe('stored parts', () => {
       expect(served.requests).toContain('PUT /api/items/older');
       expect(served.requests).toContain('PUT /api/items/newer');
     });
+  });
+});
+
+describe('discarding a kept part', () => {
+  const id = '6f1c2a4e-0c3b-4d5e-9f70-1a2b3c4d5e6f';
+  const seedItem = (status: string | null) =>
+    served.control('POST', 'seed', {
+      uid,
+      account: {},
+      courses: [{ id: course, name: 'Optics' }],
+      items: status ? [{ id, course_id: course, source: 'recording', kind: 'audio', status }] : [],
+    });
+
+  it.each([
+    { item: null, deleted: false },
+    { item: 'uploading', deleted: true },
+    { item: 'ready', deleted: false },
+  ])('with its item $item on the service removes the part', async ({ item, deleted }) => {
+    await seedItem(item);
+    await storePart(uid, id, [0]);
+    await recordStore.set(uid, recordingKeys.sent(id), { ...newSendState(id), created: true });
+    await scanRecordings(uid);
+    await discardRecording(id);
+    expect(registry.has(id)).toBe(false);
+    expect(await keysOf(uid)).toEqual([]);
+    expect(served.requests.includes(`DELETE /api/items/${id}`)).toBe(deleted);
+  });
+
+  it('fails and keeps the part when the service cannot say whether its item exists', async () => {
+    await seedItem('uploading');
+    await storePart(uid, id, [0]);
+    await recordStore.set(uid, recordingKeys.sent(id), { ...newSendState(id), created: true });
+    await scanRecordings(uid);
+    await served.control('POST', 'faults', { path: `/api/items/${id}`, status: 503, times: 5 });
+    await expect(discardRecording(id)).rejects.toMatchObject({ status: 503 });
+    expect(registry.has(id)).toBe(true);
+    expect(await keysOf(uid)).toHaveLength(3);
   });
 });
 
