@@ -10,7 +10,7 @@ import { inPhoneShell } from '../shell/shell';
 import type { RunningRecording } from '../shell/shell-plugin';
 import { newId } from '../ui/new-id';
 import { fetchItem } from '../uploads/upload-rest';
-import { uploadRefusal } from '../uploads/upload-rules';
+import { picturesPerLecture, uploadRefusal } from '../uploads/upload-rules';
 import { startCapture } from './capture';
 import { chunksPerPiece, newSendState } from './piece-sender';
 import {
@@ -147,7 +147,6 @@ const ignore = () => {};
 const noWake: WakeLockHandle = { renew: ignore, release: ignore };
 const byteMargin = 16_777_216;
 const secondsMargin = 60;
-export const mostPhotos = 24;
 
 const finite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -501,7 +500,7 @@ export function addRecordingPhotos(
   const shown: ShownPhoto[] = [];
   let refusal: string | null = null;
   for (const { file } of files) {
-    if (part.photos.filter((photo) => !photo.removed).length >= mostPhotos) break;
+    if (part.photos.filter((photo) => !photo.removed).length >= picturesPerLecture) break;
     const refused = uploadRefusal(file, 'pictures', recording.limits);
     if (refused !== null) {
       refusal = refused;
