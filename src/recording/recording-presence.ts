@@ -31,7 +31,14 @@ const stored = () => import('./stored-recordings');
 
 /** Takes over a running native recording and sends again what this user left unsent here. */
 export async function resumeRecordings(uid: string, limits: UploadLimits): Promise<void> {
-  await (await stored()).resumeRecordings(uid, limits);
+  let module;
+  try {
+    module = await stored();
+  } catch {
+    // Offline before the module came: the recordings stay on the device for the next page load.
+    return;
+  }
+  await module.resumeRecordings(uid, limits);
 }
 
 /** The user's recordings that this device holds and has not finished sending, newest first. */
