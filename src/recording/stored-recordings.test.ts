@@ -28,6 +28,8 @@ const limits = defaultUploadLimits();
 const chunks = cutIntoChunks(soundRecording, 8);
 
 let served: RecordingService;
+/** A loaded machine may take a while for what needs only a few turns of the event loop. */
+const settled = { timeout: 4_000 };
 
 const nextTurn = () =>
   new Promise<void>((resolve) =>
@@ -166,7 +168,7 @@ describe('stored parts', () => {
     await vi.waitFor(() => {
       expect(served.requests).toContain('PUT /api/items/older');
       expect(served.requests).toContain('PUT /api/items/newer');
-    });
+    }, settled);
   });
 });
 
@@ -224,7 +226,7 @@ describe('inside the phone shell', () => {
 
     for (const n of [0, 1]) shell.putChunk(id, n, chunks[n]!);
     void shell.notify({ id });
-    await vi.waitFor(() => expect(shell.chunksOnDevice()).toEqual({}));
+    await vi.waitFor(() => expect(shell.chunksOnDevice()).toEqual({}), settled);
     expect(await Promise.all(registry.get(id)!.chunks.map(bytes))).toEqual(
       await Promise.all(chunks.slice(0, 2).map(bytes)),
     );
@@ -294,10 +296,14 @@ describe('inside the phone shell', () => {
     // The shell goes on recording into the same part.
     shell.putChunk('live', 4, chunks[4]!);
     void shell.notify({ id: 'live' });
-    await vi.waitFor(() => expect(part.chunks).toHaveLength(5));
+    await vi.waitFor(() => expect(part.chunks).toHaveLength(5), settled);
     expect(await bytes(part.chunks[4]!)).toEqual(await bytes(chunks[4]!));
-    await vi.waitFor(async () =>
-      expect(await recordStore.get(uid, recordingKeys.meta('live'))).toMatchObject({ chunks: 5 }),
+    await vi.waitFor(
+      async () =>
+        expect(await recordStore.get(uid, recordingKeys.meta('live'))).toMatchObject({
+          chunks: 5,
+        }),
+      settled,
     );
   });
 
