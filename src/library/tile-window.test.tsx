@@ -22,9 +22,7 @@ function fakeLayout() {
       paddingBottom: (element as HTMLElement).style.paddingBottom || '0px',
     } as CSSStyleDeclaration;
   });
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: Element,
-  ) {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     const list = this.tagName === 'UL' ? this : this.parentElement!;
     const above = Number.parseFloat((list as HTMLElement).style.paddingTop || '0');
     const below = Number.parseFloat((list as HTMLElement).style.paddingBottom || '0');
@@ -69,9 +67,7 @@ function Grid({ keys }: { keys: string[] }) {
   return (
     <TileWindow
       keys={keys}
-      renderTile={(index, position) => (
-        <Tile key={keys[index]} name={keys[index]!} {...position} />
-      )}
+      renderTile={(index, position) => <Tile key={keys[index]} name={keys[index]!} {...position} />}
     />
   );
 }
