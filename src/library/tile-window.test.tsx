@@ -74,7 +74,7 @@ function Grid({ keys }: { keys: string[] }) {
 
 const drawn = () => screen.getAllByRole('listitem').map((tile) => tile.textContent);
 /** Lets the margin, drawn at a lower priority, come in. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('TileWindow', () => {
   it('draws the rows in view and a margin, and tells each tile its place in the whole grid', async () => {
