@@ -16,6 +16,9 @@ export default defineConfig({
   testMatch: /library\.pw\.ts$/,
   outputDir: '../test-results/bench',
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // Recording a trace walks the page after each step, on the page's own thread: that is the
+  // driver's work, not the library's, and it would be timed with it.
+  use: { ...base.use, trace: 'off' },
   reporter: [['list']],
   timeout: 300_000,
   webServer: servers.map((server) => ({ ...server, cwd: root })),

@@ -10,7 +10,7 @@ import {
 } from 'lucide-react';
 import { Dialog, DropdownMenu, VisuallyHidden } from 'radix-ui';
 import { createElement, memo, useRef, useState } from 'react';
-import { finishRecording } from '../recording/recording-engine';
+import { finishRecording } from '../recording/recording-presence';
 import { useRecordingSaveStatus, type HeldRecording } from '../recording/save-status';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
@@ -42,6 +42,7 @@ import { RenameDialog } from './rename-dialog';
 import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
 import { TileLink } from './tile-link';
+import type { TilePosition } from './tile-window';
 import { shownTags } from './tags';
 import { tileClass, TileBadge, TileFace, TileIcon, tileLinkClass } from './tiles';
 import { UploadAction, UploadProgress, uploadMeta } from './upload-tile';
@@ -97,8 +98,6 @@ export interface ItemTileProps {
   source?: Item;
   /** Asks before deleting the item; the library holds one question for all its tiles. */
   onDelete: (item: Item) => void;
-  /** Kept out of sight by a filter. */
-  hidden?: boolean;
 }
 
 function TileState({
@@ -141,13 +140,17 @@ function TileState({
 }
 
 /**
- * One piece of material in the library, with its state, its tags and its options. A filter hides
- * the tile rather than dropping it, so that changing the filter only sets its list item's
- * attribute: what the tile holds is neither drawn nor mounted again.
+ * One piece of material in the library, with its state, its tags and its options. A filter that
+ * moves the tile to another place in the grid only sets its list item's position: what the tile
+ * holds is not drawn again.
  */
-export const ItemTile = memo(function ItemTile({ hidden, ...face }: ItemTileProps) {
+export const ItemTile = memo(function ItemTile({
+  'aria-posinset': position,
+  'aria-setsize': setSize,
+  ...face
+}: ItemTileProps & TilePosition) {
   return (
-    <li className={cx(tileClass, styles.tile)} hidden={hidden}>
+    <li className={cx(tileClass, styles.tile)} aria-posinset={position} aria-setsize={setSize}>
       <ItemTileFace {...face} />
     </li>
   );
@@ -159,7 +162,7 @@ const ItemTileFace = memo(function ItemTileFace({
   pictures,
   source,
   onDelete,
-}: Omit<ItemTileProps, 'hidden'>) {
+}: ItemTileProps) {
   const [renaming, setRenaming] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const held = useRecordingSaveStatus(item.id);

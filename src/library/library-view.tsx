@@ -27,6 +27,7 @@ import {
 import { useLibraryUploads } from './library-uploads';
 import { TagFilter } from './tag-filter';
 import { TileGrid } from './tiles';
+import { TileWindow, type TilePosition } from './tile-window';
 import { UploadTile } from './upload-tile';
 import styles from './library-view.module.css';
 
@@ -44,8 +45,8 @@ const placeholderTiles = 6;
 interface ListFacts {
   byId: Map<string, Item>;
   pictures: Map<string, number>;
-  /** The items that have tiles of their own, in the list's order. */
-  topLevel: Item[];
+  /** Whether any item has a tile of its own. */
+  anyTile: boolean;
 }
 
 /** What the tiles need to know of the whole list, worked out once per list. */
@@ -56,7 +57,7 @@ function listFacts(items: readonly Item[] | undefined): ListFacts {
     byId.set(item.id, item);
     if (item.parent_id) pictures.set(item.parent_id, (pictures.get(item.parent_id) ?? 0) + 1);
   }
-  return { byId, pictures, topLevel: (items ?? []).filter(isTopLevelItem) };
+  return { byId, pictures, anyTile: (items ?? []).some(isTopLevelItem) };
 }
 
 /** The course's material as a grid of tiles under a filter, with uploads still on their way. */
@@ -79,16 +80,17 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const { type, q, tag } = search;
   const tagText = tag?.join('\n');
   const shown = useMemo(
-    () =>
-      new Set(
-        items
-          ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }).map((item) => item.id)
-          : [],
-      ),
+    () => (items ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }) : []),
     [items, type, q, tagText],
   );
   const filtered = hasLibraryFilter(search);
-  const empty = items !== undefined && facts.topLevel.length === 0 && pending.length === 0;
+  // Uploads still on their way lead the grid while nothing narrows it.
+  const leading = filtered ? 0 : pending.length;
+  const keys = useMemo(
+    () => [...pending.slice(0, leading).map((entry) => entry.ref), ...shown.map((item) => item.id)],
+    [pending, leading, shown],
+  );
+  const empty = items !== undefined && !facts.anyTile && pending.length === 0;
 
   // One question for all tiles, reached through a function that stays the same, so that asking
   // draws no tile again.
@@ -126,10 +128,26 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
       />
     );
   } else {
-    // Every tile stays in the grid under any filter, those it leaves out hidden: a filter change
-    // then only shows and hides tiles, where dropping and mounting them again would take seconds
-    // in a library of a thousand items.
-    const nothingMatches = filtered && shown.size === 0;
+    const nothingMatches = filtered && shown.length === 0;
+    const renderTile = (index: number, position: TilePosition) => {
+      if (index < leading) {
+        const entry = pending[index]!;
+        return <UploadTile key={entry.ref} entry={entry} {...position} />;
+      }
+      const item = shown[index - leading]!;
+      const from = item.made_from?.[0];
+      return (
+        <ItemTile
+          key={item.id}
+          item={item}
+          entry={entries.get(item.id)}
+          pictures={facts.pictures.get(item.id) ?? 0}
+          source={from === undefined ? undefined : facts.byId.get(from)}
+          onDelete={askDelete}
+          {...position}
+        />
+      );
+    };
     content = (
       <>
         {nothingMatches && (
@@ -143,23 +161,12 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
             }
           />
         )}
-        <TileGrid minColumn={columnWidth} hidden={nothingMatches}>
-          {!filtered && pending.map((entry) => <UploadTile key={entry.ref} entry={entry} />)}
-          {facts.topLevel.map((item) => {
-            const from = item.made_from?.[0];
-            return (
-              <ItemTile
-                key={item.id}
-                item={item}
-                entry={entries.get(item.id)}
-                pictures={facts.pictures.get(item.id) ?? 0}
-                source={from === undefined ? undefined : facts.byId.get(from)}
-                onDelete={askDelete}
-                hidden={!shown.has(item.id)}
-              />
-            );
-          })}
-        </TileGrid>
+        <TileWindow
+          keys={keys}
+          renderTile={renderTile}
+          minColumn={columnWidth}
+          hidden={nothingMatches}
+        />
       </>
     );
   }

@@ -4,6 +4,7 @@ import { Button } from '../ui/button';
 import { percentOf, ProgressBar } from '../ui/progress-bar';
 import { removeUpload, resumeUpload, type UploadEntry } from '../uploads/upload-engine';
 import { Tile, TileBadge, TileIcon, type TileRatio } from './tiles';
+import type { TilePosition } from './tile-window';
 import styles from './upload-tile.module.css';
 
 /** How much of the file is stored, from 0 to 1; an empty file counts as none. */
@@ -66,10 +67,16 @@ export function RemoveUploadButton({ entry }: { entry: UploadEntry }) {
   );
 }
 
+export interface UploadTileProps extends Partial<TilePosition> {
+  entry: UploadEntry;
+  ratio?: TileRatio;
+}
+
 /** The tile of an upload whose item the list does not hold yet. */
-export function UploadTile({ entry, ratio }: { entry: UploadEntry; ratio?: TileRatio }) {
+export function UploadTile({ entry, ratio, ...position }: UploadTileProps) {
   return (
     <Tile
+      {...position}
       ratio={ratio}
       media={
         <>

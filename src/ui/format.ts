@@ -25,14 +25,24 @@ export function formatDuration(seconds: number | null | undefined): string {
 /** A timestamp as the service sends it: ISO text, or milliseconds. */
 export type Timestamp = string | number;
 
+// Making a date format is far dearer than using one, and a grid of tiles dates every tile.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function shortDate(date: Date, year: number, timeZone?: string): string {
-  return date.toLocaleDateString(undefined, {
-    day: 'numeric',
-    month: 'short',
-    // The year only says something when it is not this one.
-    year: year === new Date().getFullYear() ? undefined : 'numeric',
-    timeZone,
-  });
+  // The year only says something when it is not this one.
+  const withYear = year !== new Date().getFullYear();
+  const key = `${withYear}|${timeZone ?? ''}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(undefined, {
+      day: 'numeric',
+      month: 'short',
+      year: withYear ? 'numeric' : undefined,
+      timeZone,
+    });
+    dateFormats.set(key, format);
+  }
+  return format.format(date);
 }
 
 /** A short date in the device's zone; empty for nothing or an unreadable timestamp. */
