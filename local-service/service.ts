@@ -42,6 +42,7 @@ import { registerPublicRoutes } from './routes/public';
 import { registerReminderRoutes } from './routes/reminders';
 import { registerReminderControls } from './reminder-controls';
 import { registerThreadRoutes, requireChatAccount } from './routes/threads';
+import { registerTopicRoutes } from './routes/topics';
 import { registerTurnEventRoutes } from './routes/turn-events';
 import { registerTurnRoutes } from './routes/turns';
 import { SignInUsers } from './sign-in-users';
@@ -144,6 +145,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCardRoutes(app, { ...itemDeps, making });
   registerPracticeRoutes(app, records, storage);
   registerTestRoutes(app, records, storage);
+  registerTopicRoutes(app, itemDeps);
   registerCalendarRoutes(app, itemDeps);
   registerCalendarFeedRoutes(app, itemDeps);
   registerReminderRoutes(app, records);
