@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { request, type Page } from '@playwright/test';
+import { unsignedToken } from '../local-service/test/unsigned-token';
 import { itemObjectName, itemViewObjectName } from '../local-service/items';
 import type { Item } from '../src/library/item';
 import { expectNoViolations } from './axe';
-import { expect, test, type ServiceControls } from './fixtures';
+import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 import { holdStorageSends } from './hold-storage';
 import {
   audio,
@@ -95,6 +96,36 @@ test('with 23 pictures three pasted add one; a refused one does not count; then 
 
   await refused.getByRole('button', { name: 'Remove huge.png' }).click();
   await expect(refused).toHaveCount(0);
+});
+
+test('a 25th picture that the page could not count is refused by the service, and said so', async ({
+  page,
+  service,
+}) => {
+  const uid = await openLecture(page, service, lecturePath(), {
+    items: [lectureItem(), ...timedPictures(23)],
+  });
+  await expect(strip(page).getByRole('button', { name: /^Picture at / })).toHaveCount(23);
+  // Another device adds the 24th; this page's list does not know of it yet.
+  const api = await request.newContext({ baseURL: SERVICE_ORIGIN });
+  const other = await api.put(`/api/items/${crypto.randomUUID()}`, {
+    headers: { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` },
+    data: {
+      course_id: courseId,
+      kind: 'picture',
+      source: 'upload',
+      title: 'From the phone',
+      size_bytes: 10,
+      source_key: 'f'.repeat(64),
+      parent_id: 'lecture',
+    },
+  });
+  expect(other.status()).toBe(201);
+  await api.dispose();
+
+  expect(await paste(page, ['late.png'])).toBe(true);
+  const refused = strip(page).getByRole('listitem').filter({ hasText: 'late.png' });
+  await expect(refused.getByRole('alert')).toHaveText('At most 24 pictures.');
 });
 
 test('pictures still uploading count: at 24 the strip is full and pastes are left alone', async ({
