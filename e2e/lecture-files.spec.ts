@@ -4,7 +4,14 @@ import { unsignedToken } from '../local-service/test/unsigned-token';
 import type { Item } from '../src/library/item';
 import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 import { expectNoViolations } from './axe';
-import { expireReads, lectureWav, refuseReads, storeItemFile } from './player-media';
+import {
+  countSeeks,
+  expireReads,
+  lectureWav,
+  refuseReads,
+  seeks,
+  storeItemFile,
+} from './player-media';
 import { openPlayer } from './player-page';
 import { storageHost } from './upload-page';
 import { routeYouTube, stubFrame } from './youtube-stub';
@@ -66,21 +73,6 @@ const element = (page: Page, selector = 'audio') =>
     time: media.currentTime,
     paused: media.paused,
   }));
-
-// Counts every seek made by setting `currentTime`, from any code in the page.
-function countSeeks() {
-  const descriptor = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
-  const seeks: number[] = [];
-  Object.assign(window, { seeks });
-  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
-    ...descriptor,
-    set(value: number) {
-      seeks.push(value);
-      descriptor.set!.call(this, value);
-    },
-  });
-}
-const seeks = (page: Page) => page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);
 
 test('a lecture opened at a second plays from there by its address, without a seek of its own', async ({
   page,

@@ -1,6 +1,6 @@
 // The lecture player's media in the local service: items' stored files, and the read controls
 // that expire or refuse their signed addresses.
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { itemObjectName, itemViewObjectName } from '../local-service/items';
 import { makeWav } from '../src/recording/wav';
 import { expect, SERVICE_ORIGIN } from './fixtures';
@@ -63,3 +63,19 @@ export async function lectureWav(seconds: number): Promise<Uint8Array> {
   }
   return new Uint8Array(await makeWav(samples, rate).arrayBuffer());
 }
+
+// Counts every seek made by setting `currentTime`, from any code in the page.
+export function countSeeks() {
+  const descriptor = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+  const seeks: number[] = [];
+  Object.assign(window, { seeks });
+  Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+    ...descriptor,
+    set(value: number) {
+      seeks.push(value);
+      descriptor.set!.call(this, value);
+    },
+  });
+}
+export const seeks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seeks: number[] }).seeks);

@@ -59,6 +59,13 @@ export function errorResponse(
 /** The form of the ids the client makes with its UUID maker; it could have sent no other. */
 export const clientIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** A `utc_offset_minutes` query value: whole minutes, at most 14 hours either side of UTC. */
+export function isOffsetQuery(value: string | undefined): boolean {
+  return (
+    value !== undefined && /^(0|-?[1-9]\d{0,3})$/.test(value) && Math.abs(Number(value)) <= 840
+  );
+}
+
 /** A JSON object, not an array nor null. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

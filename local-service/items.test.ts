@@ -129,6 +129,32 @@ describe('PUT /api/items/{id} (upload form)', () => {
     });
   });
 
+  it('keeps a picture at the moment it was sent with, and at none when it was sent without', async () => {
+    const { put, user, form, json } = setUp();
+    await user('ada', 'c1');
+    const lecture = crypto.randomUUID();
+    await put('ada', lecture, form());
+    const picture = async (n: number, extra: Record<string, unknown>) =>
+      (
+        await json(
+          put(
+            'ada',
+            crypto.randomUUID(),
+            form({ kind: 'picture', parent_id: lecture, source_key: key(200 + n), ...extra }),
+          ),
+        )
+      ).item;
+
+    expect(await picture(1, { at_seconds: 0 })).toMatchObject({
+      parent_id: lecture,
+      at_seconds: 0,
+    });
+    expect(await picture(2, { at_seconds: 65.5 })).toMatchObject({ at_seconds: 65.5 });
+    const untimed = await picture(3, {});
+    expect(untimed.parent_id).toBe(lecture);
+    expect(untimed).not.toHaveProperty('at_seconds');
+  });
+
   it('refuses items beyond the in-flight cap as a limit, counting items still processing', async () => {
     const { put, user, form, call, service, store, json } = setUp();
     await user('ada', 'c1');

@@ -184,6 +184,12 @@ export class PracticeRecords {
     this.tests.set(test.id, { owner: uid, courseId, test: structuredClone(test) });
   }
 
+  /** Whether another user holds a test under that id. */
+  testHeldByOther(uid: string, id: string): boolean {
+    const stored = this.tests.get(id);
+    return stored !== undefined && stored.owner !== uid;
+  }
+
   test(uid: string, id: string): Test | null {
     const stored = this.tests.get(id);
     return stored?.owner === uid ? structuredClone(stored.test) : null;

@@ -8,6 +8,7 @@ import { NoteRecords } from './notes';
 import { DateBook } from './dates';
 import { PracticeRecords } from './practice';
 import { ReminderMail } from './reminder-mail';
+import { TopicBook } from './topics';
 
 // The wire forms are the client's own, so the two cannot drift apart.
 export type { Account, TermsVersions, UploadLimits, WireCourse };
@@ -126,6 +127,9 @@ export class Records {
   /** Practice questions, answers and tests, which go with their course too. */
   readonly practice: PracticeRecords;
 
+  /** The course maps that were seeded; a course that goes takes its map along. */
+  readonly topics = new TopicBook();
+
   constructor(readonly now: () => number) {
     this.items = new ItemRecords(now);
     this.billing = new BillingBook(now);
@@ -147,6 +151,7 @@ export class Records {
     this.mail.reset();
     this.chat.reset();
     this.practice.reset();
+    this.topics.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -200,6 +205,7 @@ export class Records {
       this.dates.forgetCourse(id);
       this.chat.forgetCourse(uid, id);
       this.practice.forgetCourse(uid, id);
+      this.topics.forgetCourse(id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
@@ -209,6 +215,7 @@ export class Records {
     this.mail.forget(uid);
     this.chat.forget(uid);
     this.practice.forget(uid);
+    this.topics.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -313,6 +320,7 @@ export class Records {
       this.dates.forgetCourse(id);
       this.chat.forgetCourse(uid, id);
       this.practice.forgetCourse(uid, id);
+      this.topics.forgetCourse(id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

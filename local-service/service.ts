@@ -39,7 +39,9 @@ import { registerPaymentPages } from './routes/payment-pages';
 import { registerPublicRoutes } from './routes/public';
 import { registerReminderRoutes } from './routes/reminders';
 import { registerReminderControls } from './reminder-controls';
+import { registerTestRoutes } from './routes/tests';
 import { registerThreadRoutes, requireChatAccount } from './routes/threads';
+import { registerTopicRoutes } from './routes/topics';
 import { registerTurnEventRoutes } from './routes/turn-events';
 import { registerTurnRoutes } from './routes/turns';
 import { SignInUsers } from './sign-in-users';
@@ -141,6 +143,8 @@ export function createService(options: ServiceOptions = {}): Service {
   registerCourseSearchRoutes(app, itemDeps);
   registerCardRoutes(app, { ...itemDeps, making });
   registerPracticeRoutes(app, records, storage);
+  registerTestRoutes(app, records);
+  registerTopicRoutes(app, itemDeps);
   registerCalendarRoutes(app, itemDeps);
   registerCalendarFeedRoutes(app, itemDeps);
   registerReminderRoutes(app, records);

@@ -19,7 +19,8 @@
  *   A course id must be text, once in the list, and not another user's. A seeded `brief` list is
  *   answered with what each ready course document says after it (see course-brief.ts).
  *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts; `cards`: see
- *   card-controls.ts; `dates` and `removedDates`: see date-controls.ts.
+ *   card-controls.ts; `dates` and `removedDates`: see date-controls.ts; `topics`: see
+ *   topic-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -131,6 +132,7 @@ import {
 import { refusedCardSeed, seedCards } from './card-controls';
 import { refusedItemSeed, seedItems } from './item-controls';
 import { seedableNotes, seedNotes } from './note-controls';
+import { refusedTopicSeed, seedTopics } from './topic-controls';
 import type { Account, Records, StoredCourse } from './records';
 import type { StorageService, TicketRequest } from './storage/storage';
 
@@ -296,7 +298,8 @@ export class TestControls {
       }
       const refused =
         refusedItemSeed(this.records, body.uid, body) ??
-        refusedCardSeed(this.records, body.uid, body);
+        refusedCardSeed(this.records, body.uid, body) ??
+        refusedTopicSeed(body);
       if (refused !== null) {
         return errorResponse(c, 422, 'invalid_request', { field: refused });
       }
@@ -315,6 +318,7 @@ export class TestControls {
       seedNotes(this.records, body.uid, body, this.records.now());
       seedCards(this.records, body.uid, body, this.records.now());
       seedDates(this.records, body.uid, body);
+      seedTopics(this.records, body.uid, body);
       return c.json({ account: this.records.account(body.uid) });
     });
 

@@ -174,7 +174,8 @@ export function registerItemRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
       parent_id: form.parentId,
       purpose: form.purpose ?? 'material',
     };
-    if (form.parentId !== null) item.at_seconds = form.atSeconds ?? 0;
+    // A picture sent without a moment stays at none; it is not the lecture's first second.
+    if (form.parentId !== null && form.atSeconds !== null) item.at_seconds = form.atSeconds;
     return c.json(withTicket(items.add(uid, item, form.sourceKey)), 201);
   });
 

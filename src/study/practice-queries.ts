@@ -13,11 +13,15 @@ import {
   type AnswerWrite,
   type Asked,
   type Question,
+  type QuestionKind,
+  testReader,
 } from './practice-wire';
 
 export const practiceKeys = {
   /** The head of every practice query of a course. */
   all: (courseId: string) => ['practice', courseId] as const,
+  /** The course's tests. */
+  tests: (courseId: string) => ['practice', courseId, 'tests'] as const,
   answer: (answerId: string) => ['answer', answerId] as const,
   test: (testId: string) => ['test', testId] as const,
 };
@@ -245,4 +249,36 @@ export function useAnswer(answerId: string | null | undefined) {
   const marking = query.data?.answer?.state === 'marking';
   useVisiblePolling(() => query.refetch({ cancelRefetch: false }), marking ? markingPollMs : null);
   return query;
+}
+
+/** What a new test covers; empty lists stand for the whole course and every kind. */
+export interface TestDraft {
+  items: readonly string[];
+  kinds: readonly QuestionKind[];
+  length: number;
+  /** None for a test without a clock. */
+  minutes: number | null;
+}
+
+/**
+ * Creates a test under the id its caller made once for the form, so a resend after a failure
+ * makes nothing twice. Quiet: the caller reports.
+ */
+export function useCreateTest(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    meta: { quietErrors: true },
+    mutationFn: ({ id, draft }: { id: string; draft: TestDraft }) =>
+      unwrap(
+        getApi().PUT('/api/tests/{id}', {
+          ...byId(id),
+          body: { ...draft, course_id: courseId },
+        }),
+        testReader,
+      ),
+    onSuccess: (test) => {
+      client.setQueryData(practiceKeys.test(test.id), test);
+      return client.invalidateQueries({ queryKey: practiceKeys.tests(courseId) });
+    },
+  });
 }

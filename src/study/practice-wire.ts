@@ -99,6 +99,8 @@ export const testReader = v.object({
   state: v.picklist(testStates),
   /** Empty for the whole course. */
   item_ids: v.array(v.string()),
+  /** The kinds of question asked for; empty for all kinds. */
+  kinds: v.optional(v.array(v.string())),
   /** The number of questions the test holds once written. */
   questions: v.number(),
   /** The number of questions asked for. */

@@ -60,3 +60,9 @@ export function percent(earned: number, points: number): number | undefined {
   if (!(points > 0)) return undefined;
   return Math.floor((earned / points) * 100 + 0.5);
 }
+
+/** The numbers of questions a new test can ask for. */
+export const testLengths = [10, 20, 40] as const;
+
+/** The clocks a new test can run against, in minutes. */
+export const clockChoices = [20, 40, 60, 90, 120] as const;

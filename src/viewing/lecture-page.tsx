@@ -1,11 +1,52 @@
-import { PageHeader } from '../ui/page-header';
+import { useNavigate } from '@tanstack/react-router';
+import { useCallback } from 'react';
+import type { LectureTab } from '../app/item-tabs';
+import { lectureRoute } from '../app/routes/course-routes';
+import { useCourse } from '../library/course-context';
+import { ItemSheetsTab } from './item-sheets-tab';
+import { LectureAsk } from './lecture-ask';
+import { LecturePageBody } from './lecture-page-body';
+import { LecturePictures } from './lecture-pictures';
 
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+/** The screen of one lecture; the route table loads it lazily by this name. */
 export function LecturePage() {
+  const course = useCourse();
+  const { lectureId } = lectureRoute.useParams();
+  const { t, tab } = lectureRoute.useSearch();
+  const navigate = useNavigate({ from: lectureRoute.fullPath });
+  // Both replace the entry the user is on and keep the scroll: the address follows the page.
+  const onTabChange = useCallback(
+    (next: LectureTab) =>
+      void navigate({
+        search: (previous) => ({ ...previous, tab: next === 'notes' ? undefined : next }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
+  const onSeek = useCallback(
+    (seconds: number) =>
+      void navigate({
+        search: (previous) => ({ ...previous, t: Math.floor(seconds) }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
   return (
-    <section>
-      <PageHeader title="Lecture" />
-      <p>Nothing here yet.</p>
-    </section>
+    <LecturePageBody
+      courseId={course.id}
+      lectureId={lectureId}
+      startAt={t ?? 0}
+      tab={tab ?? 'notes'}
+      onTabChange={onTabChange}
+      onSeek={onSeek}
+      ask={<LectureAsk courseId={course.id} lectureId={lectureId} />}
+      sheets={<ItemSheetsTab courseId={course.id} itemId={lectureId} />}
+      cards={null}
+      practice={null}
+      pictures={<LecturePictures courseId={course.id} itemId={lectureId} />}
+      topics={null}
+    />
   );
 }

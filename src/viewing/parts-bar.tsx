@@ -20,6 +20,8 @@ export interface PartsBarProps {
   duration: number;
   /** The cited stretch, drawn over the bar. */
   mark: PassageSpan | null;
+  /** Seeks for a chosen chapter; the player's own seek when not given. */
+  onSeek?: (seconds: number) => void;
   className?: string;
 }
 
@@ -35,8 +37,9 @@ function Playhead({ duration }: { duration: number }) {
 }
 
 /** The lecture's parts as one bar: a segment per chapter, the cited mark and the playhead. */
-export function PartsBar({ chapters, duration, mark, className }: PartsBarProps) {
+export function PartsBar({ chapters, duration, mark, onSeek, className }: PartsBarProps) {
   const { seekTo } = useLecturePlayer();
+  const seek = onSeek ?? seekTo;
   const starts = useMemo(() => chapters.map((chapter) => chapter.start), [chapters]);
   const active = useActiveIndex(starts);
   const box = mark && duration > 0 ? markBox(mark, duration) : null;
@@ -60,7 +63,7 @@ export function PartsBar({ chapters, duration, mark, className }: PartsBarProps)
                   aria-current={index === active ? 'true' : undefined}
                   className={cx(styles.segment, index === active && styles.active)}
                   style={{ flexGrow: chapterWeight(chapter) }}
-                  onClick={() => seekTo(chapter.start)}
+                  onClick={() => seek(chapter.start)}
                 />
               </Hint>
             );
