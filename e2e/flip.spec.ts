@@ -23,7 +23,13 @@ async function openFlip(
   const courseId = course!.id;
   const { uid, email } = await signInWithCourses(page, service, [course!], 'flip');
   const items = [
-    { id: 'notes', course_id: courseId, kind: 'pdf', status: 'ready', title: 'Optics notes' },
+    {
+      id: 'notes',
+      course_id: courseId,
+      kind: 'pdf' as const,
+      status: 'ready' as const,
+      title: 'Optics notes',
+    },
   ];
   await service.seed(
     uid,
