@@ -63,6 +63,7 @@ const answers = async (service: ServiceControls) =>
   (await service.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/answer'));
 
 async function rate(page: Page, key: string) {
+  await expect(page.getByRole('button', { name: /Show answer/ })).toBeVisible();
   await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: /^Good/ })).toBeVisible();
   await page.keyboard.press(key);
@@ -144,10 +145,11 @@ test('a rating cut off on its way is told once, taken back, and can be given aga
 }) => {
   await openReview(page, service, { cards: dueCards('', 1) });
   await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
-  await service.fault({ path: '/api/cards/due-1/answer', cut: true });
+  // Cut on every try the write makes.
+  await service.fault({ path: '/api/cards/due-1/answer', cut: true, times: 3 });
   await rate(page, '3');
 
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(1);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(1, { timeout: 10_000 });
   await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
 
@@ -233,6 +235,7 @@ for (const { width, form } of [
       cards: dueCards('', 2, { item_id: 'notes', page: 2 }),
       items: [pdf('')],
     });
+    await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
     await page.keyboard.press('Space');
     const chip = page.getByRole('button', { name: /Optics notes/ });
     await chip.click();
@@ -271,7 +274,7 @@ for (const { search, to } of [
       items: [pdf('')],
       search,
     });
-    await expect(page.getByRole('dialog', { name: 'Review' })).toBeVisible();
+    await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(to(courseId));
   });

@@ -1,13 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from '@tanstack/react-router';
 import { useCallback } from 'react';
 import { reviewRoute } from '../app/routes/study-routes';
-import { itemCardsLink, useCourse, useGoToPlace } from '../library/course-context';
+import { useCourse, useGoToPlace } from '../library/course-context';
 import type { Item } from '../library/item';
-import { courseItemsQuery } from '../library/item-queries';
 import type { Place } from '../viewing/part';
 import { SourcePane } from '../viewing/source-pane';
 import type { Card } from './card-wire';
+import { useLeaveToItemCards } from './review-exit';
 import { ReviewScreen } from './review-screen';
 
 /** The question a card hands to the chat, begun and left for the user to finish. */
@@ -21,8 +20,7 @@ export function ReviewPage() {
   const { item, topic } = reviewRoute.useSearch();
   const navigate = useNavigate();
   const goToPlace = useGoToPlace(course.id);
-  const items = useQuery(courseItemsQuery(course.id)).data;
-  const listed = item ? items?.find((one) => one.id === item) : undefined;
+  const leave = useLeaveToItemCards(course.id, item);
 
   const close = () => {
     if (topic) {
@@ -30,10 +28,8 @@ export function ReviewPage() {
         to: '/courses/$courseId/study/topics/$topicId',
         params: { courseId: course.id, topicId: topic },
       });
-    } else if (listed) {
-      void navigate(itemCardsLink(listed));
     } else {
-      void navigate({ to: '/courses/$courseId/study', params: { courseId: course.id } });
+      void leave();
     }
   };
 
