@@ -10,11 +10,11 @@ import { EmptyState } from '../ui/empty-state';
 import { FullScreenDialog } from '../ui/full-screen-dialog';
 import { Hint } from '../ui/hint';
 import { Spinner } from '../ui/spinner';
-import { TextBlock } from '../ui/text-block';
 import { SourceChip } from '../viewing/source-chip';
 import { cardsQuery } from './card-queries';
 import { cardSourceLink, groupCardsBySource } from './card-rules';
 import type { Card } from './card-wire';
+import { CardFace } from './flip-card-face';
 import { isTypingTarget } from './session-frame';
 import styles from './flip-through.module.css';
 
@@ -95,23 +95,19 @@ export function FlipThrough({ course, itemId, only, onClose }: FlipThroughProps)
               <Spinner />
             </div>
           ) : current ? (
-            // A click anywhere turns the card; the keyboard's way is Space.
-            // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-            <div className={styles.card} onClick={() => setShown((before) => !before)}>
-              <TextBlock text={current.front} className={styles.front} />
-              {shown && (
-                <>
-                  <hr className={styles.rule} />
-                  <TextBlock text={current.back} className={styles.back} />
-                  {place && placeItem && (
-                    <SourceChip
-                      title={placeItem.title}
-                      {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
-                    />
-                  )}
-                </>
+            <CardFace
+              front={current.front}
+              back={current.back}
+              shown={shown}
+              onClick={() => setShown((before) => !before)}
+            >
+              {place && placeItem && (
+                <SourceChip
+                  title={placeItem.title}
+                  {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
+                />
               )}
-            </div>
+            </CardFace>
           ) : (
             <EmptyState title="No cards" className={styles.centre} />
           )}

@@ -27,7 +27,6 @@ import { ErrorPanel } from '../ui/error-panel';
 import { Hint } from '../ui/hint';
 import { MenuContent, MenuItem } from '../ui/menu';
 import { Spinner } from '../ui/spinner';
-import { TextBlock } from '../ui/text-block';
 import type { Place } from '../viewing/part';
 import { SourceChip } from '../viewing/source-chip';
 import { CardEditor } from './card-editor';
@@ -35,6 +34,7 @@ import { batchProgress, cardSourceLink, gapText, queueBatchSize } from './card-r
 import type { Card, Rating, ReviewScope } from './card-wire';
 import { useAnswerCard, useChangeCard, useRemoveCard, type AnsweredCard } from './card-writes';
 import { reportMutationError } from './report-mutation-error';
+import { CardFace } from './flip-card-face';
 import { ReviewDone } from './review-done';
 import { emptyTally, moreStep, reviewRatings, type Tally } from './review-ratings';
 import { isTypingTarget, SessionFrame } from './session-frame';
@@ -317,41 +317,32 @@ export function ReviewScreen({
     );
   } else if (current) {
     body = (
-      // The whole card turns on a click; the keyboard's way is Space or Enter anywhere.
-      // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-      <div className={styles.card} onClick={showAnswer}>
-        <TextBlock text={current.front} className={styles.front} />
-        {shown && (
-          <>
-            <hr className={styles.rule} />
-            <TextBlock text={current.back} className={styles.back} />
-            <div className={styles.extras}>
-              {place && placeItem && (
-                <button
-                  type="button"
-                  className={styles.chip}
-                  aria-expanded={sourceOpen}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    setSourceOpen((open) => !open);
-                  }}
-                >
-                  <SourceChip
-                    title={placeItem.title}
-                    {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
-                  />
-                </button>
-              )}
-              {current.flagged && (
-                <span className={styles.flagged}>
-                  <Flag aria-hidden />
-                  Flagged
-                </span>
-              )}
-            </div>
-          </>
-        )}
-      </div>
+      <CardFace front={current.front} back={current.back} shown={shown} onClick={showAnswer}>
+        <div className={styles.extras}>
+          {place && placeItem && (
+            <button
+              type="button"
+              className={styles.chip}
+              aria-expanded={sourceOpen}
+              onClick={(event) => {
+                event.stopPropagation();
+                setSourceOpen((open) => !open);
+              }}
+            >
+              <SourceChip
+                title={placeItem.title}
+                {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
+              />
+            </button>
+          )}
+          {current.flagged && (
+            <span className={styles.flagged}>
+              <Flag aria-hidden />
+              Flagged
+            </span>
+          )}
+        </div>
+      </CardFace>
     );
     footer = shown ? (
       <div className={styles.ratings}>
