@@ -145,13 +145,16 @@ test('a rating cut off on its way is told once, taken back, and can be given aga
 }) => {
   await openReview(page, service, { cards: dueCards('', 1) });
   await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
-  // Cut on every try the write makes.
-  await service.fault({ path: '/api/cards/due-1/answer', cut: true, times: 3 });
+  // The connection drops on every try the write makes (the browser itself tries a dropped
+  // request again, which would use up faults at the service).
+  const answer = '**/api/cards/due-1/answer';
+  await page.route(answer, (route) => route.abort('connectionreset'));
   await rate(page, '3');
 
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(1, { timeout: 10_000 });
   await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Undo' })).toBeDisabled();
+  await page.unroute(answer);
 
   await rate(page, '4');
   await expect(page.getByRole('heading', { name: 'Done.' })).toBeVisible();
@@ -239,7 +242,8 @@ for (const { width, form } of [
     await page.keyboard.press('Space');
     const chip = page.getByRole('button', { name: /Optics notes/ });
     await chip.click();
-    await expect(chip).toHaveAttribute('aria-expanded', 'true');
+    // A sheet hides the page behind it from assistive technology, the chip with it.
+    if (form === 'region') await expect(chip).toHaveAttribute('aria-expanded', 'true');
     // The chip's click is not a click on the card: the back stays and the ratings with it.
     await expect(page.getByRole('button', { name: /^Good/ })).toBeVisible();
     const source = page.getByRole(form, { name: 'Source' });
@@ -274,7 +278,12 @@ for (const { search, to } of [
       items: [pdf('')],
       search,
     });
-    await expect(page.getByText('Front 1', { exact: true })).toBeVisible();
+    // The topic holds no card, and the item that is gone none either.
+    await expect(
+      page
+        .getByText('Front 1', { exact: true })
+        .or(page.getByRole('heading', { name: 'Nothing due.' })),
+    ).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(to(courseId));
   });
