@@ -43,7 +43,7 @@ test('the address’s second opens the player; rows write it back and seek once;
     'Ask',
   ]);
   await expect(page.getByRole('heading', { name: 'Week 3: Optics' })).toBeVisible();
-  await expect(page.getByText('Dec 1, 2025 · 4 min', { exact: true })).toBeVisible();
+  await expect(page.getByText('Dec 1, 2025 · 5 min', { exact: true })).toBeVisible();
   await playFrom(page, '1:15', 75.2);
   expect(await seeks(page)).toEqual([]);
 

@@ -1,6 +1,7 @@
 // The lecture page as the browser tests meet it: a signed-in user holding one course with a
 // lecture whose sound is stored, its notes, and whatever else a test seeds beside them.
 import { request, type APIRequestContext, type Page } from '@playwright/test';
+import { unsignedToken } from '../local-service/test/unsigned-token';
 import type { Item } from '../src/library/item';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
 import { expect, SERVICE_ORIGIN, type ServiceControls } from './fixtures';
@@ -12,7 +13,8 @@ type SeedPart = NonNullable<Seed['parts']>[number];
 
 export const [physics] = seedCourses({ name: 'Physics' });
 export const courseId = physics!.id;
-export const lectureSeconds = 240;
+// Past the 4:05 that made pages cite.
+export const lectureSeconds = 300;
 export const lecturePath = (search = '', id = 'lecture') =>
   `/courses/${courseId}/lectures/${id}${search}`;
 
@@ -30,7 +32,6 @@ export const lectureItem = (fields: Partial<Item> = {}): SeedItem => ({
   duration_seconds: lectureSeconds,
   accepted_at: '2026-12-01T09:00:00.000Z',
   held_on: '2025-12-01',
-  size_bytes: 10_584_044,
   fields: {
     summary: 'Light bends where it changes speed.',
     practice_questions: ['State Snell’s law.', 'Why does a straw look bent?'],
@@ -129,6 +130,18 @@ export async function control(
   const answer = await request.fetch(`${SERVICE_ORIGIN}/__test/${path}`, { method, data });
   expect(answer.ok(), `${path} answered ${answer.status()}`).toBe(true);
   return answer.status() === 204 ? undefined : answer.json();
+}
+
+/** The item as the service holds it now, read as its owner. */
+export async function serviceItem(uid: string, id: string): Promise<Item> {
+  const api = await request.newContext({ baseURL: SERVICE_ORIGIN });
+  const answer = await api.get(`/api/items/${id}`, {
+    headers: { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` },
+  });
+  expect(answer.ok()).toBe(true);
+  const item = (await answer.json()) as Item;
+  await api.dispose();
+  return item;
 }
 
 /** What the page's audio element says of itself. */

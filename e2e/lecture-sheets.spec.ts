@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { citationsSheetPage } from '../local-service/made-pages';
-import { expect, test } from './fixtures';
-import { audio, control, courseId, lectureItem, lecturePath, openLecture } from './lecture-page';
+import { expect, test, type ServiceControls } from './fixtures';
+import {
+  audio,
+  control,
+  courseId,
+  lectureItem,
+  lecturePath,
+  openLecture,
+  serviceItem,
+} from './lecture-page';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -9,16 +17,11 @@ const focusField = (page: Page) => page.getByRole('textbox', { name: 'Focus' });
 const formatChoice = (page: Page) => page.getByRole('combobox', { name: 'Format' });
 const alert = (page: Page) => page.getByRole('tabpanel', { name: 'Sheets' }).getByRole('alert');
 
-/** Every request the page sends to make material, with its item id and body, as it goes. */
-function watchMakes(page: Page) {
-  const sent: { id: string; body: Record<string, unknown> }[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (request.method() !== 'PUT' || !path.startsWith('/api/items/')) return;
-    const body = request.postDataJSON() as Record<string, unknown>;
-    if (body.source === 'generated') sent.push({ id: path.slice('/api/items/'.length), body });
-  });
-  return sent;
+/** The item ids of the requests that made or tried to make material, with their answers. */
+async function makes(service: ServiceControls) {
+  return (await service.requests())
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/api/items/'))
+    .map((r) => ({ id: r.path.slice('/api/items/'.length), status: r.status }));
 }
 
 test('the format names the button; a new sheet heads the list while it is made', async ({
@@ -27,7 +30,7 @@ test('the format names the button; a new sheet heads the list while it is made',
   request,
 }) => {
   await control(request, 'items/settings', { manual: true });
-  await openLecture(page, service, lecturePath('?tab=sheets'), {
+  const uid = await openLecture(page, service, lecturePath('?tab=sheets'), {
     items: [
       lectureItem(),
       {
@@ -59,15 +62,16 @@ test('the format names the button; a new sheet heads the list while it is made',
     `/courses/${courseId}/sheets/older`,
   );
 
-  const sent = watchMakes(page);
   await formatChoice(page).selectOption('Slides');
   await page.getByRole('button', { name: 'Make slides' }).dblclick();
   const entries = page.locator('[data-sheet]');
   await expect(entries).toHaveCount(2);
   await expect(entries.first()).toContainText('Making the slides');
-  expect(sent).toHaveLength(1);
-  expect(sent[0]!.body).toMatchObject({ format: 'slides', made_from: ['lecture'] });
-  expect(sent[0]!.body).not.toHaveProperty('request');
+  const sent = await makes(service);
+  expect(sent).toEqual([{ id: expect.any(String), status: 201 }]);
+  const made = await serviceItem(uid, sent[0]!.id);
+  expect(made).toMatchObject({ format: 'slides', made_from: ['lecture'] });
+  expect(made.fields).not.toHaveProperty('request');
 });
 
 test('a too-long refusal asks for a focus, named for the format, and goes again under the same id', async ({
@@ -75,12 +79,11 @@ test('a too-long refusal asks for a focus, named for the format, and goes again 
   service,
   request,
 }) => {
-  await openLecture(page, service, lecturePath('?tab=sheets'));
+  const uid = await openLecture(page, service, lecturePath('?tab=sheets'));
   await control(request, 'sheets/refuse', {
     code: 'too_long',
     details: { limit: 'sheet_source_chars', value: 120_000 },
   });
-  const sent = watchMakes(page);
   await page.getByRole('button', { name: 'Make sheet' }).click();
   await expect(alert(page)).toHaveText('Too long for one sheet. Add a focus.');
   await expect(focusField(page)).toBeFocused();
@@ -91,22 +94,28 @@ test('a too-long refusal asks for a focus, named for the format, and goes again 
   // Without a focus nothing goes; the field is where to write one.
   await page.getByRole('button', { name: 'Make document' }).click();
   await expect(focusField(page)).toBeFocused();
-  expect(sent).toHaveLength(1);
+  expect(await makes(service)).toHaveLength(1);
 
   await focusField(page).fill('  Snell’s law only ');
   await page.getByRole('button', { name: 'Make document' }).click();
   await expect(page.locator('[data-sheet]')).toHaveCount(1);
   await expect(focusField(page)).toHaveValue('');
   await expect(alert(page)).toHaveCount(0);
-  const [refused, again] = sent;
+  const [refused, again] = await makes(service);
+  expect([refused!.status, again!.status]).toEqual([402, 201]);
   expect(again!.id).toBe(refused!.id);
-  expect(again!.body).toMatchObject({ format: 'document', request: 'Snell’s law only' });
+  expect(await serviceItem(uid, again!.id)).toMatchObject({
+    format: 'document',
+    fields: { request: 'Snell’s law only' },
+  });
 });
 
 test('a preview’s citation of this lecture seeks and stays; one of another place opens it', async ({
   page,
   service,
 }) => {
+  // One column, wide enough for the preview's own citations (a narrower one opens the sheet).
+  await page.setViewportSize({ width: 1000, height: 900 });
   await openLecture(page, service, lecturePath('?tab=sheets'), {
     items: [
       lectureItem(),

@@ -75,6 +75,30 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectNoViolations(page);
     await shot(page, `notes-wide-${scheme}`);
 
+    // Make a card of a passage of the transcript.
+    await openTab(page, 'Transcript');
+    const passage = page.locator('[data-item] [data-seconds="20"]');
+    const said = (await passage.locator(':scope > div').last().innerText()).trim();
+    await passage.evaluate((row) => {
+      const range = document.createRange();
+      range.selectNodeContents(row.lastElementChild!);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+    await page.locator('[data-selection-card]').click();
+    const editor = page.getByRole('dialog', { name: 'New card' });
+    await expect(editor.getByLabel('Back')).toHaveValue(said);
+    await expect(editor).toContainText('0:20');
+    await editor.getByLabel('Front').fill('What does light do in glass?');
+    await expectNoViolations(page, '[role="dialog"]');
+    await shot(page, `card-editor-${scheme}`);
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect(editor).toBeHidden();
+    await openTab(page, 'Cards');
+    await expect(page.getByRole('tabpanel', { name: 'Cards' })).toContainText(
+      'What does light do in glass?',
+    );
+
     // Paste a picture; it joins the strip, ready.
     await pastePicture(page, 'board.png');
     const picture = page

@@ -42,6 +42,15 @@ const addresses = [
     sources: ['src/app/app-layout.tsx', 'src/library/course-layout.tsx', 'src/chat/chat-page.tsx'],
     jsBudget: 300_000,
   },
+  {
+    address: '/courses/:courseId/lectures/:lectureId',
+    sources: [
+      'src/app/app-layout.tsx',
+      'src/library/course-layout.tsx',
+      'src/viewing/lecture-page.tsx',
+    ],
+    jsBudget: 300_000,
+  },
 ];
 
 const largestShown = 5;

@@ -1,9 +1,11 @@
 import { useNavigate } from '@tanstack/react-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { lectureRoute } from '../app/routes/course-routes';
-import { ChatPanel } from '../chat/chat-panel';
 import type { ChatScope } from '../chat/chat-wire';
 import { useGoToPlace } from '../library/course-context';
+import { ErrorPanel } from '../ui/error-panel';
+import { onDemand, useArrived } from '../ui/on-demand';
+import { Skeleton } from '../ui/skeleton';
 import { useLecturePlayer } from './lecture-player';
 import type { Place } from './part';
 import styles from './lecture-ask.module.css';
@@ -23,6 +25,9 @@ export function useLecturePlaceOpener(courseId: string, lectureId: string) {
     [seekTo, goTo, lectureId],
   );
 }
+
+// Most visits to a lecture never open its chat: the panel comes with the tab, not with the page.
+const chatPanelModule = onDemand(() => import('../chat/chat-panel'));
 
 export interface LectureAskProps {
   courseId: string;
@@ -47,9 +52,17 @@ export function LectureAsk({ courseId, lectureId }: LectureAskProps) {
       }),
     [navigate],
   );
-  return (
-    <div className={styles.box}>
-      <ChatPanel
+  const arrived = useArrived(chatPanelModule);
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    chatPanelModule.load().catch(setFailure);
+  }, [attempt]);
+
+  let shown;
+  if (arrived) {
+    shown = (
+      <arrived.ChatPanel
         scope={scope}
         threadId={thread}
         onThreadChange={onThreadChange}
@@ -57,6 +70,23 @@ export function LectureAsk({ courseId, lectureId }: LectureAskProps) {
         placeholder="Ask about this lecture"
         className={styles.panel}
       />
-    </div>
-  );
+    );
+  } else if (failure) {
+    shown = (
+      <ErrorPanel
+        error={failure}
+        onRetry={() => {
+          setFailure(null);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  } else {
+    shown = (
+      <div aria-busy="true">
+        <Skeleton className={styles.waiting} />
+      </div>
+    );
+  }
+  return <div className={styles.box}>{shown}</div>;
 }

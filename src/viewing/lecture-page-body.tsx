@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, type ReactNode } from 'react';
-import type { LectureTab } from '../app/item-tabs';
 import { itemQuery } from '../library/item-queries';
 import { ItemTags } from '../library/tag-button';
 import { ErrorPanel } from '../ui/error-panel';
@@ -8,23 +7,14 @@ import { formatDayOrDate, formatDuration } from '../ui/format';
 import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import { LecturePlayer } from './lecture-player';
-import { LectureView } from './lecture-view';
+import { LectureView, type LectureViewProps } from './lecture-view';
 import { partsQuery } from './parts-query';
 import { itemMediaSource } from './player-source';
 import styles from './lecture-page-body.module.css';
 
-export interface LecturePageBodyProps {
+export interface LecturePageBodyProps extends Omit<LectureViewProps, 'item'> {
   courseId: string;
   lectureId: string;
-  startAt: number;
-  tab: LectureTab;
-  onTabChange: (tab: LectureTab) => void;
-  onSeek: (seconds: number) => void;
-  ask: ReactNode;
-  sheets: ReactNode;
-  cards: ReactNode;
-  practice: ReactNode;
-  pictures: ReactNode;
   topics: ReactNode;
 }
 

@@ -4,9 +4,13 @@ import type { LectureTab } from '../app/item-tabs';
 import { lectureRoute } from '../app/routes/course-routes';
 import { useCourse } from '../library/course-context';
 import { ItemSheetsTab } from './item-sheets-tab';
+import { ItemTopics } from './item-topics';
 import { LectureAsk } from './lecture-ask';
+import { LectureCardsTab } from './lecture-cards-tab';
 import { LecturePageBody } from './lecture-page-body';
 import { LecturePictures } from './lecture-pictures';
+import { PractiseTestButtons } from './practise-test-buttons';
+import { SelectionCard } from './selection-card';
 
 /** The screen of one lecture; the route table loads it lazily by this name. */
 export function LecturePage() {
@@ -34,19 +38,22 @@ export function LecturePage() {
     [navigate],
   );
   return (
-    <LecturePageBody
-      courseId={course.id}
-      lectureId={lectureId}
-      startAt={t ?? 0}
-      tab={tab ?? 'notes'}
-      onTabChange={onTabChange}
-      onSeek={onSeek}
-      ask={<LectureAsk courseId={course.id} lectureId={lectureId} />}
-      sheets={<ItemSheetsTab courseId={course.id} itemId={lectureId} />}
-      cards={null}
-      practice={null}
-      pictures={<LecturePictures courseId={course.id} itemId={lectureId} />}
-      topics={null}
-    />
+    <>
+      <SelectionCard courseId={course.id} />
+      <LecturePageBody
+        courseId={course.id}
+        lectureId={lectureId}
+        startAt={t ?? 0}
+        tab={tab ?? 'notes'}
+        onTabChange={onTabChange}
+        onSeek={onSeek}
+        ask={<LectureAsk courseId={course.id} lectureId={lectureId} />}
+        sheets={<ItemSheetsTab courseId={course.id} itemId={lectureId} />}
+        cards={<LectureCardsTab courseId={course.id} lectureId={lectureId} />}
+        practice={<PractiseTestButtons course={course} itemId={lectureId} />}
+        pictures={<LecturePictures courseId={course.id} itemId={lectureId} />}
+        topics={<ItemTopics courseId={course.id} itemId={lectureId} />}
+      />
+    </>
   );
 }
