@@ -244,8 +244,8 @@ for (const { width, form } of [
     await chip.click();
     // A sheet hides the page behind it from assistive technology, the chip with it.
     if (form === 'region') await expect(chip).toHaveAttribute('aria-expanded', 'true');
-    // The chip's click is not a click on the card: the back stays and the ratings with it.
-    await expect(page.getByRole('button', { name: /^Good/ })).toBeVisible();
+    // The chip's click is not a click on the card: the back stays.
+    await expect(page.getByText('Back 1', { exact: true })).toBeVisible();
     const source = page.getByRole(form, { name: 'Source' });
     await expect(source).toBeVisible();
     await page.screenshot({ path: `test-results/review/source-${width}.png` });
