@@ -169,8 +169,8 @@ export const etagMiddleware: MiddlewareHandler<ServiceEnv> = async (c, next) => 
   await next();
   if (c.req.method !== 'GET' || c.res.status !== 200) return;
   if (!(c.res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
-  const body = await c.res.clone().text();
-  const etag = bodyTag(body);
+  // A read may tag itself, leaving out what changes without the record changing.
+  const etag = c.res.headers.get('ETag') ?? bodyTag(await c.res.clone().text());
   const ifNoneMatch = c.req.header('If-None-Match');
   if (ifNoneMatch && matchesTag(ifNoneMatch, etag)) {
     c.res = new Response(null, { status: 304 });

@@ -62,6 +62,9 @@
  *
  * Chat (answer scripts, stream faults, the open-turn cap): see chat-controls.ts.
  *
+ * Questions, answers and tests (seeds, paces, the service's clock, refusals): see
+ * practice-controls.ts.
+ *
  * Recorded lectures (their pieces and joined file, piece faults and refusals): see
  * recording-controls.ts.
  *

@@ -8,7 +8,15 @@ import {
   jsonObject,
   type ServiceEnv,
 } from '../http-conventions';
-import type { StoredAnswer } from '../practice';
+import {
+  isKind,
+  kindAt,
+  makeQuestion,
+  placesOf,
+  studyItemsOf,
+  type MadeQuestion,
+} from '../made-questions';
+import { hasContent, type StoredAnswer } from '../practice';
 import type { Records } from '../records';
 import type { StorageService } from '../storage/storage';
 
@@ -38,9 +46,53 @@ const changeFields = [
   'submitted',
 ];
 
-const photoObject = (answerId: string, key: string) => `answers/${answerId}/${key}`;
+export const photoObject = (answerId: string, key: string) => `answers/${answerId}/${key}`;
+
+/** Whether every stored photo of the answer starts as a JPEG does. */
+export async function photosReadable(storage: StorageService, answer: Answer): Promise<boolean> {
+  for (const photo of answer.photos) {
+    const object = storage.readObject(photoObject(answer.id, photo.key));
+    if (!object) continue;
+    const reader = object.body.getReader();
+    const head: number[] = [];
+    while (head.length < 3) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      head.push(...value.subarray(0, 3 - head.length));
+    }
+    await reader.cancel();
+    if (head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) return false;
+  }
+  return true;
+}
+
+/** The answer's photos that storage holds, each with a signed read address. */
+export function answerPhotos(storage: StorageService, answer: Answer): Answer['photos'] {
+  return answer.photos.flatMap((photo) => {
+    const name = photoObject(answer.id, photo.key);
+    return storage.lengths(name).object === null
+      ? []
+      : [{ key: photo.key, url: storage.signedReadUrl(name) }];
+  });
+}
+
+/** A query value given as repeated keys, comma-joined, or both. */
+export function listQuery(c: Context<ServiceEnv>, name: string): string[] {
+  return (c.req.queries(name) ?? []).flatMap((value) =>
+    value.split(',').filter((one) => one !== ''),
+  );
+}
+
 const isKey = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
+
+interface PracticeScopeAsk {
+  items: string[];
+  kinds: string[];
+  list: string | undefined;
+  topics: string[];
+  missed: string | undefined;
+}
 
 export function registerPracticeRoutes(
   app: Hono<ServiceEnv>,
@@ -51,17 +103,9 @@ export function registerPracticeRoutes(
 
   /** The asked record as it stands, with storage's read addresses for the photos it holds. */
   const answerOf = (stored: StoredAnswer) => {
-    const asked = practice.askedOf(stored);
-    asked.answer!.photos = asked.answer!.photos.flatMap((photo) =>
-      storage.lengths(photoObject(stored.answer.id, photo.key)).object === null
-        ? []
-        : [
-            {
-              key: photo.key,
-              url: storage.signedReadUrl(photoObject(stored.answer.id, photo.key)),
-            },
-          ],
-    );
+    // A test's solutions show once it is handed in.
+    const asked = practice.askedOf(stored, stored.testId === null || practice.isClosed(stored));
+    asked.answer!.photos = answerPhotos(storage, asked.answer!);
     return asked;
   };
 
@@ -85,6 +129,7 @@ export function registerPracticeRoutes(
     const extra = Object.keys(body).find((key) => !answerFields.includes(key));
     if (extra !== undefined) return invalid(c, extra);
     const existing = practice.answer(uid, id);
+    if (existing && existing.questionId !== body.question_id) return invalid(c, 'question_id');
     if (existing) {
       const awaited = existing.awaited;
       return c.json(
@@ -135,7 +180,8 @@ export function registerPracticeRoutes(
       awaited = Array.from({ length: photos as number }, (_, index) => `photo-${index + 1}`);
       answer.photos = awaited.map((key) => ({ key, url: '' }));
     }
-    const stored = practice.addAnswer(uid, questionId, answer, awaited);
+    const stored = practice.addAnswer(uid, questionId, answer, awaited, false);
+    if (awaited.length === 0) practice.mark(stored);
     return c.json(
       { ...answerOf(stored), ...(awaited.length ? { uploads: ticketsFor(id, awaited) } : {}) },
       201,
@@ -151,43 +197,74 @@ export function registerPracticeRoutes(
     const extra = Object.keys(body).find((key) => !changeFields.includes(key));
     if (extra !== undefined) return invalid(c, extra);
     const { answer } = stored;
-    let uploads: string[] = [];
+    const question = practice.question(uid, stored.questionId)!.question;
 
-    if (body.overruled !== undefined) {
-      if (typeof body.overruled !== 'boolean') return invalid(c, 'overruled');
-      answer.overruled = body.overruled;
+    // Checked whole before anything changes, so a refused change changes nothing.
+    if (body.overruled !== undefined && typeof body.overruled !== 'boolean') {
+      return invalid(c, 'overruled');
     }
-    if (body.helped !== undefined) {
-      if (typeof body.helped !== 'boolean') return invalid(c, 'helped');
-      answer.helped = body.helped;
+    if (body.helped !== undefined && typeof body.helped !== 'boolean') return invalid(c, 'helped');
+    if (
+      body.text !== undefined &&
+      (typeof body.text !== 'string' || Array.from(body.text).length > longTextMax)
+    ) {
+      return invalid(c, 'text');
     }
-    if (body.text !== undefined) {
-      if (typeof body.text !== 'string') return invalid(c, 'text');
-      answer.text = body.text;
+    if (body.choice !== undefined && body.choice !== null) {
+      const options = question.options?.length ?? 0;
+      if (!Number.isInteger(body.choice) || (body.choice as number) < 0)
+        return invalid(c, 'choice');
+      if ((body.choice as number) >= options) return invalid(c, 'choice');
     }
-    if (body.photos_drop !== undefined) {
-      if (!isKey(body.photos_drop)) return invalid(c, 'photos_drop');
-      answer.photos = answer.photos.filter((photo) => photo.key !== body.photos_drop);
+    if (body.unknown !== undefined && typeof body.unknown !== 'boolean') {
+      return invalid(c, 'unknown');
     }
+    if (body.photos_drop !== undefined && !isKey(body.photos_drop)) {
+      return invalid(c, 'photos_drop');
+    }
+    let added: string[] = [];
     if (body.photos_add !== undefined) {
       const keys = body.photos_add;
       if (!Array.isArray(keys) || !keys.every(isKey)) return invalid(c, 'photos_add');
-      const fresh = keys.filter((key) => !answer.photos.some((photo) => photo.key === key));
-      if (answer.photos.length + fresh.length > mostPhotos) return invalid(c, 'photos_add');
-      answer.photos.push(...fresh.map((key) => ({ key, url: '' })));
-      uploads = fresh;
+      added = [...new Set(keys)].filter((key) => !answer.photos.some((photo) => photo.key === key));
+      const kept = answer.photos.filter((photo) => photo.key !== body.photos_drop).length;
+      if (kept + added.length > mostPhotos) return invalid(c, 'photos_add');
     }
+    const content = ['text', 'choice', 'unknown', 'photos_add', 'photos_drop'].some(
+      (field) => body[field] !== undefined,
+    );
+    if (content && practice.isClosed(stored)) return errorResponse(c, 409, 'test_closed');
+    if (body.submitted === true) {
+      const missing = stored.awaited.filter(
+        (key) => storage.lengths(photoObject(answer.id, key)).object === null,
+      );
+      if (missing.length > 0) return errorResponse(c, 409, 'photos_not_stored', { missing });
+    }
+
+    if (typeof body.overruled === 'boolean') answer.overruled = body.overruled;
+    if (typeof body.helped === 'boolean') answer.helped = body.helped;
+    if (typeof body.text === 'string') answer.text = body.text;
+    if (body.choice !== undefined) answer.choice = body.choice as number | null;
+    if (typeof body.unknown === 'boolean') answer.unknown = body.unknown;
+    if (body.photos_drop !== undefined) {
+      answer.photos = answer.photos.filter((photo) => photo.key !== body.photos_drop);
+      stored.awaited = stored.awaited.filter((key) => key !== body.photos_drop);
+    }
+    answer.photos.push(...added.map((key) => ({ key, url: '' })));
+    stored.awaited.push(...added);
+
+    // A test's answers are marked when the test is handed in; a practice answer when submitted.
+    const inTest = stored.testId !== null;
     if (body.submitted === true) {
       stored.awaited = [];
-      practice.mark(stored);
+      if (!inTest) practice.mark(stored, await photosReadable(storage, answer));
     }
-    if (body.mark_again === true && answer.state === 'not_marked') {
-      answer.failure = null;
-      practice.mark(stored);
+    if (body.mark_again === true && (!inTest || practice.isClosed(stored))) {
+      if (hasContent(answer)) practice.mark(stored, await photosReadable(storage, answer));
     }
     return c.json({
       ...answerOf(stored),
-      ...(uploads.length ? { uploads: ticketsFor(answer.id, uploads) } : {}),
+      ...(added.length ? { uploads: ticketsFor(answer.id, added) } : {}),
     });
   });
 
@@ -207,25 +284,141 @@ export function registerPracticeRoutes(
     stored.question.saved = body.saved;
     return c.body(null, 204);
   });
-}
 
-/**
- * Test control, only in test mode:
- *
- * POST /__test/practice/answers
- *   { "uid": "<user>", "question_id": "<a question of that user>", "answer": <Answer> }
- *   Stores the answer as given, as the question's latest, without marking it (an answer that
- *   could not be marked, say). Answers 204, or 404 for a question the user does not have.
- */
-export function registerPracticeControls(app: Hono<ServiceEnv>, records: Records): void {
-  app.post('/__test/practice/answers', async (c) => {
-    const body = await jsonObject(c.req.raw);
-    const uid = body?.uid;
-    const questionId = body?.question_id;
-    if (typeof uid !== 'string' || typeof questionId !== 'string') return invalid(c, 'body');
-    if (!records.practice.question(uid, questionId)) return notFound(c);
-    const answer = body!.answer as Answer;
-    records.practice.addAnswer(uid, questionId, structuredClone(answer), [], false);
+  app.delete('/api/questions/:id', (c) => {
+    const stored = practice.question(c.get('user').uid, c.req.param('id'));
+    if (!stored) return notFound(c);
+    stored.question.status = 'removed';
     return c.body(null, 204);
+  });
+
+  /** The practice queue of a scope, with the course's writing under way and its two lists. */
+  const queueOf = (uid: string, courseId: string, scope: PracticeScopeAsk) => {
+    const all = practice.questionsOf(uid, courseId);
+    const active = all.filter((one) => one.question.status !== 'removed');
+    const inScope = active.filter(
+      ({ question }) =>
+        (scope.items.length === 0 || scope.items.includes(question.item_id ?? '')) &&
+        (scope.kinds.length === 0 || scope.kinds.includes(question.kind)) &&
+        (scope.topics.length === 0 || scope.topics.includes(question.topic_id ?? '')),
+    );
+    const latest = (id: string) => practice.latestAnswer(uid, id)?.answer;
+    const isRight = (id: string) => {
+      const answer = latest(id);
+      return answer !== undefined && (answer.overruled || answer.verdict === 'right');
+    };
+    let questions;
+    if (scope.missed !== undefined) {
+      const missed = new Set(practice.missedOf(uid, scope.missed).map((one) => one.question.id));
+      questions = inScope.filter((one) => missed.has(one.question.id));
+    } else if (scope.list === 'mistakes') {
+      questions = inScope.filter((one) => practice.isMistake(uid, one.question.id));
+    } else if (scope.list === 'saved') {
+      questions = inScope.filter((one) => one.question.saved);
+    } else {
+      // Questions written for a test are practised once the test is over, through its misses.
+      questions = inScope.filter((one) => one.testId === null && !isRight(one.question.id));
+    }
+    return {
+      questions: questions.map((one) => structuredClone(one.question)),
+      ...practice.writingOf(uid, courseId),
+      unseen: inScope.filter((one) => one.testId === null && !latest(one.question.id)).length,
+      mistakes: active.filter((one) => practice.isMistake(uid, one.question.id)).length,
+      saved: active.filter((one) => one.question.saved).length,
+    };
+  };
+
+  app.get('/api/courses/:id/practice', (c) => {
+    const uid = c.get('user').uid;
+    const courseId = c.req.param('id');
+    if (!records.course(uid, courseId)) return notFound(c);
+    const kinds = listQuery(c, 'kinds');
+    if (!kinds.every(isKind)) return invalid(c, 'kinds');
+    const list = c.req.query('list');
+    if (list !== undefined && list !== 'mistakes' && list !== 'saved') return invalid(c, 'list');
+    const missed = c.req.query('missed');
+    if (missed !== undefined && !practice.courseOfTest(uid, missed)) return notFound(c);
+    return c.json(
+      queueOf(uid, courseId, {
+        items: listQuery(c, 'items'),
+        kinds,
+        list,
+        topics: listQuery(c, 'topic'),
+        missed,
+      }),
+    );
+  });
+
+  app.get('/api/courses/:id/questions', (c) => {
+    const uid = c.get('user').uid;
+    const courseId = c.req.param('id');
+    if (!records.course(uid, courseId)) return notFound(c);
+    const list = c.req.query('list');
+    if (list !== 'mistakes' && list !== 'saved') return invalid(c, 'list');
+    const questions = practice
+      .questionsOf(uid, courseId)
+      .filter(({ question }) => question.status !== 'removed')
+      .filter((one) =>
+        list === 'saved' ? one.question.saved : practice.isMistake(uid, one.question.id),
+      )
+      .map((one) => practice.asked(uid, one.question.id)!);
+    return c.json({ questions });
+  });
+
+  // Three questions for each study item of the scope that has none yet, or three more with
+  // `more`; they arrive when the pace ends.
+  app.post('/api/courses/:id/questions', async (c) => {
+    const uid = c.get('user').uid;
+    const courseId = c.req.param('id');
+    if (!records.course(uid, courseId)) return notFound(c);
+    const body = await jsonObject(c.req.raw);
+    if (!body) return invalid(c, 'body');
+    const extra = Object.keys(body).find(
+      (key) => !['items', 'more', 'topic', 'topics'].includes(key),
+    );
+    if (extra !== undefined) return invalid(c, extra);
+    const { items = [], more = false, topic, topics = [] } = body;
+    const isIds = (value: unknown): value is string[] =>
+      Array.isArray(value) && value.every((one) => typeof one === 'string');
+    if (!isIds(items)) return invalid(c, 'items');
+    if (typeof more !== 'boolean') return invalid(c, 'more');
+    if (topic !== undefined && typeof topic !== 'string') return invalid(c, 'topic');
+    if (!isIds(topics)) return invalid(c, 'topics');
+    const studied = studyItemsOf(records, uid, courseId);
+    if (!items.every((id) => studied.some((item) => item.id === id))) return invalid(c, 'items');
+    const scopeTopics = [...(topic ? [topic] : []), ...topics];
+
+    const written = practice.questionsOf(uid, courseId);
+    let seq = written.length;
+    const made: MadeQuestion[] = [];
+    for (const item of studied.filter((one) => items.length === 0 || items.includes(one.id))) {
+      const has =
+        written.some((one) => one.testId === null && one.question.item_id === item.id) ||
+        practice.pendingOf(uid, courseId, item.id) > 0;
+      if (has && !more) continue;
+      for (let n = 0; n < 3; n += 1) {
+        made.push(
+          makeQuestion({
+            id: crypto.randomUUID(),
+            item,
+            parts: placesOf(records, courseId, item.id),
+            kind: kindAt(seq),
+            seq,
+            topicId: scopeTopics.length > 0 ? scopeTopics[n % scopeTopics.length]! : null,
+          }),
+        );
+        seq += 1;
+      }
+    }
+    if (made.length > 0) practice.startWriting(uid, courseId, items, made);
+    return c.json(
+      queueOf(uid, courseId, {
+        items,
+        kinds: [],
+        list: undefined,
+        topics: scopeTopics,
+        missed: undefined,
+      }),
+    );
   });
 }

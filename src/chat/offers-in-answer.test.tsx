@@ -121,7 +121,10 @@ describe('PracticeInAnswer', () => {
     await renderView(
       <PracticeInAnswer courseId={testCourse} asked={await offeredQuiz(writtenQuiz('q-photo'))} />,
     );
-    const photo = new File(['jpeg bytes'], 'page.jpg', { type: 'image/jpeg' });
+    // The service marks only what starts as a JPEG does.
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'page.jpg', {
+      type: 'image/jpeg',
+    });
     await userEvent.upload(screen.getByLabelText('Photo of your answer'), photo);
     expect(await screen.findByRole('list', { name: 'Photos' })).toBeTruthy();
     await userEvent.click(screen.getByRole('textbox', { name: 'Your answer' }));

@@ -1,6 +1,13 @@
-// Practice answers: the reads and writes the question views use.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+// Practice questions and answers: their query keys, reads and writes.
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import { useVisiblePolling } from '../library/visible-polling';
 import { utcOffsetMinutes } from '../ui/format';
@@ -8,22 +15,71 @@ import { newId } from '../ui/new-id';
 import { uploadAnswerPhotos } from './answer-photos';
 import {
   answerWriteReader,
+  askedListReader,
   askedReader,
+  practiceQueueReader,
   type Answer,
   type AnswerWrite,
   type Asked,
+  type PracticeQueue,
   type Question,
   type QuestionKind,
-  testReader,
 } from './practice-wire';
+
+/** The two lists of questions a user keeps. */
+export type QuestionList = 'mistakes' | 'saved';
+
+/** What a practice covers; every field narrows it, none means the whole course. */
+export interface PracticeScope {
+  items?: readonly string[];
+  kinds?: readonly QuestionKind[];
+  list?: QuestionList;
+  topic?: string;
+  topics?: readonly string[];
+  /** A test id: the questions missed in that test. */
+  missed?: string;
+}
+
+/** The scope's topics: its `topic`, then its `topics`, in that order. */
+export function scopeTopics(scope: PracticeScope): string[] {
+  return [...(scope.topic ? [scope.topic] : []), ...(scope.topics ?? [])];
+}
+
+/**
+ * One text per scope: items and kinds are sorted, so their order does not make another entry;
+ * the topics keep theirs.
+ */
+export function practiceScopeKey(scope: PracticeScope): string {
+  return [
+    [...(scope.items ?? [])].sort().join(','),
+    [...(scope.kinds ?? [])].sort().join(','),
+    scope.list ?? '',
+    scopeTopics(scope).join(','),
+    scope.missed ?? '',
+  ].join('|');
+}
+
+/** The query of a practice read: only what the scope sets. */
+export function practiceParams(scope: PracticeScope) {
+  const topics = scopeTopics(scope);
+  return {
+    ...(scope.items && scope.items.length > 0 ? { items: [...scope.items] } : {}),
+    ...(scope.kinds && scope.kinds.length > 0 ? { kinds: [...scope.kinds] } : {}),
+    ...(scope.list ? { list: scope.list } : {}),
+    ...(topics.length > 0 ? { topic: topics } : {}),
+    ...(scope.missed ? { missed: scope.missed } : {}),
+  };
+}
 
 export const practiceKeys = {
   /** The head of every practice query of a course. */
   all: (courseId: string) => ['practice', courseId] as const,
-  /** The course's tests. */
+  session: (courseId: string, scope: PracticeScope = {}) =>
+    ['practice', courseId, 'session', practiceScopeKey(scope)] as const,
+  list: (courseId: string, list: QuestionList) => ['practice', courseId, 'list', list] as const,
   tests: (courseId: string) => ['practice', courseId, 'tests'] as const,
-  answer: (answerId: string) => ['answer', answerId] as const,
   test: (testId: string) => ['test', testId] as const,
+  answer: (answerId: string) => ['answer', answerId] as const,
 };
 
 /** What the user gives in practice. */
@@ -51,12 +107,57 @@ export interface AnswerChange {
   submitted?: true;
 }
 
-const byId = (id: string) => ({ params: { path: { id } } });
+export const byId = (id: string) => ({ params: { path: { id } } });
 
 /** Marks every practice query of the course stale; those on screen read again. */
-function refreshPractice(client: QueryClient, courseId: string): Promise<void> {
+export function refreshPractice(client: QueryClient, courseId: string): Promise<void> {
   return client.invalidateQueries({ queryKey: practiceKeys.all(courseId) });
 }
+
+// Reads
+
+/** How often a queue is read while the service writes its questions, and otherwise. */
+const writingPollMs = 2_000;
+const queuePollMs = 20_000;
+
+export const practiceQuery = (courseId: string, scope: PracticeScope = {}) =>
+  queryOptions({
+    queryKey: practiceKeys.session(courseId, scope),
+    queryFn: ({ signal }): Promise<PracticeQueue> =>
+      unwrap(
+        getApi().GET('/api/courses/{id}/practice', {
+          params: { path: { id: courseId }, query: practiceParams(scope) },
+          signal,
+        }),
+        practiceQueueReader,
+      ),
+  });
+
+/** The questions to practise in a scope, read every 2 s while the service writes some. */
+export function usePracticeQueue(courseId: string, scope: PracticeScope = {}) {
+  const query = useQuery(practiceQuery(courseId, scope));
+  const writing = (query.data?.writing.length ?? 0) > 0;
+  useVisiblePolling(
+    () => query.refetch({ cancelRefetch: false }),
+    writing ? writingPollMs : queuePollMs,
+  );
+  return query;
+}
+
+export const questionsQuery = (courseId: string, list: QuestionList) =>
+  queryOptions({
+    queryKey: practiceKeys.list(courseId, list),
+    queryFn: async ({ signal }): Promise<Asked[]> => {
+      const answer = await unwrap(
+        getApi().GET('/api/courses/{id}/questions', {
+          params: { path: { id: courseId }, query: { list } },
+          signal,
+        }),
+        askedListReader,
+      );
+      return answer.questions;
+    },
+  });
 
 /** The body of a given answer, as the service takes it. */
 export function answerBody(given: GivenAnswer) {
@@ -65,10 +166,24 @@ export function answerBody(given: GivenAnswer) {
   return { text: given.text, photos: given.photos?.length ?? 0, helped: given.helped ?? false };
 }
 
-/** The body with the photos' byte sizes: the same content sent again makes the same answer. */
-function fingerprintOf(given: GivenAnswer): string {
-  const sizes = 'text' in given ? (given.photos ?? []).map((photo) => photo.size) : null;
-  return JSON.stringify([answerBody(given), sizes]);
+async function sha256(photo: Blob): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await photo.arrayBuffer()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The body with each photo's size and digest: the same content sent again makes the same answer.
+ * The digest tells a replaced photo of the same size apart, which would else reuse an answer whose
+ * stored photo storage keeps.
+ */
+export async function answerFingerprint(given: GivenAnswer): Promise<string> {
+  const photos =
+    'text' in given
+      ? await Promise.all(
+          (given.photos ?? []).map(async (photo) => [photo.size, await sha256(photo)]),
+        )
+      : null;
+  return JSON.stringify([answerBody(given), photos]);
 }
 
 function putAnswerInCache(client: QueryClient, result: AnswerWrite): void {
@@ -85,7 +200,7 @@ export function useSubmitAnswer(courseId: string) {
   return useMutation({
     meta: { quietErrors: true },
     mutationFn: async ({ question, given }: { question: Question; given: GivenAnswer }) => {
-      const fingerprint = fingerprintOf(given);
+      const fingerprint = await answerFingerprint(given);
       const held = last.current.get(question.id);
       const id = held?.fingerprint === fingerprint ? held.id : newId();
       last.current.set(question.id, { id, fingerprint });
@@ -251,34 +366,70 @@ export function useAnswer(answerId: string | null | undefined) {
   return query;
 }
 
-/** What a new test covers; empty lists stand for the whole course and every kind. */
-export interface TestDraft {
-  items: readonly string[];
-  kinds: readonly QuestionKind[];
-  length: number;
-  /** None for a test without a clock. */
-  minutes: number | null;
+/** Reads the marking answers of a list every second and hands on each one that is marked. */
+export function useWatchMarking(asked: readonly Asked[], onMarked: (asked: Asked) => void): void {
+  const marking = asked.flatMap((one) => (one.answer?.state === 'marking' ? [one.answer.id] : []));
+  const latest = useRef({ marking, onMarked });
+  useEffect(() => {
+    latest.current = { marking, onMarked };
+  });
+  useVisiblePolling(
+    async () => {
+      // One read after another; the next tick does not wait for these.
+      for (const id of latest.current.marking) {
+        const read = await unwrap(getApi().GET('/api/answers/{id}', byId(id)), askedReader);
+        if (read.answer?.state !== 'marking') latest.current.onMarked(read);
+      }
+    },
+    marking.length > 0 ? markingPollMs : null,
+  );
 }
 
-/**
- * Creates a test under the id its caller made once for the form, so a resend after a failure
- * makes nothing twice. Quiet: the caller reports.
- */
-export function useCreateTest(courseId: string) {
+/** What a write of questions is for: items (none for the whole course) and topics. */
+export interface QuestionsAsk {
+  items?: readonly string[];
+  /** Three more questions for each item, besides those there are. */
+  more?: boolean;
+  topic?: string;
+  topics?: readonly string[];
+}
+
+/** Has the service write questions for a scope. Quiet: the caller reports. */
+export function useWriteQuestions(courseId: string) {
   const client = useQueryClient();
   return useMutation({
     meta: { quietErrors: true },
-    mutationFn: ({ id, draft }: { id: string; draft: TestDraft }) =>
+    mutationFn: ({ items = [], more = false, topic, topics }: QuestionsAsk) =>
       unwrap(
-        getApi().PUT('/api/tests/{id}', {
-          ...byId(id),
-          body: { ...draft, course_id: courseId },
+        getApi().POST('/api/courses/{id}/questions', {
+          ...byId(courseId),
+          body: {
+            items: [...items],
+            more,
+            ...(topic ? { topic } : {}),
+            ...(topics && topics.length > 0 ? { topics: [...topics] } : {}),
+          },
         }),
-        testReader,
+        practiceQueueReader,
       ),
-    onSuccess: (test) => {
-      client.setQueryData(practiceKeys.test(test.id), test);
-      return client.invalidateQueries({ queryKey: practiceKeys.tests(courseId) });
+    onSuccess: async (queue, { items = [], topic, topics }) => {
+      client.setQueryData(practiceKeys.session(courseId, { items, topic, topics }), queue);
+      await refreshPractice(client, courseId);
     },
+  });
+}
+
+/** Takes a question out as wrong; one already gone counts as done. A failure is told by the cache. */
+export function useRemoveQuestion(courseId: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string) => {
+      try {
+        await unwrap(getApi().DELETE('/api/questions/{id}', byId(id)));
+      } catch (failure) {
+        if (!(failure instanceof ApiError && failure.status === 404)) throw failure;
+      }
+    },
+    onSettled: () => refreshPractice(client, courseId),
   });
 }

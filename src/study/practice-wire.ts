@@ -99,16 +99,48 @@ export const testReader = v.object({
   state: v.picklist(testStates),
   /** Empty for the whole course. */
   item_ids: v.array(v.string()),
-  /** The kinds of question asked for; empty for all kinds. */
+  /** Empty for all kinds. */
   kinds: v.optional(v.array(v.string())),
-  /** The number of questions the test holds once written. */
-  questions: v.number(),
   /** The number of questions asked for. */
   length: v.number(),
   /** Null for a test without a clock. */
   minutes: v.nullable(v.number()),
+  /** The number of questions the test holds once written. */
+  questions: v.number(),
+  answered: v.optional(v.number()),
+  /** The questions in test order, each with its answer. */
+  asked: v.optional(v.array(askedReader)),
+  /** The service's time when it made this record. */
+  now: optionalText,
+  /** When the clock runs out; null for a test without a clock. */
+  ends_at: optionalText,
   started_at: optionalText,
+  closed_at: optionalText,
+  created_at: optionalText,
   earned: optionalNumber,
   points: optionalNumber,
+  /** Answers that were not marked. */
+  unmarked: optionalNumber,
 });
 export type Test = Wire<typeof testReader>;
+
+export const testsReader = v.object({ tests: v.array(testReader) });
+
+/** The answer of the practice reads and of question writing. */
+export const practiceQueueReader = v.object({
+  /** The questions to practise, in order. */
+  questions: v.array(questionReader),
+  /** Question writing under way and failed: only how many is read. */
+  writing: v.array(v.unknown()),
+  failed: v.array(v.unknown()),
+  /** Questions of the scope not yet seen. */
+  unseen: v.number(),
+  /** How many questions the two lists hold. */
+  mistakes: v.number(),
+  saved: v.number(),
+});
+export type PracticeQueue = Wire<typeof practiceQueueReader>;
+
+export const askedListReader = v.object({ questions: v.array(askedReader) });
+
+export const cardsAddedReader = v.object({ added: v.number() });

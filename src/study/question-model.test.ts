@@ -1,16 +1,43 @@
 import { describe, expect, it } from 'vitest';
+import { blankAnswer, blankQuestion } from '../../local-service/practice';
 import { testItem } from '../library/testing/test-item';
-import type { Answer } from './practice-wire';
-import { itemsLabel, percent, pointsLabel, verdictLine } from './question-model';
+import type { Answer, Asked, Question } from './practice-wire';
+import {
+  advanceRound,
+  barsByKind,
+  barsByLecture,
+  barsByTopic,
+  itemsLabel,
+  matchesResultFilter,
+  minutesTaken,
+  percent,
+  pointsLabel,
+  roundQuestion,
+  scoreBars,
+  secondsLeft,
+  startRound,
+  verdictCounts,
+  verdictCountsText,
+  verdictLine,
+  type PracticeRound,
+} from './question-model';
 
 const answer = (fields: Partial<Answer>): Answer => ({
-  id: 'a',
+  ...blankAnswer('a', 2),
   state: 'marked',
-  text: '',
-  photos: [],
-  overruled: false,
-  helped: false,
   ...fields,
+});
+const question = (id: string, fields: Partial<Question> = {}): Question => ({
+  ...blankQuestion(id),
+  ...fields,
+});
+const asked = (
+  id: string,
+  answerFields: Partial<Answer> | null,
+  questionFields: Partial<Question> = {},
+): Asked => ({
+  question: question(id, questionFields),
+  ...(answerFields ? { answer: answer(answerFields) } : {}),
 });
 
 describe('question labels', () => {
@@ -32,6 +59,7 @@ describe('question labels', () => {
 
   it.each([
     [1, 8, 13],
+    [1, 200, 1],
     [0, 0, undefined],
     [3, 4, 75],
   ])('percent(%s, %s) is %s', (earned, points, shown) =>
@@ -46,5 +74,147 @@ describe('question labels', () => {
       itemsLabel(['gone'], items),
       itemsLabel(['x', 'y'], items),
     ]).toEqual(['Whole course', 'Waves', '1 item', '2 items']);
+  });
+});
+
+describe('practice round', () => {
+  it('asks each miss of the first pass once more, after the others, and records the first pass', () => {
+    const questions = ['Q1', 'Q2', 'Q3'].map((id) => question(id));
+    const verdicts: Record<string, string[]> = {
+      Q1: ['not_yet', 'not_yet'],
+      Q2: ['right'],
+      Q3: ['partly', 'right'],
+    };
+    let round: PracticeRound = startRound(questions);
+    const before = round;
+    const askedIds: string[] = [];
+    for (let current = roundQuestion(round); current; current = roundQuestion(round)) {
+      askedIds.push(current.id);
+      const verdict = verdicts[current.id]!.shift()!;
+      round = advanceRound(round, { question: current, answer: answer({ verdict }) });
+    }
+    expect(askedIds).toEqual(['Q1', 'Q2', 'Q3', 'Q1', 'Q3']);
+    expect(round.given.map((one) => [one.question.id, one.answer!.verdict])).toEqual([
+      ['Q1', 'not_yet'],
+      ['Q2', 'right'],
+      ['Q3', 'partly'],
+    ]);
+    // Every step made a new round.
+    expect([before.at, before.queue.length, before.given.length]).toEqual([0, 3, 0]);
+  });
+});
+
+describe('verdict counts', () => {
+  it('counts each verdict, and answers not marked or missing as waiting', () => {
+    const counts = verdictCounts([
+      asked('a', { verdict: 'right' }),
+      asked('b', { verdict: 'right' }),
+      asked('c', { verdict: 'not_yet' }),
+      asked('d', { state: 'marking', verdict: null }),
+    ]);
+    expect(counts).toEqual({ right: 2, partly: 0, not_yet: 1, waiting: 1 });
+    expect(verdictCountsText(counts)).toBe('2 right · 1 not yet · 1 not marked');
+    expect(verdictCountsText(verdictCounts([]))).toBe('');
+  });
+});
+
+describe('test scores', () => {
+  const records = [
+    asked('removed', { earned: 2, points: 2 }, { status: 'removed', kind: 'long' }),
+    asked('unreadable', { state: 'not_marked', points: 3 }, { kind: 'choice' }),
+    asked('overruled', { state: 'not_marked', overruled: true, points: 3 }, { kind: 'long' }),
+    asked('blank', { state: 'unanswered', earned: null, points: 2 }, { kind: 'short' }),
+    asked('partly', { verdict: 'partly', earned: 1, points: 2 }, { kind: 'choice' }),
+    asked('none', null, { kind: 'short' }),
+  ];
+
+  it('leaves out removed questions and answers not marked, but counts overruled and blank ones', () => {
+    expect(scoreBars(records, () => ({ key: 'all', label: 'All' }))).toEqual([
+      { key: 'all', label: 'All', earned: 4, points: 7 },
+    ]);
+  });
+
+  it('lists kinds in their own order, and lectures and topics as they first appear', () => {
+    expect(barsByKind(records).map((bar) => [bar.label, bar.earned, bar.points])).toEqual([
+      ['Multiple choice', 1, 2],
+      ['Short answer', 0, 2],
+      ['Long answer', 3, 3],
+    ]);
+    const placed = [
+      asked('b1', { earned: 1, points: 1 }, { item_id: 'b', topic_id: 't2' }),
+      asked('a1', { earned: 0, points: 1 }, { item_id: 'a', topic_id: 'gone' }),
+      asked('u1', { earned: 1, points: 1 }, { item_id: 'untitled' }),
+      asked('b2', { earned: 1, points: 1 }, { item_id: 'b', topic_id: 't2' }),
+    ];
+    const items = [
+      testItem({ id: 'a', title: 'Lenses' }),
+      testItem({ id: 'b', title: 'Mirrors' }),
+      testItem({ id: 'untitled', title: '' }),
+    ];
+    expect(barsByLecture(placed, items).map((bar) => [bar.key, bar.label, bar.earned])).toEqual([
+      ['b', 'Mirrors', 2],
+      ['a', 'Lenses', 0],
+      ['', 'Other', 1],
+    ]);
+    expect(
+      barsByTopic(placed, new Map([['t2', 'Reflection']])).map((bar) => [bar.label, bar.points]),
+    ).toEqual([
+      ['Reflection', 2],
+      ['Other', 2],
+    ]);
+  });
+});
+
+describe('test clock', () => {
+  const read = Date.parse('2030-01-01T08:00:00Z');
+  const test = { now: '2026-03-01T10:00:00.000Z', ends_at: '2026-03-01T10:20:00.000Z' };
+
+  it.each([
+    ['90 s after the read', test, read + 90_000, 1110],
+    ['half a second rounds up', test, read + 90_500, 1110],
+    ['past the end', test, read + 3_600_000, 0],
+    ['a test without a clock', { ...test, ends_at: null }, read, undefined],
+  ])('secondsLeft: %s', (_case, record, at, left) =>
+    // The device's clock reads years off the service's: only the time passed on it counts.
+    expect(secondsLeft(record, read, at)).toBe(left),
+  );
+
+  it.each([
+    ['closed 20 s after its start', '10:00:00', '10:00:20', 1],
+    ['90 s, half a minute rounding up', '10:00:00', '10:01:30', 2],
+    ['not closed', '10:00:00', null, undefined],
+  ])('minutesTaken: %s', (_case, started, closed, minutes) =>
+    expect(
+      minutesTaken({
+        started_at: `2026-03-01T${started}Z`,
+        closed_at: closed && `2026-03-01T${closed}Z`,
+      }),
+    ).toBe(minutes),
+  );
+});
+
+describe('result filter', () => {
+  it.each([
+    [
+      'an "I don\'t know" not yet marked',
+      asked('q', { unknown: true, state: 'marking' }),
+      true,
+      false,
+    ],
+    ['an overruled miss', asked('q', { verdict: 'partly', overruled: true }), true, false],
+    ['a right answer', asked('q', { verdict: 'right' }), false, false],
+    ['no answer', asked('q', null), true, false],
+    [
+      'a removed, saved miss',
+      asked('q', { verdict: 'not_yet' }, { status: 'removed', saved: true }),
+      false,
+      true,
+    ],
+  ])('%s: missed %s, saved %s', (_case, record, missed, saved) => {
+    expect([
+      matchesResultFilter(record, 'missed'),
+      matchesResultFilter(record, 'saved'),
+      matchesResultFilter(record, 'all'),
+    ]).toEqual([missed, saved, true]);
   });
 });

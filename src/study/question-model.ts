@@ -1,6 +1,14 @@
 // The labels and small sums every question and test view shares.
 import type { Item } from '../library/item';
-import type { Answer, QuestionKind, Test, Verdict } from './practice-wire';
+import {
+  questionKinds,
+  type Answer,
+  type Asked,
+  type Question,
+  type QuestionKind,
+  type Test,
+  type Verdict,
+} from './practice-wire';
 
 export const questionKindLabels: Readonly<Record<QuestionKind, string>> = {
   choice: 'Multiple choice',
@@ -41,6 +49,11 @@ export function verdictLine(answer: Answer): string {
   return `${verdictLabels[answer.verdict]} · ${earnedPoints(answer)} of ${answer.points ?? 0}`;
 }
 
+/** True for an answer with a verdict other than right; an overrule does not change it. */
+export function isMissed(answer: Answer | null | undefined): boolean {
+  return !!answer && isVerdict(answer.verdict) && answer.verdict !== 'right';
+}
+
 /** What a test or practice covers, named by its items. */
 export function itemsLabel(itemIds: readonly string[], items: readonly Item[]): string {
   if (itemIds.length === 0) return 'Whole course';
@@ -61,8 +74,195 @@ export function percent(earned: number, points: number): number | undefined {
   return Math.floor((earned / points) * 100 + 0.5);
 }
 
-/** The numbers of questions a new test can ask for. */
-export const testLengths = [10, 20, 40] as const;
+/** "· 2 not marked"; empty when every answer was marked. */
+export function unmarkedNote(test: Pick<Test, 'unmarked'>): string {
+  return test.unmarked ? ` · ${test.unmarked} not marked` : '';
+}
 
-/** The clocks a new test can run against, in minutes. */
+/** The lengths offered for a new test, in questions. */
+export const testLengths = [10, 20, 40] as const;
+/** The clocks offered for a new test, in minutes. */
 export const clockChoices = [20, 40, 60, 90, 120] as const;
+
+// Practice round
+
+/** A run through practice questions, in which each miss of the first pass is asked once more. */
+export interface PracticeRound {
+  queue: readonly Question[];
+  /** The index in `queue` of the question being asked. */
+  at: number;
+  /** How many questions the first pass holds. */
+  first: number;
+  /** The answers of the first pass, in order. */
+  given: readonly Asked[];
+}
+
+export function startRound(questions: readonly Question[]): PracticeRound {
+  return { queue: [...questions], at: 0, first: questions.length, given: [] };
+}
+
+/** The question being asked; none once the round is over. */
+export function roundQuestion(round: PracticeRound): Question | undefined {
+  return round.queue[round.at];
+}
+
+/** The round after an answer: a miss of the first pass is queued again, once. */
+export function advanceRound(round: PracticeRound, asked: Asked): PracticeRound {
+  const firstPass = round.at < round.first;
+  const question = round.queue[round.at];
+  return {
+    queue:
+      firstPass && question && isMissed(asked.answer) ? [...round.queue, question] : round.queue,
+    at: round.at + 1,
+    first: round.first,
+    given: firstPass ? [...round.given, asked] : round.given,
+  };
+}
+
+// Verdict counts
+
+export interface VerdictCounts {
+  right: number;
+  partly: number;
+  not_yet: number;
+  /** Answers not marked yet, and questions without an answer. */
+  waiting: number;
+}
+
+export function verdictCounts(asked: readonly Asked[]): VerdictCounts {
+  const counts: VerdictCounts = { right: 0, partly: 0, not_yet: 0, waiting: 0 };
+  for (const { answer } of asked) {
+    const verdict = answer?.verdict;
+    counts[isVerdict(verdict) ? verdict : 'waiting'] += 1;
+  }
+  return counts;
+}
+
+const countWords: readonly [keyof VerdictCounts, string][] = [
+  ['right', ' right'],
+  ['partly', ' partly'],
+  ['not_yet', ' not yet'],
+  ['waiting', ' not marked'],
+];
+
+/** "3 right · 1 not yet"; empty when every count is zero. */
+export function verdictCountsText(counts: VerdictCounts): string {
+  return countWords
+    .filter(([name]) => counts[name] > 0)
+    .map(([name, word]) => `${counts[name]}${word}`)
+    .join(' · ');
+}
+
+// Test scores
+
+/** One score line of a test: what the answers under one key earned of their points. */
+export interface ScoreBar {
+  key: string;
+  label: string;
+  earned: number;
+  points: number;
+}
+
+/** The records that count: a question taken out as wrong does not. */
+export function countedAsked(asked: readonly Asked[]): Asked[] {
+  return asked.filter((one) => one.question.status !== 'removed');
+}
+
+/**
+ * The score of each key, in the order the keys first appear. Answers that could not be marked
+ * are left out unless counted as right; unanswered and still-marking ones count what they have.
+ */
+export function scoreBars(
+  asked: readonly Asked[],
+  barOf: (asked: Asked) => { key: string; label: string },
+): ScoreBar[] {
+  const bars = new Map<string, ScoreBar>();
+  for (const one of countedAsked(asked)) {
+    const { answer } = one;
+    if (!answer || (answer.state === 'not_marked' && !answer.overruled)) continue;
+    const { key, label } = barOf(one);
+    const bar = bars.get(key) ?? { key, label, earned: 0, points: 0 };
+    bar.earned += earnedPoints(answer);
+    bar.points += answer.points ?? 0;
+    bars.set(key, bar);
+  }
+  return [...bars.values()];
+}
+
+const otherBar = { key: '', label: 'Other' };
+
+export function barsByLecture(asked: readonly Asked[], items: readonly Item[]): ScoreBar[] {
+  const titles = new Map(items.filter((item) => item.title).map((item) => [item.id, item.title]));
+  return scoreBars(asked, ({ question }) => {
+    const title = question.item_id ? titles.get(question.item_id) : undefined;
+    return title ? { key: question.item_id!, label: title } : otherBar;
+  });
+}
+
+export function barsByTopic(
+  asked: readonly Asked[],
+  topicNames: ReadonlyMap<string, string>,
+): ScoreBar[] {
+  return scoreBars(asked, ({ question }) => {
+    const name = question.topic_id ? topicNames.get(question.topic_id) : undefined;
+    return name !== undefined ? { key: question.topic_id!, label: name } : otherBar;
+  });
+}
+
+/** The score of each kind, in the order kinds are always listed. */
+export function barsByKind(asked: readonly Asked[]): ScoreBar[] {
+  const bars = scoreBars(asked, ({ question }) => ({
+    key: question.kind,
+    label: questionKindLabel(question.kind),
+  }));
+  const rank = (key: string) => {
+    const at = questionKinds.indexOf(key as QuestionKind);
+    return at === -1 ? questionKinds.length : at;
+  };
+  return bars.sort((a, b) => rank(a.key) - rank(b.key));
+}
+
+// Clock
+
+/**
+ * Seconds left on the test's clock, counted on the service's clock: the record's `now` plus the
+ * time passed on this device since the record was stored, so the device's own clock setting does
+ * not matter. None for a test without a clock; never below 0.
+ */
+export function secondsLeft(
+  test: Pick<Test, 'now' | 'ends_at'>,
+  storedAt: number,
+  at: number = Date.now(),
+): number | undefined {
+  if (!test.ends_at) return undefined;
+  const serviceNow = (test.now ? Date.parse(test.now) : storedAt) + (at - storedAt);
+  const left = Math.floor((Date.parse(test.ends_at) - serviceNow) / 1000 + 0.5);
+  return Math.max(0, left);
+}
+
+/** Whole minutes from start to hand-in, halves up, at least 1; none before both are known. */
+export function minutesTaken(test: Pick<Test, 'started_at' | 'closed_at'>): number | undefined {
+  if (!test.started_at || !test.closed_at) return undefined;
+  const ms = Date.parse(test.closed_at) - Date.parse(test.started_at);
+  return Math.max(1, Math.floor(ms / 60_000 + 0.5));
+}
+
+// Result filter
+
+export const resultFilters = ['all', 'missed', 'saved'] as const;
+export type ResultFilter = (typeof resultFilters)[number];
+
+export const resultFilterLabels: Readonly<Record<ResultFilter, string>> = {
+  all: 'All',
+  missed: 'Missed',
+  saved: 'Saved',
+};
+
+export function matchesResultFilter({ question, answer }: Asked, filter: ResultFilter): boolean {
+  if (filter === 'saved') return question.saved;
+  if (filter === 'missed') {
+    const verdict = answer?.verdict ?? 'not_yet';
+    return question.status !== 'removed' && verdict !== 'right';
+  }
+  return true;
+}

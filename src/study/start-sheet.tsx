@@ -10,7 +10,7 @@ import { newId } from '../ui/new-id';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Spinner } from '../ui/spinner';
 import { isStudyItem } from './card-rules';
-import { useCreateTest } from './practice-queries';
+import { useCreateTest } from './test-queries';
 import { questionKinds, type QuestionKind } from './practice-wire';
 import { clockChoices, questionKindLabels, testLengths } from './question-model';
 import { reportMutationError } from './report-mutation-error';
