@@ -64,9 +64,9 @@ const stacks = Array.from({ length: workers }, (_, index): WebServer[] => {
 }).flat();
 
 // Recording: Chromium's fake camera and a fake microphone speaking a speech-like file, with consent
-// given (`media`) or left to a prompt that nobody answers (`media-refused`). Only the capture specs
-// run there, and only there.
-const captureSpecs = /\/capture(-refused)?\.spec\.ts$/;
+// given (`media`) or left to a prompt that nobody answers (`media-refused`). Only the capture and
+// recording specs run there, and only there.
+const captureSpecs = /\/(capture(-refused)?|recording)\.spec\.ts$/;
 const mediaProject = (name: string, testMatch: RegExp, consent: string[]) => ({
   name,
   testMatch,
@@ -84,7 +84,7 @@ const mediaProject = (name: string, testMatch: RegExp, consent: string[]) => ({
   },
 });
 const recordingProjects = [
-  mediaProject('media', /\/capture\.spec\.ts$/, ['--use-fake-ui-for-media-stream']),
+  mediaProject('media', /\/(capture|recording)\.spec\.ts$/, ['--use-fake-ui-for-media-stream']),
   mediaProject('media-refused', /\/capture-refused\.spec\.ts$/, []),
 ];
 

@@ -8,9 +8,9 @@ import { useSignOut } from './use-sign-out';
 
 // The engines are not built into this test; what they say about unfinished work is set here.
 const work = vi.hoisted(() => ({ recording: false, uploads: false, unsent: 0 }));
-vi.mock('../recording/recording-engine', () => ({ isRecordingBusy: () => work.recording }));
 vi.mock('../uploads/upload-presence', () => ({ uploadsActive: () => work.uploads }));
-vi.mock('../recording/stored-recordings', () => ({
+vi.mock('../recording/recording-presence', () => ({
+  isRecordingBusy: () => work.recording,
   unsentRecordings: async () => Array.from({ length: work.unsent }, (_, id) => ({ id })),
 }));
 // The question's code comes on demand; offline it cannot.

@@ -1,7 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { fallbackMessage } from '../api/api-error';
-import { isRecordingBusy } from '../recording/recording-engine';
-import { unsentRecordings } from '../recording/stored-recordings';
+import { isRecordingBusy, unsentRecordings } from '../recording/recording-presence';
 import { onDemand, useArrived } from '../ui/on-demand';
 import { showToast } from '../ui/toast';
 import { uploadsActive } from '../uploads/upload-presence';

@@ -11,7 +11,7 @@ import type { UploadLimits } from '../account/account-wire';
 import { resetSessionForTests, startAuth, useAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
 import { clearApiCache, configureApi } from '../api/client';
-import * as storedRecordings from '../recording/stored-recordings';
+import * as storedRecordings from '../recording/recording-presence';
 import * as uploadEngine from '../uploads/upload-engine';
 import { createQueryClient } from './query-client';
 import { createAppRouter } from './router';

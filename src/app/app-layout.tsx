@@ -10,7 +10,7 @@ import { useSignOut } from '../account/use-sign-out';
 import { useBillingPeriodWatch } from '../billing/billing-period-watch';
 import { CourseList } from '../courses/course-list';
 import { CourseSwitcher } from '../courses/course-switcher';
-import { resumeRecordings } from '../recording/stored-recordings';
+import { resumeRecordings } from '../recording/recording-presence';
 import { Button } from '../ui/button';
 import { HintScope } from '../ui/hint';
 import { Skeleton } from '../ui/skeleton';

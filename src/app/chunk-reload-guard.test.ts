@@ -4,7 +4,7 @@ import { chunkReloadGuard } from './chunk-reload-guard';
 import { reloadPage } from './reload-page';
 
 const recording = vi.hoisted(() => ({ busy: false }));
-vi.mock('../recording/recording-engine', () => ({ isRecordingBusy: () => recording.busy }));
+vi.mock('../recording/recording-presence', () => ({ isRecordingBusy: () => recording.busy }));
 vi.mock('./reload-page', () => ({ reloadPage: vi.fn() }));
 
 function preloadError(): Event {

@@ -1,5 +1,5 @@
 import { sessionStore } from '../account/user-stores';
-import { isRecordingBusy } from '../recording/recording-engine';
+import { isRecordingBusy } from '../recording/recording-presence';
 import { reloadPage } from './reload-page';
 
 const flag = 'reloaded-for-chunk';

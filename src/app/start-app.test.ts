@@ -41,7 +41,7 @@ vi.mock('../account/user-stores', () => ({
   clearUserData: async (uid: string, options: unknown) => void log.push(`clear ${uid}`, options),
   purgeOtherUsers: async () => {},
 }));
-vi.mock('../recording/recording-engine', () => ({
+vi.mock('../recording/recording-presence', () => ({
   resetRecordings: async () => void log.push('resetRecordings'),
 }));
 vi.mock('./root', () => ({ appRoot: () => ({ render: () => log.push('render') }) }));

@@ -5,7 +5,7 @@ import { configureApi } from '../api/client';
 import { loadConfig } from '../api/config';
 import { setApiOrigin } from '../api/origin';
 import { inPhoneShell } from '../shell/shell';
-import { resetRecordings } from '../recording/recording-engine';
+import { resetRecordings } from '../recording/recording-presence';
 import { setStorageEnvironment } from '../uploads/storage-environment';
 import { AppRoot } from './app-root';
 import { createQueryClient } from './query-client';

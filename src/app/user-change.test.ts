@@ -11,7 +11,7 @@ const recordings = vi.hoisted(() => ({ fail: false }));
 
 vi.mock('../api/client', () => ({ clearApiCache: () => step('clearApiCache')() }));
 vi.mock('../uploads/upload-presence', () => ({ resetLoadedUploads: () => step('resetUploads')() }));
-vi.mock('../recording/recording-engine', () => ({
+vi.mock('../recording/recording-presence', () => ({
   resetRecordings: async () => {
     step('resetRecordings')();
     if (recordings.fail) throw new Error('capture would not stop');

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { clearUserData, purgeOtherUsers } from '../account/user-stores';
 import type { UserChangeHandler } from '../account/session';
 import { clearApiCache } from '../api/client';
-import { resetRecordings } from '../recording/recording-engine';
+import { resetRecordings } from '../recording/recording-presence';
 import { resetLoadedUploads } from '../uploads/upload-presence';
 
 export interface UserChangeDeps {

@@ -10,7 +10,7 @@ import {
 } from 'lucide-react';
 import { Dialog, DropdownMenu, VisuallyHidden } from 'radix-ui';
 import { createElement, memo, useRef, useState } from 'react';
-import { finishRecording } from '../recording/recording-engine';
+import { finishRecording } from '../recording/recording-presence';
 import { useRecordingSaveStatus, type HeldRecording } from '../recording/save-status';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';

@@ -5,7 +5,7 @@ import type {
 } from '../recording/recording-types';
 import { nativeSoundTap, type SoundTap } from './native-sound-tap';
 import { natives } from './natives';
-import type { NativeRecordingMode, SpoolRecording } from './shell-plugin';
+import type { NativeRecordingMode, RunningRecording, SpoolRecording } from './shell-plugin';
 
 /** What the shell tells the page about a native recording, one field group at a time. */
 export interface RecordingNotice {
@@ -190,7 +190,7 @@ export async function startNative(
 
 export interface NativeSpool {
   /** The recording being made now, with its chunks on the device, or none. */
-  running: ({ id: string; chunks: number[] } & Record<string, unknown>) | null;
+  running: (RunningRecording & { chunks: number[] }) | null;
   /** Every other recording kept on the device. */
   left: SpoolRecording[];
   /** A chunk file, without a type. */
@@ -208,7 +208,15 @@ export async function nativeSpool(): Promise<NativeSpool> {
   const runningId = running?.id;
   return {
     running: running
-      ? { ...running, chunks: recordings.find((kept) => kept.id === runningId)?.chunks ?? [] }
+      ? {
+          id: running.id,
+          // An older shell may report the id alone: a sound recording, timed from 0, running.
+          mode: running.mode === 'screen' ? 'screen' : 'audio',
+          seconds: Number.isFinite(running.seconds) && running.seconds > 0 ? running.seconds : 0,
+          paused: running.paused === true,
+          held: running.held === true,
+          chunks: recordings.find((kept) => kept.id === runningId)?.chunks ?? [],
+        }
       : null,
     left: recordings.filter((kept) => kept.id !== runningId),
     read: async (recording, chunk) => new Blob([await readChunk(folder, recording, chunk)]),

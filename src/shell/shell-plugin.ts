@@ -9,9 +9,21 @@ export interface SpoolRecording {
   chunks: number[];
 }
 
+/** The native recording being made now, as the shell reports it. */
+export interface RunningRecording {
+  id: string;
+  mode: NativeRecordingMode;
+  /** Recorded time of the current part, in seconds. */
+  seconds: number;
+  /** Paused by the user. */
+  paused: boolean;
+  /** Held up by the system (a call took the microphone). */
+  held: boolean;
+}
+
 export interface ShellSpool {
-  /** The recording being made now (at least its id), or none. */
-  running: ({ id: string } & Record<string, unknown>) | null;
+  /** The recording being made now, or none. */
+  running: RunningRecording | null;
   /** An address the web view can read the chunk files from. */
   folder: string;
   /** Every kept recording, the running one included. */

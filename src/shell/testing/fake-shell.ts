@@ -36,8 +36,8 @@ export interface FakeShell {
   answer<Name extends OperationName>(name: Name, answer: Answer<Name>): void;
   /** Where the chunk files are served from. */
   readonly folder: string;
-  /** Puts a chunk file on the device. */
-  putChunk(id: string, chunk: number, content?: string): void;
+  /** Puts a chunk file on the device: a text, or the bytes of a recorded chunk. */
+  putChunk(id: string, chunk: number, content?: string | Blob): void;
   /** The chunk numbers of each recording still on the device. */
   chunksOnDevice(): Record<string, number[]>;
   /** The recording the shell reports as running. */
