@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<void>> = {
   markdown: async () => (await import('./markdown')).runMarkdownBench(),
   pdf: async () => (await import('./pdf')).runPdfBench(),
   library: async () => (await import('./library')).runLibraryBench(),
+  review: async () => (await import('./review')).runReviewBench(),
 };
 
 const chosen = process.argv[2] ?? '';

@@ -217,6 +217,17 @@ describe('the account’s courses', () => {
     expect(await list('ada')).toEqual(demos);
   });
 
+  it('gives the first demo course a review of 50 due cards in batches of 20', async () => {
+    const { call, list } = setUp();
+    await call('ada', 'PUT', '/api/me', initialTerms);
+    const [first, second] = await list('ada');
+    const queue = async (id: string) =>
+      (await call('ada', 'GET', `/api/courses/${id}/study?utc_offset_minutes=0`)).json();
+    expect(await queue(first.id)).toMatchObject({ due: 50, new: 0, cards: expect.any(Array) });
+    expect((await queue(first.id)).cards).toHaveLength(20);
+    expect(await queue(second.id)).toMatchObject({ total: 0 });
+  });
+
   it('forgets the courses with the account', async () => {
     const { call, seed, list, owner } = setUp();
     const { id } = await owner();

@@ -9,6 +9,7 @@ import {
   type ServiceEnv,
 } from '../http-conventions';
 import { courseAnswer } from '../course-brief';
+import { addDemoCards } from '../demo-cards';
 import type { CourseChanges, Records, StoredCourse } from '../records';
 import type { ProcessingSimulator } from '../simulator';
 
@@ -26,7 +27,8 @@ const demoCourses: Pick<StoredCourse, 'name' | 'fields'>[] = [
 
 /** Gives a new account its demonstration courses, a moment apart so their order holds. */
 export function addDemoCourses(records: Records, uid: string): void {
-  records.addCourses(uid, demoCourses);
+  const [first] = records.addCourses(uid, demoCourses);
+  if (first) addDemoCards(records, uid, first.id);
 }
 
 // Every answer about a course that is not the caller's is this one, whoever else may hold it.

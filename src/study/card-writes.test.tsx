@@ -253,6 +253,29 @@ describe('answering cards', () => {
     expect(queueIds()).toEqual(['card-2']);
   });
 
+  it('keeps a poll read while the answer was on its way from bringing the card back', async () => {
+    await start({ cards: seedCards(2) });
+    const queue = await client.fetchQuery(studyQueueQuery(testCourse));
+    const { result } = renderHook(() => useAnswerCard(testCourse), { wrapper });
+    // The service carries the answer out only after a while.
+    await service.control('faults', { path: '/api/cards/card-0/answer', delayMs: 100 });
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = result.current.mutation.mutateAsync({ card: queue.cards[0]!, rating: 'good' });
+    });
+    await waitFor(() => expect(service.sentTo('POST', '/api/cards/card-0/answer')).toHaveLength(1));
+    // A poll made before the answer was carried out still lists the card; it lands last.
+    const pollHeld = service.holdAnswer('GET', `/api/courses/${testCourse}/study`);
+    void client.refetchQueries({ queryKey: cardKeys.review(testCourse), exact: true });
+    await waitFor(() =>
+      expect(service.sentTo('GET', `/api/courses/${testCourse}/study`)).toHaveLength(2),
+    );
+    await act(() => answer);
+    pollHeld();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(queueIds()).toEqual(['card-1']);
+  });
+
   it('brings a card back when its answer fails: out of `sending`, and the queue read again', async () => {
     await start({ cards: seedCards(2) });
     const queue = await client.fetchQuery(studyQueueQuery(testCourse));

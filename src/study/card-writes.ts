@@ -357,9 +357,12 @@ export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
         studyQueueReader,
       );
     },
-    onSuccess: (queue, what) => {
-      if (!('undo' in what)) send(what.card.id, false);
+    onSuccess: async (queue, what) => {
+      // A poll sent while the answer was on its way may list the card as it stood; landing after
+      // this queue, it would bring the answered card back.
+      await client.cancelQueries({ queryKey: key, exact: true });
       client.setQueryData<StudyQueue>(key, queue);
+      if (!('undo' in what)) send(what.card.id, false);
       void client.invalidateQueries({
         queryKey: cardKeys.reviews(courseId),
         predicate: (query) => query.queryKey.join('/') !== keyText,

@@ -1,11 +1,12 @@
-import { PageHeader } from '../ui/page-header';
+import { flipRoute } from '../app/routes/study-routes';
+import { useCourse } from '../library/course-context';
+import { FlipThrough } from './flip-through';
+import { useLeaveToItemCards } from './review-exit';
 
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+/** Flip-through of a course's cards, or of one item's. */
 export function FlipPage() {
-  return (
-    <section>
-      <PageHeader title="Flip through" />
-      <p>Nothing here yet.</p>
-    </section>
-  );
+  const course = useCourse();
+  const { item } = flipRoute.useSearch();
+  const leave = useLeaveToItemCards(course.id, item);
+  return <FlipThrough course={course} itemId={item} onClose={() => void leave()} />;
 }

@@ -1,0 +1,409 @@
+import { useQuery } from '@tanstack/react-query';
+import {
+  Ellipsis,
+  Flag,
+  MessageCircleQuestion,
+  Archive,
+  Pencil,
+  TriangleAlert,
+  Undo2,
+} from 'lucide-react';
+import { DropdownMenu } from 'radix-ui';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import type { Course } from '../courses/course';
+import type { Item } from '../library/item';
+import { courseItemsQuery } from '../library/item-queries';
+import { preloadMarkdown } from '../render/markdown-load';
+import { Button } from '../ui/button';
+import { ErrorPanel } from '../ui/error-panel';
+import { Hint } from '../ui/hint';
+import { MenuContent, MenuItem } from '../ui/menu';
+import { Spinner } from '../ui/spinner';
+import type { Place } from '../viewing/part';
+import { SourceChip } from '../viewing/source-chip';
+import { CardEditor } from './card-editor';
+import { batchProgress, cardSourceLink, gapText, queueBatchSize } from './card-rules';
+import type { Card, Rating, ReviewScope } from './card-wire';
+import { useAnswerCard, useChangeCard, useRemoveCard, type AnsweredCard } from './card-writes';
+import { reportMutationError } from './report-mutation-error';
+import { CardFace } from './flip-card-face';
+import { ReviewDone } from './review-done';
+import { emptyTally, moreStep, reviewRatings, type Tally } from './review-ratings';
+import { isTypingTarget, SessionFrame } from './session-frame';
+import { useStudyQueue } from './study-queue';
+import styles from './review-screen.module.css';
+
+/** How often the review reads its queue again while the page is visible. */
+export const reviewPollMs = 5_000;
+
+export interface ReviewOnward {
+  label: string;
+  run: () => void;
+}
+
+export interface ReviewScreenProps {
+  course: Course;
+  /** Only this item's cards. */
+  itemId?: string;
+  /** Only this topic's cards. */
+  topicId?: string;
+  /** Topics whose new cards the queue takes in. */
+  fresh?: readonly string[];
+  onClose: () => void;
+  /** Replaces the done screen's "Close" with the next step. */
+  onward?: ReviewOnward;
+  /** The content of the source panel for a place of an item. */
+  source: (item: Item, place: Place) => ReactNode;
+  onAsk: (card: Card) => void;
+}
+
+const finePointer = '(pointer: fine)';
+
+function watchFinePointer(change: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(finePointer);
+  query.addEventListener('change', change);
+  return () => query.removeEventListener('change', change);
+}
+
+/** Whether the main pointer is a mouse or the like, for which key hints are worth showing. */
+function useFinePointer(): boolean {
+  return useSyncExternalStore(
+    watchFinePointer,
+    () => typeof matchMedia === 'function' && matchMedia(finePointer).matches,
+    () => false,
+  );
+}
+
+const lower = (tally: Tally, rating: Rating): Tally => ({
+  ...tally,
+  [rating]: Math.max(0, tally[rating] - 1),
+});
+
+const without = (set: ReadonlySet<string>, id: string): ReadonlySet<string> => {
+  if (!set.has(id)) return set;
+  const next = new Set(set);
+  next.delete(id);
+  return next;
+};
+
+/** A key on a control that presses it (Space, Enter) is the control's, not the review's. */
+const isPressable = (target: EventTarget) =>
+  target instanceof Element && target.closest('button, a[href]') !== null;
+
+/** Keys inside an open menu move through it; none of them is a review shortcut. */
+const isInMenu = (target: EventTarget) =>
+  target instanceof Element && target.closest('[role="menu"]') !== null;
+
+interface Given {
+  id: string;
+  seq: number;
+}
+
+/**
+ * Spaced review of a scope's study queue: a card's front, its back on request, four ratings,
+ * undo of the last one, and a done screen at the end of each batch.
+ */
+export function ReviewScreen({
+  course,
+  itemId,
+  topicId,
+  fresh,
+  onClose,
+  onward,
+  source,
+  onAsk,
+}: ReviewScreenProps) {
+  const courseId = course.id;
+  const [more, setMore] = useState(0);
+  const scope = useMemo<ReviewScope>(
+    () => ({ item: itemId, topic: topicId, more, fresh }),
+    [itemId, topicId, more, fresh],
+  );
+  const queueRead = useStudyQueue(courseId, scope, reviewPollMs);
+  const itemsRead = useQuery(courseItemsQuery(courseId));
+  const { mutation: answer, sending } = useAnswerCard(courseId, scope);
+  const change = useChangeCard(courseId);
+  const remove = useRemoveCard(courseId);
+  const fine = useFinePointer();
+
+  const [shown, setShown] = useState(false);
+  const [sourceOpen, setSourceOpen] = useState(false);
+  const [editing, setEditing] = useState<Card | null>(null);
+  const [answered, setAnswered] = useState<ReadonlySet<string>>(() => new Set());
+  const [tally, setTally] = useState<Tally>(emptyTally);
+  const [undoRecord, setUndoRecord] = useState<AnsweredCard | null>(null);
+  const [showFirst, setShowFirst] = useState<string | null>(null);
+  const [batchSize, setBatchSize] = useState<number | null | undefined>(undefined);
+  const [running, setRunning] = useState(0);
+  // Read and written between draws: a second key press lands before the screen is drawn again.
+  const lastGiven = useRef<Given | null>(null);
+  const undoNow = useRef<AnsweredCard | null>(null);
+  const runningNow = useRef(0);
+
+  useEffect(() => preloadMarkdown(), []);
+
+  const queue = queueRead.data;
+  if (queue && batchSize === undefined) setBatchSize(queueBatchSize(queue));
+
+  const remaining = queue ? queue.cards.filter((card) => !sending.has(card.id)) : [];
+  const candidate = remaining.find((card) => card.id === showFirst) ?? remaining[0] ?? null;
+  const progress = batchProgress(answered, remaining, batchSize ?? null);
+  const current = candidate && !progress.over ? candidate : null;
+
+  const [currentId, setCurrentId] = useState<string | null>(null);
+  if ((current?.id ?? null) !== currentId) {
+    setCurrentId(current?.id ?? null);
+    setShown(false);
+    setSourceOpen(false);
+  }
+
+  const items = itemsRead.data;
+  const place = current ? cardSourceLink(current) : null;
+  const placeItem = place ? items?.find((item) => item.id === place.itemId) : undefined;
+
+  const setUndo = (record: AnsweredCard | null) => {
+    undoNow.current = record;
+    setUndoRecord(record);
+  };
+  const track = <T,>(write: Promise<T>) => {
+    runningNow.current += 1;
+    setRunning(runningNow.current);
+    return write.finally(() => {
+      runningNow.current -= 1;
+      setRunning(runningNow.current);
+    });
+  };
+
+  const showAnswer = () => {
+    if (current) setShown(true);
+  };
+
+  const rate = (rating: Rating) => {
+    if (!current || !shown) return;
+    const given = { id: current.id, seq: current.seq ?? 0 };
+    if (lastGiven.current?.id === given.id && lastGiven.current.seq === given.seq) return;
+    lastGiven.current = given;
+    const record: AnsweredCard = { id: given.id, seq: given.seq + 1, rating };
+    setAnswered((before) => new Set(before).add(given.id));
+    setTally((before) => ({ ...before, [rating]: before[rating] + 1 }));
+    setUndo(record);
+    setShowFirst(null);
+    track(answer.mutateAsync({ card: current, rating })).catch((failure: unknown) => {
+      // A newer rating may have replaced these meanwhile; its undo must stay.
+      if (undoNow.current === record) setUndo(null);
+      const last = lastGiven.current;
+      if (last?.id === given.id && last.seq === given.seq) lastGiven.current = null;
+      setTally((before) => lower(before, rating));
+      reportMutationError(failure);
+    });
+  };
+
+  const undo = () => {
+    const record = undoNow.current;
+    if (!record || runningNow.current > 0) return;
+    setUndo(null);
+    track(answer.mutateAsync({ undo: record })).then(() => {
+      setShowFirst(record.id);
+      setTally((before) => lower(before, record.rating));
+      setAnswered((before) => without(before, record.id));
+    }, reportMutationError);
+  };
+
+  const keepGoing = () => {
+    if (!queue) return;
+    setAnswered(new Set());
+    if (candidate) {
+      setUndo(null);
+      setBatchSize(queueBatchSize(queue));
+    } else {
+      // The answered set goes too: when it already fills the batch, the new cards would show as
+      // a finished batch at once.
+      setMore((before) => before + moreStep(queue.waiting, course.newCards));
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (isTypingTarget(event.target) || editing || isInMenu(event.target)) return;
+    if (event.metaKey || event.ctrlKey || event.altKey) return;
+    const key = event.key;
+    if (key === ' ' || key === 'Enter') {
+      if (isPressable(event.target)) return;
+      event.preventDefault();
+      showAnswer();
+      return;
+    }
+    const lowered = key.toLowerCase();
+    if (lowered === 'z') undo();
+    else if (lowered === 'e') {
+      if (current) setEditing(current);
+    } else {
+      const match = reviewRatings.find((one) => one.key === key);
+      if (match) rate(match.rating);
+    }
+  };
+
+  const undoable = undoRecord !== null && running === 0;
+
+  const actions = (
+    <>
+      <Hint label="Undo" side="bottom">
+        <Button
+          variant="quiet"
+          size="icon"
+          aria-label="Undo"
+          aria-keyshortcuts="z"
+          disabled={!undoable}
+          onClick={undo}
+        >
+          <Undo2 aria-hidden />
+        </Button>
+      </Hint>
+      <DropdownMenu.Root>
+        <DropdownMenu.Trigger asChild>
+          <Button variant="quiet" size="icon" aria-label="Card options" disabled={!current}>
+            <Ellipsis aria-hidden />
+          </Button>
+        </DropdownMenu.Trigger>
+        {current && (
+          <MenuContent align="end">
+            <MenuItem aria-keyshortcuts="e" onSelect={() => setEditing(current)}>
+              <Pencil aria-hidden />
+              Edit
+            </MenuItem>
+            <MenuItem
+              onSelect={() => change.mutate({ id: current.id, change: { set_aside: true } })}
+            >
+              <Archive aria-hidden />
+              Set aside
+            </MenuItem>
+            <MenuItem destructive onSelect={() => remove.mutate({ id: current.id, wrong: true })}>
+              <TriangleAlert aria-hidden />
+              Wrong
+            </MenuItem>
+            <MenuItem onSelect={() => onAsk(current)}>
+              <MessageCircleQuestion aria-hidden />
+              Ask
+            </MenuItem>
+          </MenuContent>
+        )}
+      </DropdownMenu.Root>
+    </>
+  );
+
+  const middle = (
+    <p aria-live="polite" className={styles.counter}>
+      {current ? `${Math.min(progress.done + 1, progress.total)} / ${progress.total}` : ''}
+    </p>
+  );
+
+  let body: ReactNode;
+  let footer: ReactNode;
+  if (queueRead.isError) {
+    body = <ErrorPanel error={queueRead.error} onRetry={() => void queueRead.refetch()} />;
+  } else if (!queue) {
+    body = (
+      <div className={styles.centre} aria-busy="true">
+        <Spinner />
+      </div>
+    );
+  } else if (current) {
+    body = (
+      <CardFace front={current.front} back={current.back} shown={shown} onClick={showAnswer}>
+        <div className={styles.extras}>
+          {place && placeItem && (
+            <button
+              type="button"
+              className={styles.chip}
+              aria-expanded={sourceOpen}
+              onClick={(event) => {
+                event.stopPropagation();
+                setSourceOpen((open) => !open);
+              }}
+            >
+              <SourceChip
+                title={placeItem.title}
+                {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
+              />
+            </button>
+          )}
+          {current.flagged && (
+            <span className={styles.flagged}>
+              <Flag aria-hidden />
+              Flagged
+            </span>
+          )}
+        </div>
+      </CardFace>
+    );
+    footer = shown ? (
+      <div className={styles.ratings}>
+        {reviewRatings.map(({ rating, label, key }) => (
+          <Button
+            key={rating}
+            variant="outline"
+            size="lg"
+            className={styles.rating}
+            aria-keyshortcuts={key}
+            onClick={() => rate(rating)}
+          >
+            <span className={styles.ratingLabel}>{label}</span>
+            {current.gaps && <span className={styles.gap}>{gapText(current.gaps[rating])}</span>}
+          </Button>
+        ))}
+      </div>
+    ) : (
+      <Button
+        variant="accent"
+        size="lg"
+        className={styles.showAnswer}
+        aria-keyshortcuts="Space"
+        onClick={showAnswer}
+      >
+        Show answer
+        {fine && (
+          <kbd className={styles.keyHint} aria-hidden>
+            Space
+          </kbd>
+        )}
+      </Button>
+    );
+  } else {
+    body = (
+      <ReviewDone
+        tally={tally}
+        queue={queue}
+        finishedBatch={candidate !== null}
+        onKeepGoing={keepGoing}
+        mainLabel={onward?.label ?? 'Close'}
+        onMain={onward?.run ?? onClose}
+      />
+    );
+  }
+
+  return (
+    <SessionFrame
+      title="Review"
+      onClose={onClose}
+      middle={middle}
+      actions={actions}
+      footer={footer}
+      source={sourceOpen && place && placeItem ? source(placeItem, place) : undefined}
+      onHideSource={() => setSourceOpen(false)}
+      onKeyDown={onKeyDown}
+    >
+      {body}
+      {editing && (
+        <CardEditor courseId={courseId} editing={editing} onClose={() => setEditing(null)} />
+      )}
+    </SessionFrame>
+  );
+}
