@@ -1,15 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
-import { RotateCcw, Trash2 } from 'lucide-react';
+import { Trash2 } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { useMemo, useState } from 'react';
 import { canRetryItem, failureText, type Item } from '../library/item';
 import { itemMediaQuery } from '../library/item-queries';
 import { useDeleteItemDialog } from '../library/delete-item-dialog';
-import { useRetryItem } from '../library/item-writes';
 import { Button } from '../ui/button';
 import { DialogBox } from '../ui/dialog-box';
 import { formatTimecode } from '../ui/format';
-import { Spinner } from '../ui/spinner';
+import { RetryItemButton } from './item-status-banner';
 import { nextImageAddress } from './lecture-picture-rules';
 import { documentPages } from './notes-model';
 import { partsQuery } from './parts-query';
@@ -80,7 +79,6 @@ function PictureText({ item }: { item: Item }) {
 export function PictureDialog({ item, onClose, onMoment }: PictureDialogProps) {
   const title = pictureTitle(item);
   const remove = useDeleteItemDialog(item.course_id);
-  const retry = useRetryItem(item.course_id);
   const named = item.title.trim() || title;
   const moment = item.at_seconds;
   return (
@@ -107,17 +105,7 @@ export function PictureDialog({ item, onClose, onMoment }: PictureDialogProps) {
               <Trash2 aria-hidden />
               Delete
             </Button>
-            {canRetryItem(item) && (
-              <Button
-                variant="outline"
-                size="sm"
-                disabled={retry.isPending}
-                onClick={() => retry.mutate(item.id)}
-              >
-                {retry.isPending ? <Spinner /> : <RotateCcw aria-hidden />}
-                Retry
-              </Button>
-            )}
+            {canRetryItem(item) && <RetryItemButton item={item} />}
           </div>
           {typeof moment === 'number' && (
             <Button
