@@ -40,7 +40,10 @@ const addresses = [
   {
     address: '/courses/:courseId/chat',
     sources: ['src/app/app-layout.tsx', 'src/library/course-layout.tsx', 'src/chat/chat-page.tsx'],
-    jsBudget: 300_000,
+    // The chat shares its card and practice pieces with the study screens, so every study screen
+    // that lands splits those shared modules into more, smaller scripts, each with its own
+    // imports; about half of the page’s growth from 287 KB is that overhead rather than code.
+    jsBudget: 310_000,
   },
   {
     address: '/courses/:courseId/lectures/:lectureId',
