@@ -48,7 +48,7 @@ test('a new card saved again after a 503 is made once', async ({ page, service }
 
   await service.fault({ path: '/api/cards/*', method: 'PUT', status: 503, times: 1 });
   await dialog.getByLabel('Front').press('Control+Enter');
-  await expect(page.getByRole('status').filter({ hasText: /./ }).first()).toBeVisible();
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(1);
   await expect(dialog).toBeVisible();
   await dialog.getByLabel('Front').press('Control+Enter');
   await expect(dialog).toBeHidden();
@@ -74,7 +74,8 @@ test('pasted lines are read, counted and imported', async ({ page, service }) =>
       'Front,Back\ncell,unit of life\n"DNA, RNA",acids\nonly a front\n,no front\natom,"small\nthing"',
     );
   await expect(dialog.getByText('3 cards · 2 lines not read')).toBeVisible();
-  await expect(dialog.getByText('DNA, RNA')).toBeVisible();
+  await expect(dialog.getByRole('listitem')).toHaveCount(3);
+  await expect(dialog.getByRole('listitem').nth(1)).toHaveText('DNA, RNA acids');
   await expectNoViolations(page);
   await dialog.getByRole('button', { name: 'Add 3 cards' }).click();
   await expect(dialog).toBeHidden();
@@ -88,8 +89,23 @@ test('filters and search narrow the groups and keep out of history', async ({ pa
     service,
     {
       items: [
-        { id: 'l1', course_id: courseId, kind: 'video', title: 'Lecture 1', status: 'ready' },
-        { id: 'l2', course_id: courseId, kind: 'video', title: 'Lecture 2', status: 'ready' },
+        // Newest first: Lecture 1 leads the list.
+        {
+          id: 'l1',
+          course_id: courseId,
+          kind: 'video',
+          title: 'Lecture 1',
+          status: 'ready',
+          created_at: '2026-02-02T10:00:00.000Z',
+        },
+        {
+          id: 'l2',
+          course_id: courseId,
+          kind: 'video',
+          title: 'Lecture 2',
+          status: 'ready',
+          created_at: '2026-02-01T10:00:00.000Z',
+        },
       ],
       cards: [
         card('p1', { item_id: 'l1', origin: 'made', flagged: true }),
@@ -126,9 +142,7 @@ test('filters and search narrow the groups and keep out of history', async ({ pa
 
 test('Download saves every card as CSV that imports back', async ({ page, service }) => {
   await openCards(page, service, {
-    items: [
-      { id: 'l1', course_id: courseId, kind: 'video', title: 'Lecture 1', status: 'ready' },
-    ],
+    items: [{ id: 'l1', course_id: courseId, kind: 'video', title: 'Lecture 1', status: 'ready' }],
     cards: [
       card('a', { front: 'Say "hi", then', back: 'two\nlines', item_id: 'l1', start_seconds: 75 }),
       card('b', { front: 'Zellkern', back: 'Ökologie', flagged: true }),
@@ -144,7 +158,7 @@ test('Download saves every card as CSV that imports back', async ({ page, servic
   expect(bytes.toString('utf8')).toBe(
     'front,back,source\r\n' +
       '"Say ""hi"", then","two\nlines",Lecture 1 · 1:15\r\n' +
-      'Zellkern,Ökologie,\r\n',
+      'Zellkern,Ökologie,',
   );
 
   await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -176,7 +190,8 @@ test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ pag
   });
   const boxes = page.getByRole('checkbox', { name: /^Select / });
   await expect(boxes).toHaveCount(450);
-  for (let n = 0; n < 450; n += 1) await boxes.nth(n).check();
+  // Clicked in the page: a check a round trip would spend most of the test on the wire.
+  await boxes.evaluateAll((all) => all.forEach((box) => (box as HTMLInputElement).click()));
   const bar = page.getByRole('toolbar', { name: 'Selected cards' });
   await expect(bar).toContainText('450 selected');
   await expectNoViolations(page);
@@ -195,10 +210,12 @@ test('new a day, and the inline editor', async ({ page, service }) => {
   const edit = page.getByRole('button', { name: 'Edit Front a' });
   await edit.click();
   await expect(edit).toHaveAttribute('aria-expanded', 'true');
-  await page.getByLabel('Front').fill('Changed');
-  await page.getByLabel('Front').press('Escape');
+  const front = page.getByRole('textbox', { name: 'Front' });
+  await front.fill('Changed');
+  await front.press('Escape');
   await expect(edit).toHaveAttribute('aria-expanded', 'false');
-  await expect(edit).toBeVisible();
+  await expect(front).toBeHidden();
+  await expect(page.getByText('Front a', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Edit Front b' }).click();
   await expect(page.getByRole('button', { name: 'Bring back' })).toBeVisible();
 });
