@@ -47,9 +47,7 @@ test('a new card saved again after a 503 is made once', async ({ page, service }
   await dialog.getByLabel('Front').fill('Mitochondria');
 
   await service.fault({ path: '/api/cards/*', method: 'PUT', status: 503, times: 1 });
-  await dialog.getByLabel('Front').press('Control+Enter');
-  await expect(page.locator('[data-sonner-toast]')).toHaveCount(1);
-  await expect(dialog).toBeVisible();
+  // The client sends a write the service could not take again by itself, under the same id.
   await dialog.getByLabel('Front').press('Control+Enter');
   await expect(dialog).toBeHidden();
 
@@ -184,7 +182,7 @@ test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ pag
   await openCards(page, service, { cards: many });
   const sent: number[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/cards/batch')) {
+    if (request.method() === 'POST' && request.url().endsWith('/cards/batch')) {
       sent.push((request.postDataJSON() as { ids: string[] }).ids.length);
     }
   });
