@@ -99,6 +99,7 @@ describe('refused writes', () => {
     ['PATCH', 'a negative new_cards', 'own', { new_cards: -1 }, 'new_cards'],
     ['PATCH', 'a fractional new_cards', 'own', { new_cards: 2.5 }, 'new_cards'],
     ['PATCH', 'new_cards as text', 'own', { new_cards: '10' }, 'new_cards'],
+    ['PATCH', 'a new_cards that is no choice', 'own', { new_cards: 7 }, 'new_cards'],
     [
       'PATCH',
       'a good name beside a bad new_cards',

@@ -43,6 +43,8 @@
  *     "retryAfter"?: "2", "times"?: 1 }
  *       the next `times` requests on that exact path (any method unless given) fail with that
  *       status and error body, and `Retry-After` when given; the request is not carried out.
+ *       A path ending in "/*" stands for any one last segment, for records whose id the client
+ *       makes (`/api/cards/*`).
  *   { "path": "/api/…", "method"?: "…", "cut": true, "times"?: 1 }
  *       the connection of the next request(s) drops before any answer; the request is not
  *       carried out.
@@ -150,6 +152,14 @@ export interface LoggedRequest {
   requestId: string;
 }
 
+function samePath(target: string, path: string): boolean {
+  if (!target.endsWith('/*')) return target === path;
+  const stem = target.slice(0, -1);
+  return (
+    path.startsWith(stem) && path.length > stem.length && !path.slice(stem.length).includes('/')
+  );
+}
+
 interface Target {
   path: string;
   method: string | null;
@@ -211,7 +221,7 @@ export class TestControls {
     const fault = this.faults.find((f) => {
       const matches =
         kinds.includes(f.kind) &&
-        f.path === c.req.path &&
+        samePath(f.path, c.req.path) &&
         (f.method === null || f.method === c.req.method);
       if (!matches || f.skip === 0) return matches;
       f.skip -= 1;

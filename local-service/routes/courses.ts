@@ -42,8 +42,9 @@ function nameOf(value: unknown): string | null {
   return length >= 1 && length <= longestName ? name : null;
 }
 
-const isNewCards = (value: unknown) =>
-  value === null || (typeof value === 'number' && Number.isInteger(value) && value >= 0);
+// The choices the client offers; a seed may still set any count for a test's sake.
+const newCardsChoices: readonly unknown[] = [5, 10, 20, 40, null];
+const isNewCards = (value: unknown) => newCardsChoices.includes(value);
 
 export function registerCourseRoutes(
   app: Hono<ServiceEnv>,

@@ -1,11 +1,325 @@
+import { useQuery } from '@tanstack/react-query';
+import { Link, useNavigate } from '@tanstack/react-router';
+import { ChevronDown, Download, Plus } from 'lucide-react';
+import { DropdownMenu } from 'radix-ui';
+import { useCallback, useMemo, useState } from 'react';
+import { cardsRoute } from '../app/routes/study-routes';
+import type { Course } from '../courses/course';
+import { useSetNewCards } from '../courses/course-writes';
+import { useCourse, useGoToPlace } from '../library/course-context';
+import { courseItemsQuery } from '../library/item-queries';
+import { Button } from '../ui/button';
+import { EmptyState } from '../ui/empty-state';
+import { ErrorPanel } from '../ui/error-panel';
+import { Input } from '../ui/input';
+import { MenuContent, MenuItem } from '../ui/menu';
 import { PageHeader } from '../ui/page-header';
+import { Skeleton } from '../ui/skeleton';
+import { downloadText } from '../uploads/downloads';
+import type { Place } from '../viewing/part';
+import { CardEditor } from './card-editor';
+import { CardGroupSection } from './card-group-section';
+import { CardImportDialog } from './card-import-dialog';
+import { itemsToMakeAll, openGroupKeys } from './card-list-rules';
+import { cardsQuery } from './card-queries';
+import {
+  cardFilterLabels,
+  cardFilters,
+  cardMatchesFilter,
+  cardMatchesWords,
+  cardsCsv,
+  groupCardsBySource,
+  nextDayStart,
+  type CardFilter,
+} from './card-rules';
+import { CardSelectionBar } from './card-selection-bar';
+import { useMakeCards } from './card-writes';
+import { reportMutationError } from './report-mutation-error';
+import styles from './cards-page.module.css';
 
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+/** The choices of new cards a day; null stands for all of them. */
+export const newCardsChoices = [5, 10, 20, 40, null] as const;
+
+/** The course's cards tab. The filter and the search live in the address. */
 export function CardsPage() {
+  const course = useCourse();
+  const { state = 'all', q = '' } = cardsRoute.useSearch();
+  const navigate = useNavigate({ from: cardsRoute.fullPath });
+  // The filter changes the view, not the place: Back leaves the page rather than a filter.
+  const onFilter = useCallback(
+    (next: CardFilter) =>
+      void navigate({
+        search: (was) => ({ ...was, state: next === 'all' ? undefined : next }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
+  const onText = useCallback(
+    (next: string) =>
+      void navigate({
+        search: (was) => ({ ...was, q: next === '' ? undefined : next }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
+  const openPlace = useGoToPlace(course.id);
   return (
-    <section>
-      <PageHeader title="Cards" />
-      <p>Nothing here yet.</p>
+    <CardsView
+      course={course}
+      filter={state}
+      text={q}
+      onFilter={onFilter}
+      onText={onText}
+      onOpen={openPlace}
+    />
+  );
+}
+
+export interface CardsViewProps {
+  course: Course;
+  filter: CardFilter;
+  text: string;
+  onFilter: (filter: CardFilter) => void;
+  onText: (text: string) => void;
+  onOpen: (place: Place) => void;
+}
+
+type OpenDialog = 'none' | 'new' | 'import';
+
+export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
+  const cards = useQuery(cardsQuery(course.id));
+  const items = useQuery(courseItemsQuery(course.id));
+  // Taken once: a card not due when the page opened stays so until the page is opened again.
+  const [dayStart] = useState(() => nextDayStart());
+  const [dialog, setDialog] = useState<OpenDialog>('none');
+  const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+
+  const groups = useMemo(
+    () => groupCardsBySource(cards.data ?? [], items.data ?? []),
+    [cards.data, items.data],
+  );
+  const words = text.trim();
+  const narrowed = filter !== 'all' || words !== '';
+  const shown = useMemo(
+    () =>
+      new Map(
+        groups.map((group) => [
+          group.key,
+          narrowed
+            ? group.cards.filter(
+                (card) =>
+                  cardMatchesFilter(card, filter, dayStart) && cardMatchesWords(card, words),
+              )
+            : group.cards,
+        ]),
+      ),
+    [groups, narrowed, filter, words, dayStart],
+  );
+  const open = openGroupKeys(groups, chosen, narrowed);
+  const defaultOpen = useMemo(() => openGroupKeys(groups, null, false), [groups]);
+
+  const toggle = useCallback(
+    (key: string) =>
+      setChosen((was) => {
+        const next = new Set(was ?? defaultOpen);
+        if (next.has(key)) next.delete(key);
+        else next.add(key);
+        return next;
+      }),
+    [defaultOpen],
+  );
+  const select = useCallback(
+    (id: string, ticked: boolean) =>
+      setSelected((was) => {
+        const next = new Set(was);
+        if (ticked) next.add(id);
+        else next.delete(id);
+        return next;
+      }),
+    [],
+  );
+  const clearSelection = useCallback(() => setSelected(new Set()), []);
+
+  const all = cards.data ?? [];
+  const visibleGroups = narrowed
+    ? groups.filter((group) => (shown.get(group.key) ?? []).length > 0)
+    : groups;
+
+  let content;
+  if (cards.isPending || items.isPending) {
+    content = (
+      <div aria-busy="true" aria-label="Loading cards" className={styles.loading}>
+        <Skeleton className={styles.skeleton} />
+        <Skeleton className={styles.skeleton} />
+        <Skeleton className={styles.skeleton} />
+      </div>
+    );
+  } else if (cards.isError) {
+    content = <ErrorPanel error={cards.error} onRetry={() => void cards.refetch()} />;
+  } else if (groups.length === 0) {
+    content = (
+      <EmptyState
+        title="No cards"
+        action={
+          <Button asChild variant="accent">
+            <Link to="/courses/$courseId/library" params={{ courseId: course.id }}>
+              Add a lecture
+            </Link>
+          </Button>
+        }
+      />
+    );
+  } else if (narrowed && visibleGroups.length === 0) {
+    content = <EmptyState title="No cards match" />;
+  } else {
+    content = (
+      <div className={styles.groups}>
+        {visibleGroups.map((group) => (
+          <CardGroupSection
+            key={group.key}
+            group={group}
+            shown={shown.get(group.key) ?? []}
+            dayStart={dayStart}
+            open={open.has(group.key)}
+            onToggle={toggle}
+            selected={selected}
+            onSelect={select}
+            onOpen={onOpen}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <section className={styles.page}>
+      <PageHeader
+        title={
+          <>
+            Cards
+            {all.length > 0 && <span className={styles.count}> {all.length}</span>}
+          </>
+        }
+        actions={
+          <>
+            <NewCardsMenu course={course} />
+            <AddMenu
+              courseId={course.id}
+              makeAll={itemsToMakeAll(groups).map((item) => item.id)}
+              onNew={() => setDialog('new')}
+              onImport={() => setDialog('import')}
+            />
+            <Button
+              variant="outline"
+              disabled={all.length === 0}
+              onClick={() =>
+                void downloadText(
+                  `${course.name} cards.csv`,
+                  cardsCsv(all, items.data ?? []),
+                  'text/csv',
+                )
+              }
+            >
+              <Download aria-hidden />
+              Download
+            </Button>
+          </>
+        }
+      />
+      <div className={styles.tools}>
+        <div role="radiogroup" aria-label="Show" className={styles.filters}>
+          {cardFilters.map((one) => (
+            <button
+              key={one}
+              type="button"
+              role="radio"
+              aria-checked={one === filter}
+              className={styles.filter}
+              onClick={() => onFilter(one)}
+            >
+              {cardFilterLabels[one]}
+            </button>
+          ))}
+        </div>
+        <Input
+          type="search"
+          aria-label="Search cards"
+          placeholder="Search"
+          value={text}
+          className={styles.search}
+          onChange={(event) => onText(event.target.value)}
+        />
+      </div>
+      {content}
+      {selected.size > 0 && (
+        <CardSelectionBar courseId={course.id} selected={selected} onDone={clearSelection} />
+      )}
+      {dialog === 'new' && <CardEditor courseId={course.id} onClose={() => setDialog('none')} />}
+      {dialog === 'import' && (
+        <CardImportDialog courseId={course.id} onClose={() => setDialog('none')} />
+      )}
     </section>
+  );
+}
+
+function NewCardsMenu({ course }: { course: Course }) {
+  const setNewCards = useSetNewCards();
+  return (
+    <DropdownMenu.Root>
+      <DropdownMenu.Trigger asChild>
+        <Button variant="outline">
+          New a day: {course.newCards ?? 'All'}
+          <ChevronDown aria-hidden />
+        </Button>
+      </DropdownMenu.Trigger>
+      <MenuContent align="end">
+        {newCardsChoices.map((choice) => (
+          <MenuItem
+            key={choice ?? 'all'}
+            onSelect={() => setNewCards.mutate({ course, newCards: choice })}
+          >
+            {choice ?? 'All'}
+          </MenuItem>
+        ))}
+      </MenuContent>
+    </DropdownMenu.Root>
+  );
+}
+
+interface AddMenuProps {
+  courseId: string;
+  /** Items "Make all" asks for; empty, the menu has no such item. */
+  makeAll: readonly string[];
+  onNew: () => void;
+  onImport: () => void;
+}
+
+function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
+  const make = useMakeCards(courseId);
+  // One after another, so the first failure stops the rest and is told once.
+  const makeEach = async () => {
+    try {
+      for (const itemId of makeAll) await make.mutateAsync(itemId);
+    } catch (error) {
+      reportMutationError(error);
+    }
+  };
+  return (
+    <DropdownMenu.Root>
+      <DropdownMenu.Trigger asChild>
+        <Button variant="accent">
+          <Plus aria-hidden />
+          Add
+        </Button>
+      </DropdownMenu.Trigger>
+      <MenuContent align="end">
+        <MenuItem onSelect={onNew}>New card</MenuItem>
+        <MenuItem onSelect={onImport}>Import</MenuItem>
+        {makeAll.length > 0 && <MenuItem onSelect={() => void makeEach()}>Make all</MenuItem>}
+      </MenuContent>
+    </DropdownMenu.Root>
   );
 }

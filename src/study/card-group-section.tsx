@@ -1,0 +1,100 @@
+import { Link } from '@tanstack/react-router';
+import { ChevronDown, ChevronRight } from 'lucide-react';
+import { memo } from 'react';
+import { Button } from '../ui/button';
+import { cx } from '../ui/class-names';
+import type { Place } from '../viewing/part';
+import { CardRow } from './card-row';
+import { cardStatusAt, isCardDue, isStudyItem, type CardGroup } from './card-rules';
+import type { Card } from './card-wire';
+import { MakeCardsButton } from './make-cards-button';
+import styles from './card-group-section.module.css';
+
+export interface CardGroupSectionProps {
+  group: CardGroup;
+  /** The group's cards that pass the filter and the search. */
+  shown: readonly Card[];
+  dayStart: Date;
+  open: boolean;
+  onToggle: (key: string) => void;
+  selected: ReadonlySet<string>;
+  onSelect: (cardId: string, selected: boolean) => void;
+  onOpen: (place: Place) => void;
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** One group of the cards page: its header counts every card of the group, shown or not. */
+export const CardGroupSection = memo(function CardGroupSection({
+  group,
+  shown,
+  dayStart,
+  open,
+  onToggle,
+  selected,
+  onSelect,
+  onOpen,
+}: CardGroupSectionProps) {
+  const has = group.cards.length > 0;
+  const due = group.cards.filter((card) => isCardDue(card, dayStart)).length;
+  const fresh = group.item ? 0 : group.cards.filter((card) => card.status === 'new').length;
+  const summary = [
+    has && counted(group.cards.length, 'card', 'cards'),
+    due > 0 && `${due} due`,
+    fresh > 0 && `${fresh} new`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  const item = group.item;
+  const Arrow = open ? ChevronDown : ChevronRight;
+
+  return (
+    <section className={styles.group}>
+      <div className={styles.head}>
+        <button
+          type="button"
+          className={styles.toggle}
+          aria-expanded={open}
+          disabled={!has}
+          onClick={() => onToggle(group.key)}
+        >
+          <Arrow aria-hidden className={cx(styles.arrow, !has && styles.hidden)} />
+          <span className={styles.title} dir="auto">
+            {group.title}
+          </span>
+          {summary && <span className={styles.summary}>{summary}</span>}
+        </button>
+        {item && (
+          <div className={styles.actions}>
+            {due > 0 && (
+              <Button asChild variant="outline" size="sm">
+                <Link
+                  to="/courses/$courseId/study/review"
+                  params={{ courseId: item.course_id }}
+                  search={{ item: item.id }}
+                >
+                  Review
+                </Link>
+              </Button>
+            )}
+            {(isStudyItem(item) || item.cards) && <MakeCardsButton item={item} has={has} />}
+          </div>
+        )}
+      </div>
+      {open && shown.length > 0 && (
+        <ul className={styles.cards}>
+          {shown.map((card) => (
+            <CardRow
+              key={card.id}
+              card={card}
+              state={cardStatusAt(card, dayStart)}
+              selected={selected.has(card.id)}
+              onSelect={onSelect}
+              onOpen={onOpen}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+});
