@@ -299,6 +299,13 @@ describe('answering cards', () => {
 
     await call(null, 'POST', '/__test/cards/settings', { batchSize: 1 });
     expect(await queue('utc_offset_minutes=0&more=3')).toMatchObject({ new: 4, cards: [{}] });
+
+    // Cards begun beyond the day's number use up `more`, so the widened queue empties.
+    for (const id of ['n1', 'n2']) {
+      const next = answer(id, { rating: 'good', seq: 0, more: 1 });
+      await call('ada', 'POST', next.path, next.body);
+    }
+    expect(await queue('utc_offset_minutes=0&more=1')).toMatchObject({ new: 0, waiting: 2 });
   });
 
   it('counts a card due before 04:00 of the user’s clock as due today', async () => {

@@ -119,7 +119,8 @@ const queueCard = (stored: StoredCard): Card => ({
  * The queue of a scope at a moment, over all of the user's cards of the course. Due: reviewed
  * cards due before the next 04:00 of the user's clock, soonest first. New: the course's daily
  * number less the new cards first answered this study day (all when the course sets none), plus
- * `more`, then every new card of the `fresh` topics, oldest first. At most a batch is sent; `next`
+ * `more`, then every new card of the `fresh` topics, oldest first. The cards begun count against
+ * `more` too, so a queue widened by `more` empties once those cards are answered. At most a batch is sent; `next`
  * is the next study day with reviews.
  */
 export function studyQueue(course: readonly StoredCard[], ask: QueueAsk, now: number): StudyQueue {
@@ -139,7 +140,7 @@ export function studyQueue(course: readonly StoredCard[], ask: QueueAsk, now: nu
     (stored) => stored.firstAnsweredAt !== null && stored.firstAnsweredAt >= dayStart,
   ).length;
   const allowance =
-    ask.newCards === null ? fresh.length : Math.max(0, ask.newCards - begunToday) + ask.more;
+    ask.newCards === null ? fresh.length : Math.max(0, ask.newCards + ask.more - begunToday);
   const offered = fresh.filter(
     (stored, index) => index < allowance || stored.topics.some((id) => ask.fresh.includes(id)),
   );
