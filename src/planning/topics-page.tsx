@@ -26,14 +26,8 @@ import {
   weakestList,
 } from './topic-list-rules';
 import { useMapCourse, useTopics, useTopicsBatch } from './topic-queries';
-import {
-  allTopics,
-  levelCounts,
-  levelCountsText,
-  topicFilterLabels,
-  topicFilters,
-  type TopicFilter,
-} from './topic-rules';
+import { topicFilterLabels, topicFilters, type TopicFilter } from './topic-filters';
+import { allTopics, levelCounts, levelCountsText } from './topic-rules';
 import type { Topic, TopicMap } from './topic-wire';
 import { TopicSelectionBar } from './topic-selection-bar';
 import { UnitSection } from './unit-section';
@@ -105,7 +99,8 @@ export function TopicList({ course, filter, words, onFilter, onWords }: TopicLis
         <Skeleton className={styles.skeleton} />
       </div>
     );
-  } else if (topics.isError) {
+  } else if (!topics.data) {
+    // Only a map that never came: a poll that fails later keeps the list it had.
     body = <ErrorPanel error={topics.error} onRetry={() => void topics.refetch()} />;
   } else if (!topics.data.mapped) {
     // A list that failed to come counts as empty: the course then offers no mapping.
