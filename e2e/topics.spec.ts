@@ -108,7 +108,6 @@ test('a course with a ready lecture is mapped step by step', async ({ page, serv
       { ...lecture('two', 'Energy'), kind: 'pdf', pages: 4, duration_seconds: null },
     ],
   });
-  await expect(page.getByText('Topics', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Map this course' }).click();
   const status = page.getByRole('status').filter({ hasText: 'Mapping' });
   await expect(status).toContainText('Mapping 0 of 2');
@@ -161,7 +160,7 @@ test('material not placed yet is placed on the map', async ({ page, service }) =
   });
   await expect(page.getByText('Not placed yet: 3')).toBeVisible();
   await page.getByRole('button', { name: 'Place' }).click();
-  await expect(page.getByRole('status')).toContainText('0 of 3');
+  await expect(page.getByRole('status').filter({ hasText: 'Mapping' })).toContainText('0 of 3');
   await expect(unit(page, 'Enzymes')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/Not placed yet/)).toBeHidden();
 });

@@ -13,6 +13,7 @@ import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
 import { Input } from '../ui/input';
+import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import { Spinner } from '../ui/spinner';
 import { LevelCountsBar } from './level-dial';
@@ -130,7 +131,12 @@ export function TopicList({ course, filter, words, onFilter, onWords }: TopicLis
       />
     );
   }
-  return <div className={styles.page}>{body}</div>;
+  return (
+    <div className={styles.page}>
+      <PageHeader title="Topics" />
+      {body}
+    </div>
+  );
 }
 
 function MapButton({ courseId }: { courseId: string }) {
