@@ -43,6 +43,7 @@ import { registerReminderRoutes } from './routes/reminders';
 import { registerReminderControls } from './reminder-controls';
 import { registerThreadRoutes, requireChatAccount } from './routes/threads';
 import { registerTopicRoutes } from './routes/topics';
+import { registerTopicControls } from './topic-controls';
 import { registerTurnEventRoutes } from './routes/turn-events';
 import { registerTurnRoutes } from './routes/turns';
 import { SignInUsers } from './sign-in-users';
@@ -168,6 +169,7 @@ export function createService(options: ServiceOptions = {}): Service {
     registerChatControls(app, records);
     registerPracticeControls(app, records);
     registerCardControls(app, records);
+    registerTopicControls(app, records);
     registerReminderControls(app, records, options.clientOrigin ?? clientOrigins[0]!);
   }
 
