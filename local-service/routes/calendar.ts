@@ -11,7 +11,7 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A yyyy-mm-dd text that names a day of the calendar (no 30 February). */
-function isDay(value: unknown): value is string {
+export function isDay(value: unknown): value is string {
   const match = typeof value === 'string' ? dayPattern.exec(value) : null;
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
@@ -68,8 +68,26 @@ export function courseCalendar(
 ): CalendarEntry[] {
   // Parts are made when an item becomes ready, which this read may be the first to see.
   for (const entry of records.items.listOf(uid, courseId)) simulator.advance(entry);
-  const own = records.dates.datesOf(uid, courseId);
-  const carried = new Set(own.map((date) => date.part_id).filter(isText));
+  const own = records.dates
+    .datesOf(uid, courseId)
+    .map((date) => ({ ...date, planned: records.exams.held(uid, date.date_id) !== null }));
+  const ownIds = new Set(own.map((date) => date.date_id));
+  // An exam made from anything but a date the user wrote is a date of its own.
+  const planned = records.exams
+    .examsOf(uid, courseId)
+    .filter((exam) => !ownIds.has(exam.id))
+    .map((exam): CalendarEntry => ({
+      date_id: exam.id,
+      course_id: courseId,
+      title: exam.settings.name,
+      day: exam.settings.day,
+      kind: 'exam',
+      ...(exam.settings.starts ? { starts: exam.settings.starts } : {}),
+      ...exam.place,
+      planned: true,
+      out: false,
+    }));
+  const carried = new Set([...own, ...planned].map((date) => date.part_id).filter(isText));
   const stated = statedDates(records.items.partsOf(courseId, 'date'))
     .filter((date) => !carried.has(date.id))
     .map((date): CalendarEntry => ({
@@ -85,7 +103,7 @@ export function courseCalendar(
       planned: false,
       out: records.dates.isOut(courseId, date.id),
     }));
-  return [...own, ...stated];
+  return [...own, ...planned, ...stated];
 }
 
 export function registerCalendarRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): void {
