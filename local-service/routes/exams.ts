@@ -251,7 +251,8 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
     const wording = typeof body.wording === 'string' ? body.wording : '';
     const name = typeof body.name === 'string' ? body.name : '';
     const said = `${name} ${wording}`;
-    const draft: ExamDraft = { read: true, kind: guessExamKind(said) };
+    // The made-up reading finds the exam covers the whole course.
+    const draft: ExamDraft = { read: true, kind: guessExamKind(said), left_out: [] };
     const starts = timeInWording(wording);
     if (starts) draft.starts = starts;
     const length = countIn(wording, /questions?\b/);
