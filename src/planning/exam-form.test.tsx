@@ -166,6 +166,9 @@ describe('the form', () => {
         exam: {
           ...exam,
           stated: false,
+          days_off: [],
+          left_out: [],
+          kinds: [],
           topics: [],
           flags: [],
           said: [],
