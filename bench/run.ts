@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   pdf: async () => (await import('./pdf')).runPdfBench(),
   library: async () => (await import('./library')).runLibraryBench(),
   review: async () => (await import('./review')).runReviewBench(),
+  topics: async () => (await import('./topics')).runTopicsBench(),
 };
 
 const chosen = process.argv[2] ?? '';

@@ -40,6 +40,8 @@ export interface ServiceControls {
       /** Of an item of the seed, or, with `course_id`, of the course or of an item gone from it. */
       parts?: (Partial<Part> & ({ item_id: string } | { course_id: string }))[];
       cards?: Record<string, unknown>[];
+      /** Course maps, as local-service/topic-controls.ts describes them. */
+      topics?: Record<string, unknown>[];
     },
   ): Promise<Account | null>;
   /** Puts new versions of the terms in force; consent to others answers `terms_changed`. */

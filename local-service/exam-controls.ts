@@ -10,7 +10,8 @@
  *     today in UTC unless given, with `found`, `item_id`, `start_seconds`, `page` and `part_id`
  *     as given. The answered fields (`plan`, `today`, `next`, `placing`, `state`, `days_left`,
  *     `topics`, `ready`, `stated`, `flags`, `said`) are answered exactly as given over what each
- *     read works out, so a test can meet any state. Exam ids must be texts, once each, and not
+ *     read works out, so a test can meet any state. A course not mapped yet is mapped, as the
+ *     first exam made in it would map it. Exam ids must be texts, once each, and not
  *     another user's; a seed that breaks this answers 422 `invalid_request` naming `exams`.
  *
  * GET /__test/exams?uid=<user id>
@@ -20,7 +21,7 @@
 import type { Hono } from 'hono';
 import type { Exam, ExamSettings } from '../src/planning/exam-wire';
 import { addDays } from './exam-planner';
-import type { StoredExam } from './exams';
+import { mapForExam, type StoredExam } from './exams';
 import { isRecord, type ServiceEnv } from './http-conventions';
 import type { Records } from './records';
 
@@ -99,9 +100,12 @@ export function seedExams(records: Records, uid: string, seed: ExamSeed, now: nu
     for (const key of placeKeys) {
       if (given[key] !== undefined) Object.assign(place, { [key]: given[key] });
     }
+    const courseId = given.course_id as string;
+    const items = records.items.listOf(uid, courseId).map((entry) => structuredClone(entry.item));
+    mapForExam(records, uid, courseId, items);
     records.exams.add({
       owner: uid,
-      courseId: given.course_id as string,
+      courseId,
       id: typeof given.id === 'string' ? given.id : crypto.randomUUID(),
       settings,
       found: isRecord(given.found) ? structuredClone(given.found) : null,

@@ -15,6 +15,7 @@ import type {
 } from '../src/planning/exam-wire';
 import type { Topic } from '../src/planning/topic-wire';
 import { daysBetween, planExam, type Planned, type RunSession } from './exam-planner';
+import type { Records } from './records';
 import type { ItemRouteDeps } from './routes/items-access';
 
 export interface StoredSession {
@@ -131,12 +132,34 @@ export function examContext(
   const entries = records.items.listOf(uid, courseId);
   for (const entry of entries) simulator.advance(entry);
   const items = entries.map((entry) => structuredClone(entry.item));
-  const { units } = records.topics.mapOf(uid, courseId, items);
+  const { units } = records.topics.mapOf(uid, courseId, courseMaterial(records, courseId, items));
   return {
     items,
     topics: units.flatMap((unit) => unit.topics).filter((topic) => !topic.hidden),
     today: dayAt(records.practice.now(), offsetMinutes),
   };
+}
+
+/** What a mapping reads of the course: its items, and their sections and pages. */
+function courseMaterial(records: Records, courseId: string, items: readonly Item[]) {
+  return {
+    items,
+    partsOf: (itemId: string) =>
+      records.items
+        .partsOf(courseId, 'segment', itemId)
+        .concat(records.items.partsOf(courseId, 'page', itemId)),
+  };
+}
+
+/**
+ * A course is mapped when its first exam is made: the exam's topics are the map's. The local
+ * service places the whole map at once; the exam's own `placing` shows the work.
+ */
+export function mapForExam(records: Records, uid: string, courseId: string, items: Item[]): void {
+  const material = courseMaterial(records, courseId, items);
+  if (records.topics.mapOf(uid, courseId, material).mapped) return;
+  records.topics.mapCourse(uid, courseId, items);
+  while (records.topics.mapOf(uid, courseId, material).placing);
 }
 
 const contains = (text: string, name: string) =>
@@ -148,10 +171,6 @@ export function topicsOfLine(text: string, topics: readonly Topic[]): string[] {
 }
 
 const isTimed = (item: Item | undefined) => item?.kind === 'video' || item?.kind === 'audio';
-const flagsOf = (topic: Topic) => {
-  const flagged = (topic as { flagged?: unknown }).flagged;
-  return typeof flagged === 'number' ? flagged : 0;
-};
 
 /** The exam papers and guides of the course that are ready to be read. */
 const papersOf = (items: readonly Item[]) =>
@@ -165,7 +184,7 @@ function reasonsOf(
   left: ReadonlySet<string>,
 ): ExamReason[] {
   const why: ExamReason[] = [];
-  const flagged = flagsOf(topic);
+  const { flagged } = topic;
   if (flagged > 0) why.push({ kind: 'flagged', count: flagged, at: [] });
   // A made-up reading of past papers: each covers every other topic, the first from its start.
   papersOf(context.items).forEach((paper, n) => {
@@ -230,7 +249,7 @@ export function examTopics(exam: StoredExam, context: ExamContext): ExamTopic[] 
       name: topic.name,
       level,
       own: own !== undefined,
-      new: (topic as { new?: unknown }).new === true,
+      new: topic.new,
       rank:
         own === 'out'
           ? null

@@ -45,6 +45,7 @@ import { registerReminderRoutes } from './routes/reminders';
 import { registerReminderControls } from './reminder-controls';
 import { registerThreadRoutes, requireChatAccount } from './routes/threads';
 import { registerTopicRoutes } from './routes/topics';
+import { registerTopicControls } from './topic-controls';
 import { registerTurnEventRoutes } from './routes/turn-events';
 import { registerTurnRoutes } from './routes/turns';
 import { SignInUsers } from './sign-in-users';
@@ -172,6 +173,7 @@ export function createService(options: ServiceOptions = {}): Service {
     registerPracticeControls(app, records);
     registerCardControls(app, records);
     registerExamControls(app, records);
+    registerTopicControls(app, records);
     registerReminderControls(app, records, options.clientOrigin ?? clientOrigins[0]!);
   }
 

@@ -23,6 +23,7 @@ import {
   examContext,
   planOf,
   examTopics,
+  mapForExam,
   topicsOfLine,
   type StoredExam,
   type StoredSession,
@@ -320,6 +321,7 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
     if (body.turn_id !== undefined && body.turn_id !== null && !isText(body.turn_id)) {
       return invalid(c, 'turn_id');
     }
+    mapForExam(records, uid, body.course_id, examContext(deps, uid, body.course_id, offset).items);
     const context = examContext(deps, uid, body.course_id, offset);
     const exam: StoredExam = {
       owner: uid,

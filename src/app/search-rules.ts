@@ -1,5 +1,6 @@
 import type { SearchSchemaInput } from '@tanstack/react-router';
 import { tagsFromSearch } from '../library/tag-text';
+import { topicFilters } from '../planning/topic-rules';
 import { documentTabs, lectureTabs, sheetTabs } from './item-tabs';
 
 /**
@@ -95,7 +96,8 @@ export const cardStates = [
   'set_aside',
   'flagged',
 ] as const;
-export const topicShows = ['all', 'weakest', 'flagged', 'not_started'] as const;
+// The topic list's own filters, so the address and the screen cannot drift apart.
+export const topicShows = topicFilters;
 
 export const librarySearch = searchOf({
   type: oneOf(libraryTypes, 'all'),

@@ -1,7 +1,7 @@
 import { cx } from '../ui/class-names';
 import styles from './level-dial.module.css';
-import { levelValues } from './topic-rules';
-import type { TopicLevel } from './topic-wire';
+import { levelCountsText, levelLabels, levelValues } from './topic-rules';
+import { topicLevels, type LevelCounts, type TopicLevel } from './topic-wire';
 
 const centre = 8;
 const radius = 5;
@@ -47,5 +47,52 @@ export function LevelDial({ level, className }: LevelDialProps) {
       {fill && 'disc' in fill && <circle cx={centre} cy={centre} r={radius} fill="currentColor" />}
       {fill && 'wedge' in fill && <path d={fill.wedge} fill="currentColor" />}
     </svg>
+  );
+}
+
+export interface LevelLabelProps {
+  level: TopicLevel;
+  /** The user set the level by saying they know the topic. */
+  known?: boolean;
+  /** On narrow screens only the dial shows; screen readers still read the words. */
+  compact?: boolean;
+  className?: string;
+}
+
+/** The dial with the level's name, and whether the user set it. */
+export function LevelLabel({ level, known = false, compact = false, className }: LevelLabelProps) {
+  return (
+    <span className={cx(styles.label, className)}>
+      <LevelDial level={level} />
+      <span className={cx(compact && styles.compactWords)}>
+        {levelLabels[level]}
+        {known && <span className={styles.byYou}> · set by you</span>}
+      </span>
+    </span>
+  );
+}
+
+export interface LevelCountsBarProps {
+  counts: LevelCounts;
+  className?: string;
+}
+
+/** How many topics stand at each level, strongest first, as one bar; nothing without topics. */
+export function LevelCountsBar({ counts, className }: LevelCountsBarProps) {
+  const total = topicLevels.reduce((sum, level) => sum + counts[level], 0);
+  if (total === 0) return null;
+  return (
+    <div role="img" aria-label={levelCountsText(counts)} className={cx(styles.bar, className)}>
+      {topicLevels
+        .filter((level) => counts[level] > 0)
+        .map((level) => (
+          <span
+            key={level}
+            data-level={level}
+            className={styles.segment}
+            style={{ width: `${(counts[level] / total) * 100}%` }}
+          />
+        ))}
+    </div>
   );
 }
