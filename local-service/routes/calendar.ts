@@ -58,8 +58,8 @@ function readChange(body: Body, all: boolean): Checked<Partial<UserDate>> {
 }
 
 /**
- * A course's dates: the user's own, then those stated in its material. A stated date the user
- * gave a day (a date of theirs that carries its part) shows as that date alone.
+ * A course's dates: the user's own, its planned exams, then those stated in its material. A
+ * stated date the user gave a day, or made an exam of, shows as that date or exam alone.
  */
 export function courseCalendar(
   { records, simulator }: ItemRouteDeps,
@@ -68,9 +68,10 @@ export function courseCalendar(
 ): CalendarEntry[] {
   // Parts are made when an item becomes ready, which this read may be the first to see.
   for (const entry of records.items.listOf(uid, courseId)) simulator.advance(entry);
-  const own = records.dates
-    .datesOf(uid, courseId)
-    .map((date) => ({ ...date, planned: records.exams.held(uid, date.date_id) !== null }));
+  const own = records.dates.datesOf(uid, courseId).map((date) => ({
+    ...date,
+    planned: date.planned || records.exams.held(uid, date.date_id) !== null,
+  }));
   const ownIds = new Set(own.map((date) => date.date_id));
   // An exam made from anything but a date the user wrote is a date of its own.
   const planned = records.exams
