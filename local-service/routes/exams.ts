@@ -206,6 +206,14 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
     return isOffsetQuery(value) ? Number(value) : null;
   };
 
+  /** The caller's exam of the path with the offset of the query, or the refusal to answer. */
+  const examOfPath = (c: Context<ServiceEnv>) => {
+    const offset = queryOffset(c);
+    if (offset === null) return invalid(c, 'utc_offset_minutes');
+    const exam = exams.held(uidOf(c), c.req.param('id') ?? '');
+    return exam ? { uid: uidOf(c), offset, exam } : notFound(c);
+  };
+
   /** Exam dates of the course from today on that have no plan yet. */
   const foundDates = (uid: string, courseId: string, today: string): FoundDate[] =>
     courseCalendar(deps, uid, courseId)
@@ -286,11 +294,8 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
   });
 
   app.get('/api/exams/:id', (c) => {
-    const offset = queryOffset(c);
-    if (offset === null) return invalid(c, 'utc_offset_minutes');
-    const exam = exams.held(uidOf(c), c.req.param('id'));
-    if (!exam) return notFound(c);
-    return c.json(answer(exam, offset));
+    const held = examOfPath(c);
+    return held instanceof Response ? held : c.json(answer(held.exam, held.offset));
   });
 
   // Made under the id the client chose: a user's date id makes the date the exam's. Sent again
@@ -348,11 +353,9 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
   });
 
   app.patch('/api/exams/:id', async (c) => {
-    const uid = uidOf(c);
-    const offset = queryOffset(c);
-    if (offset === null) return invalid(c, 'utc_offset_minutes');
-    const exam = exams.held(uid, c.req.param('id'));
-    if (!exam) return notFound(c);
+    const held = examOfPath(c);
+    if (held instanceof Response) return held;
+    const { uid, offset, exam } = held;
     const body = await jsonObject(c.req.raw);
     if (!body) return invalid(c, 'body');
     const extra = Object.keys(body).find(
@@ -378,11 +381,9 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
   });
 
   app.patch('/api/exams/:id/topics/:topic', async (c) => {
-    const uid = uidOf(c);
-    const offset = queryOffset(c);
-    if (offset === null) return invalid(c, 'utc_offset_minutes');
-    const exam = exams.held(uid, c.req.param('id'));
-    if (!exam) return notFound(c);
+    const held = examOfPath(c);
+    if (held instanceof Response) return held;
+    const { uid, offset, exam } = held;
     const body = await jsonObject(c.req.raw);
     if (!body || !('rank' in body)) return invalid(c, 'rank');
     const { rank } = body;
@@ -399,11 +400,9 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
 
   // A line sent again under its id is the same line: it answers the exam as it stands.
   app.put('/api/exams/:id/lines/:line', async (c) => {
-    const uid = uidOf(c);
-    const offset = queryOffset(c);
-    if (offset === null) return invalid(c, 'utc_offset_minutes');
-    const exam = exams.held(uid, c.req.param('id'));
-    if (!exam) return notFound(c);
+    const held = examOfPath(c);
+    if (held instanceof Response) return held;
+    const { uid, offset, exam } = held;
     const body = await jsonObject(c.req.raw);
     const text = body && typeof body.text === 'string' ? trimmedText(body.text) : '';
     if (text === '' || Array.from(text).length > lineMax) return invalid(c, 'text');

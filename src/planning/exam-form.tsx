@@ -66,6 +66,35 @@ const flip = <T,>(set: ReadonlySet<T>, value: T): Set<T> => {
   return next;
 };
 
+interface CountFieldProps {
+  name: string;
+  label: string;
+  unit: string;
+  most: number;
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A number field of the exam's form, followed by its unit. */
+function CountField({ name, label, unit, most, value, onChange }: CountFieldProps) {
+  return (
+    <span className={styles.count}>
+      <Input
+        name={name}
+        type="number"
+        inputMode="numeric"
+        min={1}
+        max={most}
+        aria-label={label}
+        className={styles.countField}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <span aria-hidden>{unit}</span>
+    </span>
+  );
+}
+
 /** Where the exam's date was found: the exam's own place, else the found date's. */
 function datePlace(from: ExamFormSource): Spot | null {
   if (from.kind === 'edit' && from.exam.item_id) {
@@ -273,34 +302,22 @@ export function ExamForm({ course, from, onClose, onPlanned, onRemoved }: ExamFo
               </span>
               <div className={styles.controls}>
                 <div className={styles.inline}>
-                  <span className={styles.count}>
-                    <Input
-                      name="minutes"
-                      type="number"
-                      inputMode="numeric"
-                      min={1}
-                      max={mostExamMinutes}
-                      aria-label="Minutes"
-                      className={styles.countField}
-                      value={state.minutes}
-                      onChange={(event) => set('minutes', event.target.value)}
-                    />
-                    <span aria-hidden>min</span>
-                  </span>
-                  <span className={styles.count}>
-                    <Input
-                      name="length"
-                      type="number"
-                      inputMode="numeric"
-                      min={1}
-                      max={mostExamQuestions}
-                      aria-label="Questions"
-                      className={styles.countField}
-                      value={state.length}
-                      onChange={(event) => set('length', event.target.value)}
-                    />
-                    <span aria-hidden>questions</span>
-                  </span>
+                  <CountField
+                    name="minutes"
+                    label="Minutes"
+                    unit="min"
+                    most={mostExamMinutes}
+                    value={state.minutes}
+                    onChange={(value) => set('minutes', value)}
+                  />
+                  <CountField
+                    name="length"
+                    label="Questions"
+                    unit="questions"
+                    most={mostExamQuestions}
+                    value={state.length}
+                    onChange={(value) => set('length', value)}
+                  />
                 </div>
                 <div className={styles.chips}>
                   {questionKinds.map((kind: QuestionKind) => (
