@@ -181,7 +181,7 @@ function reasonsOf(
   at: number,
   exam: StoredExam,
   context: ExamContext,
-  left: ReadonlySet<string>,
+  covered: ReadonlySet<string>,
 ): ExamReason[] {
   const why: ExamReason[] = [];
   const { flagged } = topic;
@@ -189,13 +189,13 @@ function reasonsOf(
   // A made-up reading of past papers: each covers every other topic, the first from its start.
   papersOf(context.items).forEach((paper, n) => {
     if ((at + n) % 2 !== 0) return;
-    const covered = context.topics.filter((_, index) => (index + n) % 2 === 0).length;
+    const onPaper = context.topics.filter((_, index) => (index + n) % 2 === 0).length;
     const pages = Math.max(1, paper.pages ?? 1);
     why.push({
       kind: 'paper',
       count: 1,
       at: [{ item_id: paper.id, page: 1 + (at % pages) }],
-      share: Math.round((covered / Math.max(1, context.topics.length)) * 1000) / 1000,
+      share: Math.round((onPaper / Math.max(1, context.topics.length)) * 1000) / 1000,
     });
   });
   for (const line of exam.said) {
@@ -203,7 +203,7 @@ function reasonsOf(
   }
   if (why.length > 0) return why;
   const byId = new Map(context.items.map((item) => [item.id, item]));
-  const placed = topic.places.filter((place) => left.has(place.item_id));
+  const placed = topic.places.filter((place) => covered.has(place.item_id));
   const lectures = new Set(
     placed.filter((place) => isTimed(byId.get(place.item_id))).map((place) => place.item_id),
   ).size;
