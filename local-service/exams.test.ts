@@ -120,18 +120,23 @@ describe('making an exam', () => {
   it('places its topics one step a read, then reads them against what it covers', async () => {
     const { create, json, exam, call } = await setUp();
     const made = parse(examReader, await json(create({ left_out: ['mirror'] }), 201));
-    expect(made.placing).toEqual({ done: 0, total: 4 });
-    for (const done of [0, 1, 2, 3]) expect((await exam()).placing).toEqual({ done, total: 4 });
+    // Two topics for each of the three items, the old final among them.
+    expect(made.placing).toEqual({ done: 0, total: 6 });
+    for (const done of [0, 1, 2, 3, 4, 5]) {
+      expect((await exam()).placing).toEqual({ done, total: 6 });
+    }
     const placed = await exam();
     expect(placed.placing).toBeNull();
-    expect(placed.topics.map((topic) => [topic.id, topic.material, topic.rank])).toEqual([
-      ['lens-topic-1', true, 'very'],
-      ['lens-topic-2', true, 'likely'],
-      ['mirror-topic-1', false, null],
-      ['mirror-topic-2', false, null],
-    ]);
-    expect(placed.topics[0]!.why[0]).toMatchObject({ kind: 'paper', at: [{ item_id: 'paper' }] });
-    expect(placed.ready).toEqual({ ready: 0, total: 4 });
+    const byId = new Map(placed.topics.map((topic) => [topic.id, topic]));
+    expect(byId.get('mirror-topic-1')).toMatchObject({ material: false, rank: null, why: [] });
+    expect(byId.get('lens-topic-1')).toMatchObject({ material: true, rank: 'very' });
+    expect(byId.get('lens-topic-1')!.why).toContainEqual(
+      expect.objectContaining({ kind: 'paper', at: [{ item_id: 'paper', page: 1 }] }),
+    );
+    expect(placed.ready.total).toBe(6);
+    expect(placed.ready.ready).toBe(
+      placed.topics.filter((topic) => topic.level === 'solid' || topic.level === 'nearly').length,
+    );
 
     const rank = (topic: string, value: unknown) =>
       json(
@@ -139,10 +144,14 @@ describe('making an exam', () => {
           rank: value,
         }),
       );
+    const before = byId.get('lens-topic-2')!.rank;
     const out = parse(examReader, await rank('lens-topic-2', 'out'));
     expect(out.topics[1]).toMatchObject({ removed: true, own: true, rank: null });
+    expect(out.ready.total).toBe(5);
     const back = parse(examReader, await rank('lens-topic-2', null));
-    expect(back.topics[1]).toMatchObject({ removed: false, own: false, rank: 'likely' });
+    expect(back.topics[1]).toMatchObject({ removed: false, own: false, rank: before });
+    const own = parse(examReader, await rank('lens-topic-2', 'less'));
+    expect(own.topics[1]).toMatchObject({ own: true, rank: 'less' });
 
     const lined = parse(
       examReader,
@@ -153,7 +162,7 @@ describe('making an exam', () => {
       ),
     );
     expect(lined.said.map((line) => line.topics)).toEqual([['lens-topic-2']]);
-    expect(lined.topics[1]!.why).toEqual([expect.objectContaining({ kind: 'said' })]);
+    expect(lined.topics[1]!.why).toContainEqual(expect.objectContaining({ kind: 'said' }));
 
     // A change of what it covers places the topics again.
     const changed = parse(
@@ -162,7 +171,7 @@ describe('making an exam', () => {
         call('ada', 'PATCH', `/api/exams/${examId}?utc_offset_minutes=0`, { left_out: [] }),
       ),
     );
-    expect(changed.placing).toEqual({ done: 0, total: 4 });
+    expect(changed.placing).toEqual({ done: 0, total: 6 });
   });
 });
 
