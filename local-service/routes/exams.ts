@@ -364,7 +364,8 @@ export function registerExamRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): 
     if (extra !== undefined) return invalid(c, extra);
     const change = readSettings(body, false, courseItemIds(uid, exam.courseId));
     if ('field' in change) return invalid(c, change.field);
-    const replans = ['left_out', 'daily', 'days_off'].some((key) => key in change);
+    // What it covers and the days it has are laid out again.
+    const replans = ['left_out', 'day', 'daily', 'days_off'].some((key) => key in change);
     Object.assign(exam.settings, change);
     if (replans) {
       const context = examContext(deps, uid, exam.courseId, offset);
