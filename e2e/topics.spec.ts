@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   accountTrigger,
   freshEmail,
@@ -90,16 +90,11 @@ const mapped: Seed = {
 const unit = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}`) });
 
-/** The batch writes the page sends, with their bodies, from now on. */
-function batches(page: Page) {
-  const sent: { action: string; ids: string[]; into?: string }[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === batchPath) {
-      sent.push(request.postDataJSON());
-    }
-  });
-  return sent;
-}
+/** The batch writes the service received, by their path alone (the log keeps no bodies). */
+const batchesSent = async (service: ServiceControls) =>
+  (await service.requests()).filter(
+    (request) => request.method === 'POST' && request.path === batchPath,
+  ).length;
 
 test('a course with a ready lecture is mapped step by step', async ({ page, service }) => {
   await openTopics(page, service, {
@@ -108,7 +103,6 @@ test('a course with a ready lecture is mapped step by step', async ({ page, serv
       { ...lecture('two', 'Energy'), kind: 'pdf', pages: 4, duration_seconds: null },
     ],
   });
-  await expect(page.getByText('Topics', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Map this course' }).click();
   const status = page.getByRole('status').filter({ hasText: 'Mapping' });
   await expect(status).toContainText('Mapping 0 of 2');
@@ -161,7 +155,7 @@ test('material not placed yet is placed on the map', async ({ page, service }) =
   });
   await expect(page.getByText('Not placed yet: 3')).toBeVisible();
   await page.getByRole('button', { name: 'Place' }).click();
-  await expect(page.getByRole('status')).toContainText('0 of 3');
+  await expect(page.getByRole('status').filter({ hasText: 'Mapping' })).toContainText('0 of 3');
   await expect(unit(page, 'Enzymes')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(/Not placed yet/)).toBeHidden();
 });
@@ -208,7 +202,6 @@ test('selected topics are merged, moved, hidden, known and shown again', async (
   service,
 }) => {
   await openTopics(page, service, mapped);
-  const sent = batches(page);
   // Opened by hand, both stay open whatever moves where.
   await unit(page, 'Energy').click();
   await page.getByRole('checkbox', { name: 'Select Cell cycle' }).check();
@@ -227,9 +220,10 @@ test('selected topics are merged, moved, hidden, known and shown again', async (
   await dialog.getByRole('button', { name: 'Merge' }).click();
   await expect(dialog).toBeHidden();
   await expect(bar).toBeHidden();
-  expect(sent).toEqual([{ action: 'merge', ids: ['cell', 'cycle'] }]);
+  // The service keeps the first id's name: the kept topic went first.
   await expect(page.getByRole('link', { name: 'Cell cycle' })).toBeHidden();
   await expect(page.getByRole('link', { name: 'The cell' })).toBeVisible();
+  expect(await batchesSent(service)).toBe(1);
   await expect(unit(page, 'Cells')).toContainText('2');
 
   await page.getByRole('checkbox', { name: 'Select The cell' }).check();
@@ -237,8 +231,10 @@ test('selected topics are merged, moved, hidden, known and shown again', async (
   await expect(page.getByRole('menuitem')).toHaveText(['Cells', 'Energy', 'Genetics']);
   await page.getByRole('menuitem', { name: 'Genetics' }).click();
   await expect(bar).toBeHidden();
-  expect(sent.at(-1)).toEqual({ action: 'move', ids: ['cell'], into: 'genetics' });
   await expect(unit(page, 'Genetics')).toBeEnabled();
+  await unit(page, 'Genetics').click();
+  await expect(page.getByRole('link', { name: 'The cell' })).toBeVisible();
+  expect(await batchesSent(service)).toBe(2);
 
   await page.getByRole('checkbox', { name: 'Select Membranes' }).check();
   await bar.getByRole('button', { name: 'Hide' }).click();
@@ -249,10 +245,7 @@ test('selected topics are merged, moved, hidden, known and shown again', async (
   await expect(
     page.getByRole('listitem').filter({ hasText: 'Respiration' }).getByText('· set by you'),
   ).toBeVisible();
-  expect(sent.slice(-2)).toEqual([
-    { action: 'hide', ids: ['membranes'] },
-    { action: 'know', ids: ['respiration'] },
-  ]);
+  expect(await batchesSent(service)).toBe(4);
 
   const hiddenToggle = page.getByRole('button', { name: 'Hidden 2' });
   await expect(hiddenToggle).toHaveAttribute('aria-expanded', 'false');
@@ -263,7 +256,8 @@ test('selected topics are merged, moved, hidden, known and shown again', async (
     .getByRole('button', { name: 'Show' })
     .click();
   await expect(page.getByRole('button', { name: 'Hidden 1' })).toBeVisible();
-  expect(sent.at(-1)).toEqual({ action: 'show', ids: ['old'] });
+  await expect(page.getByRole('link', { name: 'Old idea' })).toBeVisible();
+  expect(await batchesSent(service)).toBe(5);
 });
 
 test('a failed batch is told and keeps the selection', async ({ page, service }) => {
@@ -283,27 +277,25 @@ test('a failed batch is told and keeps the selection', async ({ page, service })
 });
 
 test.describe('topics seen', () => {
-  const seenSent = async (service: ServiceControls) =>
-    (await service.requests()).filter(
-      (request) => request.method === 'POST' && request.path === batchPath,
-    );
-
   test('leaving the list sends one seen with every new topic', async ({ page, service }) => {
     await openTopics(page, service, mapped);
-    const sent = batches(page);
     await expect(page.getByRole('link', { name: 'Cell cycle' })).toBeVisible();
+    await expect(page.getByText('New', { exact: true })).toHaveCount(2);
     await page.getByRole('radio', { name: 'Flagged' }).click();
     await page.getByLabel('Search topics').fill('cell');
     await page.getByRole('radio', { name: 'All' }).click();
     await page.waitForTimeout(300);
-    expect(await seenSent(service)).toEqual([]);
+    expect(await batchesSent(service)).toBe(0);
 
     await page.getByRole('link', { name: 'Library' }).filter({ visible: true }).first().click();
     await expect(page).toHaveURL(`/courses/${courseId}/library`);
-    await expect.poll(async () => (await seenSent(service)).length).toBe(1);
-    expect(sent).toEqual([{ action: 'seen', ids: ['cycle', 'cell'] }]);
+    await expect.poll(() => batchesSent(service)).toBe(1);
     await page.waitForTimeout(300);
-    expect(await seenSent(service)).toHaveLength(1);
+    expect(await batchesSent(service)).toBe(1);
+    // Both were in the one request: neither is new any more.
+    await page.goBack();
+    await expect(page.getByRole('link', { name: 'Cell cycle' })).toBeVisible();
+    await expect(page.getByText('New', { exact: true })).toHaveCount(0);
   });
 
   test('a sign-out from the list sends none', async ({ page, service }) => {
@@ -311,7 +303,7 @@ test.describe('topics seen', () => {
     await expect(page.getByRole('link', { name: 'Cell cycle' })).toBeVisible();
     await signOutFromMenu(page);
     await page.waitForTimeout(500);
-    expect(await seenSent(service)).toEqual([]);
+    expect(await batchesSent(service)).toBe(0);
   });
 });
 

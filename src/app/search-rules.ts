@@ -1,6 +1,6 @@
 import type { SearchSchemaInput } from '@tanstack/react-router';
 import { tagsFromSearch } from '../library/tag-text';
-import { topicFilters } from '../planning/topic-rules';
+import { topicFilters } from '../planning/topic-filters';
 import { documentTabs, lectureTabs, sheetTabs } from './item-tabs';
 
 /**

@@ -1,6 +1,7 @@
 // What the topic list shows of a map for a filter and search words, apart from the screen so the
 // choices can be tested with tables.
-import { allTopics, filterTopics, isPlaced, weakestFirst, type TopicFilter } from './topic-rules';
+import type { TopicFilter } from './topic-filters';
+import { allTopics, filterTopics, isPlaced, weakestFirst } from './topic-rules';
 import type { Topic, TopicMap, Unit } from './topic-wire';
 
 /** One unit with its topics that pass the filter and the words. */

@@ -11,8 +11,8 @@ import {
   topicsOfItem,
   weakestFirst,
   weakestTopics,
-  type TopicFilter,
 } from './topic-rules';
+import type { TopicFilter } from './topic-filters';
 
 const ids = (topics: { id: string }[]) => topics.map((topic) => topic.id);
 

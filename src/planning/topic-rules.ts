@@ -2,6 +2,7 @@
 import type { Item } from '../library/item';
 import { formatTimecode } from '../ui/format';
 import type { Place } from '../viewing/part';
+import type { TopicFilter } from './topic-filters';
 import {
   topicLevels,
   type LevelCounts,
@@ -25,17 +26,6 @@ export const levelValues: Readonly<Record<TopicLevel, number>> = {
   nearly: 2 / 3,
   learning: 1 / 3,
   not_started: 0,
-};
-
-/** What the topic list can show, in the order it offers them; the address holds all but `all`. */
-export const topicFilters = ['all', 'weakest', 'flagged', 'not_started'] as const;
-export type TopicFilter = (typeof topicFilters)[number];
-
-export const topicFilterLabels: Readonly<Record<TopicFilter, string>> = {
-  all: 'All',
-  weakest: 'Weakest first',
-  flagged: 'Flagged',
-  not_started: 'Not started',
 };
 
 /** The topics at each level; a topic without a level counts nowhere. */

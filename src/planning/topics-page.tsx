@@ -13,6 +13,7 @@ import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
 import { Input } from '../ui/input';
+import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import { Spinner } from '../ui/spinner';
 import { LevelCountsBar } from './level-dial';
@@ -26,14 +27,8 @@ import {
   weakestList,
 } from './topic-list-rules';
 import { useMapCourse, useTopics, useTopicsBatch } from './topic-queries';
-import {
-  allTopics,
-  levelCounts,
-  levelCountsText,
-  topicFilterLabels,
-  topicFilters,
-  type TopicFilter,
-} from './topic-rules';
+import { topicFilterLabels, topicFilters, type TopicFilter } from './topic-filters';
+import { allTopics, levelCounts, levelCountsText } from './topic-rules';
 import type { Topic, TopicMap } from './topic-wire';
 import { TopicSelectionBar } from './topic-selection-bar';
 import { UnitSection } from './unit-section';
@@ -105,7 +100,8 @@ export function TopicList({ course, filter, words, onFilter, onWords }: TopicLis
         <Skeleton className={styles.skeleton} />
       </div>
     );
-  } else if (topics.isError) {
+  } else if (!topics.data) {
+    // Only a map that never came: a poll that fails later keeps the list it had.
     body = <ErrorPanel error={topics.error} onRetry={() => void topics.refetch()} />;
   } else if (!topics.data.mapped) {
     // A list that failed to come counts as empty: the course then offers no mapping.
@@ -135,7 +131,12 @@ export function TopicList({ course, filter, words, onFilter, onWords }: TopicLis
       />
     );
   }
-  return <div className={styles.page}>{body}</div>;
+  return (
+    <div className={styles.page}>
+      <PageHeader title="Topics" />
+      {body}
+    </div>
+  );
 }
 
 function MapButton({ courseId }: { courseId: string }) {
