@@ -7,7 +7,7 @@ import { pdfOfPages } from './pdf-fixtures';
 test.use({ reducedMotion: 'reduce' });
 
 const wide = { width: 1400, height: 900 };
-const narrow = { width: 420, height: 800 };
+const narrow = { width: 560, height: 900 };
 
 const [optics] = seedCourses({ name: 'Optics' });
 const courseId = optics!.id;
