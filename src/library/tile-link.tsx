@@ -3,8 +3,15 @@ import type { MouseEvent, ReactNode } from 'react';
 import { stringifySearch } from '../app/search-format';
 import type { PageLink } from './course-context';
 
-/** The address of an item's page, without asking the router to build it. */
-export function pageHref(link: PageLink): string {
+/** A route, its parameters and its search, as links hand them to the router. */
+export interface WrittenLink {
+  to: string;
+  params: Record<string, string>;
+  search: Record<string, unknown>;
+}
+
+/** The address of an item's page, or of any such link, without asking the router to build it. */
+export function pageHref(link: WrittenLink): string {
   let path: string = link.to;
   for (const [name, value] of Object.entries(link.params)) {
     path = path.replace(`$${name}`, encodeURIComponent(value));
@@ -12,7 +19,8 @@ export function pageHref(link: PageLink): string {
   return `${path}${stringifySearch(link.search)}`;
 }
 
-const ownClick = (event: MouseEvent) =>
+/** A plain click the page handles itself, rather than one that opens a new tab or window. */
+export const isOwnClick = (event: MouseEvent) =>
   !event.defaultPrevented &&
   event.button === 0 &&
   !event.metaKey &&
@@ -40,7 +48,7 @@ export function TileLink({ link, className, children }: TileLinkProps) {
       href={pageHref(link)}
       className={className}
       onClick={(event) => {
-        if (!ownClick(event)) return;
+        if (!isOwnClick(event)) return;
         event.preventDefault();
         void router.navigate(link);
       }}

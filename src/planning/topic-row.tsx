@@ -1,9 +1,9 @@
-import { Link } from '@tanstack/react-router';
 import { Flag } from 'lucide-react';
 import { memo } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { LevelLabel } from './level-dial';
+import { RowLink } from './row-link';
 import { isPlaced } from './topic-rules';
 import type { Topic } from './topic-wire';
 import styles from './topic-row.module.css';
@@ -37,14 +37,17 @@ export const TopicRow = memo(function TopicRow({
         className={styles.select}
       />
       <div className={styles.naming}>
-        <Link
-          to="/courses/$courseId/study/topics/$topicId"
-          params={{ courseId, topicId: topic.id }}
+        <RowLink
+          link={{
+            to: '/courses/$courseId/study/topics/$topicId',
+            params: { courseId, topicId: topic.id },
+            search: {},
+          }}
           className={styles.name}
           dir="auto"
         >
           {topic.name}
-        </Link>
+        </RowLink>
         {topic.new && <span className={styles.new}>New</span>}
         {topic.flagged > 0 && (
           <span className={styles.flagged} aria-label={`${topic.flagged} flagged`} role="img">
@@ -62,17 +65,19 @@ export const TopicRow = memo(function TopicRow({
       </div>
       <Button asChild variant="outline" size="sm" className={styles.action}>
         {placed ? (
-          <Link
-            to="/courses/$courseId/study/session"
-            params={{ courseId }}
-            search={{ topic: topic.id }}
+          <RowLink
+            link={{
+              to: '/courses/$courseId/study/session',
+              params: { courseId },
+              search: { topic: topic.id },
+            }}
           >
             Practise
-          </Link>
+          </RowLink>
         ) : (
-          <Link to="/courses/$courseId/library" params={{ courseId }}>
+          <RowLink link={{ to: '/courses/$courseId/library', params: { courseId }, search: {} }}>
             Add
-          </Link>
+          </RowLink>
         )}
       </Button>
     </li>
