@@ -6,6 +6,7 @@ import { ItemRecords } from './items';
 import { BillingBook } from './billing-records';
 import { NoteRecords } from './notes';
 import { DateBook } from './dates';
+import { ExamBook } from './exams';
 import { PracticeRecords } from './practice';
 import { ReminderMail } from './reminder-mail';
 import { TopicBook } from './topics';
@@ -130,6 +131,9 @@ export class Records {
   /** The course maps that were seeded; a course that goes takes its map along. */
   readonly topics = new TopicBook();
 
+  /** Exams with their sessions; a course that goes takes them along. */
+  readonly exams = new ExamBook();
+
   constructor(readonly now: () => number) {
     this.items = new ItemRecords(now);
     this.billing = new BillingBook(now);
@@ -152,6 +156,7 @@ export class Records {
     this.chat.reset();
     this.practice.reset();
     this.topics.reset();
+    this.exams.reset();
   }
 
   /** Stores exactly the given fields over a fresh account that has accepted the terms in force. */
@@ -206,6 +211,7 @@ export class Records {
       this.chat.forgetCourse(uid, id);
       this.practice.forgetCourse(uid, id);
       this.topics.forgetCourse(id);
+      this.exams.forgetCourse(id);
       this.courses.delete(id);
     }
     this.items.forget(uid);
@@ -216,6 +222,7 @@ export class Records {
     this.chat.forget(uid);
     this.practice.forget(uid);
     this.topics.forget(uid);
+    this.exams.forget(uid);
     this.deletedCourses.delete(uid);
   }
 
@@ -321,6 +328,7 @@ export class Records {
       this.chat.forgetCourse(uid, id);
       this.practice.forgetCourse(uid, id);
       this.topics.forgetCourse(id);
+      this.exams.forgetCourse(id);
       this.courses.delete(id);
       const deleted = this.deletedCourses.get(uid) ?? new Set<string>();
       deleted.add(id);

@@ -13,6 +13,7 @@ import { MemoryFiles, type ByteFiles } from './storage/byte-files';
 import { StorageService } from './storage/storage';
 import { registerBillingControls } from './billing-controls';
 import { registerChatControls } from './chat-controls';
+import { registerExamControls } from './exam-controls';
 import { registerItemControls } from './item-controls';
 import { registerRecordingControls } from './recording-controls';
 import { registerBillingRoutes } from './routes/billing';
@@ -23,6 +24,7 @@ import { registerPracticeControls } from './practice-controls';
 import { registerPracticeRoutes } from './routes/practice';
 import { registerCourseSearchRoutes } from './routes/course-search';
 import { registerCalendarRoutes } from './routes/calendar';
+import { registerExamRoutes } from './routes/exams';
 import { registerCalendarFeedRoutes } from './routes/calendar-feed';
 import { registerCourseRoutes } from './routes/courses';
 import { registerEmbedRoutes, type ReadRelayFile } from './routes/embed';
@@ -148,6 +150,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerTestRoutes(app, records, storage);
   registerTopicRoutes(app, itemDeps);
   registerCalendarRoutes(app, itemDeps);
+  registerExamRoutes(app, itemDeps);
   registerCalendarFeedRoutes(app, itemDeps);
   registerReminderRoutes(app, records);
   requireChatAccount(app, records);
@@ -169,6 +172,7 @@ export function createService(options: ServiceOptions = {}): Service {
     registerChatControls(app, records);
     registerPracticeControls(app, records);
     registerCardControls(app, records);
+    registerExamControls(app, records);
     registerTopicControls(app, records);
     registerReminderControls(app, records, options.clientOrigin ?? clientOrigins[0]!);
   }

@@ -20,7 +20,7 @@
  *   answered with what each ready course document says after it (see course-brief.ts).
  *   `items` and `parts`: see item-controls.ts; `notes`: see note-controls.ts; `cards`: see
  *   card-controls.ts; `dates` and `removedDates`: see date-controls.ts; `topics`: see
- *   topic-controls.ts.
+ *   topic-controls.ts; `exams`: see exam-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
  * POST /__test/terms
@@ -126,6 +126,7 @@
  */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { refusedDateSeed, seedDates } from './date-controls';
+import { refusedExamSeed, seedExams } from './exam-controls';
 import {
   errorResponse,
   failureOf,
@@ -312,7 +313,8 @@ export class TestControls {
       const refused =
         refusedItemSeed(this.records, body.uid, body) ??
         refusedCardSeed(this.records, body.uid, body) ??
-        refusedTopicSeed(body);
+        refusedTopicSeed(body) ??
+        refusedExamSeed(this.records, body.uid, body);
       if (refused !== null) {
         return errorResponse(c, 422, 'invalid_request', { field: refused });
       }
@@ -332,6 +334,7 @@ export class TestControls {
       seedCards(this.records, body.uid, body, this.records.now());
       seedDates(this.records, body.uid, body);
       seedTopics(this.records, body.uid, body);
+      seedExams(this.records, body.uid, body, this.records.practice.now());
       return c.json({ account: this.records.account(body.uid) });
     });
 

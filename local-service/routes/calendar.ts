@@ -11,7 +11,7 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A yyyy-mm-dd text that names a day of the calendar (no 30 February). */
-function isDay(value: unknown): value is string {
+export function isDay(value: unknown): value is string {
   const match = typeof value === 'string' ? dayPattern.exec(value) : null;
   if (!match) return false;
   const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
@@ -58,8 +58,8 @@ function readChange(body: Body, all: boolean): Checked<Partial<UserDate>> {
 }
 
 /**
- * A course's dates: the user's own, then those stated in its material. A stated date the user
- * gave a day (a date of theirs that carries its part) shows as that date alone.
+ * A course's dates: the user's own, its planned exams, then those stated in its material. A
+ * stated date the user gave a day, or made an exam of, shows as that date or exam alone.
  */
 export function courseCalendar(
   { records, simulator }: ItemRouteDeps,
@@ -68,8 +68,27 @@ export function courseCalendar(
 ): CalendarEntry[] {
   // Parts are made when an item becomes ready, which this read may be the first to see.
   for (const entry of records.items.listOf(uid, courseId)) simulator.advance(entry);
-  const own = records.dates.datesOf(uid, courseId);
-  const carried = new Set(own.map((date) => date.part_id).filter(isText));
+  const own = records.dates.datesOf(uid, courseId).map((date) => ({
+    ...date,
+    planned: date.planned || records.exams.held(uid, date.date_id) !== null,
+  }));
+  const ownIds = new Set(own.map((date) => date.date_id));
+  // An exam made from anything but a date the user wrote is a date of its own.
+  const planned = records.exams
+    .examsOf(uid, courseId)
+    .filter((exam) => !ownIds.has(exam.id))
+    .map((exam): CalendarEntry => ({
+      date_id: exam.id,
+      course_id: courseId,
+      title: exam.settings.name,
+      day: exam.settings.day,
+      kind: 'exam',
+      ...(exam.settings.starts ? { starts: exam.settings.starts } : {}),
+      ...exam.place,
+      planned: true,
+      out: false,
+    }));
+  const carried = new Set([...own, ...planned].map((date) => date.part_id).filter(isText));
   const stated = statedDates(records.items.partsOf(courseId, 'date'))
     .filter((date) => !carried.has(date.id))
     .map((date): CalendarEntry => ({
@@ -85,7 +104,7 @@ export function courseCalendar(
       planned: false,
       out: records.dates.isOut(courseId, date.id),
     }));
-  return [...own, ...stated];
+  return [...own, ...planned, ...stated];
 }
 
 export function registerCalendarRoutes(app: Hono<ServiceEnv>, deps: ItemRouteDeps): void {

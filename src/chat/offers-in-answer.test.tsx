@@ -272,7 +272,10 @@ describe('ExamInAnswer', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Not now' }));
     expect(screen.queryByText('Plan it?')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Plan' }));
-    const form = await screen.findByRole('dialog', { name: 'Optics final' });
+    const form = await screen.findByRole('dialog', { name: 'Exam' });
+    expect((within(form).getByRole('textbox', { name: 'Name' }) as HTMLInputElement).value).toBe(
+      'Optics final',
+    );
     await userEvent.click(within(form).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
