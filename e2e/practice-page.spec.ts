@@ -1,17 +1,11 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { expect, SERVICE_ORIGIN, test } from './fixtures';
-import { courseId, lecture, openCourse, writtenQuestion } from './practice-setup';
+import { expect, test } from './fixtures';
+import { courseId, lecture, openCourse, serviceApi, writtenQuestion } from './practice-setup';
 
 test.use({ reducedMotion: 'reduce', timezoneId: 'UTC' });
 
-let api: APIRequestContext;
-test.beforeEach(async ({ playwright }) => {
-  api = await playwright.request.newContext({ baseURL: SERVICE_ORIGIN });
-});
-test.afterEach(async () => {
-  await api.dispose();
-});
+const serviceRequests = serviceApi();
 
 const isTestPut = (request: Request) =>
   request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/api/tests/');
@@ -51,7 +45,7 @@ test('a course whose items are all processing has nothing to practise yet', asyn
   page,
   service,
 }) => {
-  await openCourse(page, service, api, '/study/practice', {
+  await openCourse(page, service, serviceRequests(), '/study/practice', {
     items: [{ ...lecture('talk', 'Lenses'), status: 'processing' }],
   });
   await expect(page.getByText('Nothing to practise yet')).toBeVisible();
@@ -65,7 +59,7 @@ test('the practice page shows the saved list alone and every test with its state
   service,
 }) => {
   const saved = (id: string) => writtenQuestion(id, { saved: true });
-  await openCourse(page, service, api, '/study/practice', {
+  await openCourse(page, service, serviceRequests(), '/study/practice', {
     items: [lecture('talk', 'Lenses')],
     questions: [saved('s1'), saved('s2'), saved('s3')],
     tests: [
@@ -107,7 +101,9 @@ test('the start sheet makes a test with its defaults, once, whatever the connect
   page,
   service,
 }) => {
-  await openCourse(page, service, api, '/study/practice', { items: [lecture('talk', 'Lenses')] });
+  await openCourse(page, service, serviceRequests(), '/study/practice', {
+    items: [lecture('talk', 'Lenses')],
+  });
   await page.getByRole('button', { name: 'New test' }).click();
   const sheet = page.getByRole('dialog', { name: 'Test' });
   await expect(sheet.getByRole('radio', { name: '20', exact: true })).toBeChecked();
@@ -142,7 +138,7 @@ test('the start sheet refuses 61 to 99 of 100 items and sends kinds in their ord
   service,
 }) => {
   const items = Array.from({ length: 100 }, (_, n) => lecture(`item-${n}`, `Lecture ${n + 1}`));
-  await openCourse(page, service, api, '/study/practice', { items });
+  await openCourse(page, service, serviceRequests(), '/study/practice', { items });
   await page.getByRole('button', { name: 'New test' }).click();
   const sheet = page.getByRole('dialog', { name: 'Test' });
   await sheet.getByRole('checkbox', { name: 'Lecture 7', exact: true }).click();
@@ -161,7 +157,7 @@ test('"Choose what to practise" opens a session over the chosen items and kinds'
   page,
   service,
 }) => {
-  await openCourse(page, service, api, '/study/practice', {
+  await openCourse(page, service, serviceRequests(), '/study/practice', {
     items: [lecture('a', 'Lenses'), lecture('b', 'Mirrors')],
   });
   await page.getByRole('button', { name: 'Choose what to practise' }).click();
@@ -178,7 +174,7 @@ test('"Choose what to practise" opens a session over the chosen items and kinds'
 });
 
 async function openMistakes(page: Page, service: Parameters<typeof openCourse>[1], list: string) {
-  return openCourse(page, service, api, `/study/questions?list=${list}`, {
+  return openCourse(page, service, serviceRequests(), `/study/questions?list=${list}`, {
     items: [lecture('talk', 'Lenses')],
     questions: [writtenQuestion('m1', { item_id: 'talk', start_seconds: 75 })],
     answers: [{ question_id: 'm1', answer: missedAnswer('answer-1') }],

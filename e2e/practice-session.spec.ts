@@ -1,25 +1,20 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expectNoViolations } from './axe';
-import { expect, SERVICE_ORIGIN, test } from './fixtures';
+import { expect, test } from './fixtures';
 import {
   choiceQuestion,
   courseId,
   expectCounter,
   lecture,
   openCourse,
+  serviceApi,
   session,
   writtenQuestion,
 } from './practice-setup';
 
 test.use({ reducedMotion: 'reduce', timezoneId: 'UTC' });
 
-let api: APIRequestContext;
-test.beforeEach(async ({ playwright }) => {
-  api = await playwright.request.newContext({ baseURL: SERVICE_ORIGIN });
-});
-test.afterEach(async () => {
-  await api.dispose();
-});
+const serviceRequests = serviceApi();
 
 const isAnswerPut = (request: Request) =>
   request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/api/answers/');
@@ -50,7 +45,7 @@ test('"Practise" waits for questions, re-asks a miss at the end and sums up the 
   page,
   service,
 }) => {
-  const { uid, practice } = await openCourse(page, service, api, '/study/practice', {
+  const { uid, practice } = await openCourse(page, service, serviceRequests(), '/study/practice', {
     items: [lecture('talk', 'Lenses')],
     settings: { paceMs: null },
   });
@@ -102,7 +97,7 @@ test('Next while marking asks nothing again; the tally fills in once marked', as
   page,
   service,
 }) => {
-  const { practice } = await openCourse(page, service, api, '/study/session', {
+  const { practice } = await openCourse(page, service, serviceRequests(), '/study/session', {
     questions: [writtenQuestion('q1')],
     settings: { paceMs: null },
   });
@@ -121,7 +116,7 @@ test('"h" before answering opens the source and counts as help; after Submit it 
 }) => {
   const placed = { item_id: 'talk', start_seconds: 75 };
   const puts = watchAnswerPuts(page);
-  await openCourse(page, service, api, '/study/session?list=saved', {
+  await openCourse(page, service, serviceRequests(), '/study/session?list=saved', {
     items: [lecture('talk', 'Lenses')],
     questions: [
       writtenQuestion('q1', { ...placed, saved: true }),
@@ -185,7 +180,7 @@ test('a large photo goes to storage as a 2000 × 1500 JPEG, then the answer is m
   page,
   service,
 }) => {
-  await openCourse(page, service, api, '/study/session', {
+  await openCourse(page, service, serviceRequests(), '/study/session', {
     questions: [writtenQuestion('q1')],
     settings: { paceMs: 500 },
   });
@@ -198,7 +193,7 @@ test('a large photo goes to storage as a 2000 × 1500 JPEG, then the answer is m
   await expect(session(page).getByRole('status')).toHaveText('Marking');
   await expect(session(page).getByText(/^Partly · 1 of 2/)).toBeVisible();
 
-  const stored = await api.get(
+  const stored = await serviceRequests().get(
     `/__test/storage/object?name=${encodeURIComponent(`answers/${answerId}/photo-1`)}`,
   );
   const bytes = Buffer.from(await stored.body());
@@ -213,7 +208,9 @@ test('a large photo goes to storage as a 2000 × 1500 JPEG, then the answer is m
 });
 
 test('an answer holds 4 photos at most, and a broken pick adds none', async ({ page, service }) => {
-  await openCourse(page, service, api, '/study/session', { questions: [writtenQuestion('q1')] });
+  await openCourse(page, service, serviceRequests(), '/study/session', {
+    questions: [writtenQuestion('q1')],
+  });
   await expect(session(page).getByText('Question q1')).toBeVisible();
   const strip = session(page).getByRole('list', { name: 'Photos' });
   const broken = { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from([1, 2, 3]) };
@@ -242,7 +239,7 @@ test('an answer the usage limit left unmarked offers "Mark again"; one counted a
   page,
   service,
 }) => {
-  const { practice } = await openCourse(page, service, api, '/study/session', {
+  const { practice } = await openCourse(page, service, serviceRequests(), '/study/session', {
     questions: [writtenQuestion('q1'), writtenQuestion('q2')],
     settings: { usageLimit: true, paceMs: 100 },
   });
@@ -262,7 +259,7 @@ test('"Wrong question" puts the next one in its place; an empty saved list says 
   page,
   service,
 }) => {
-  await openCourse(page, service, api, '/study/session', {
+  await openCourse(page, service, serviceRequests(), '/study/session', {
     questions: [choiceQuestion('q1'), choiceQuestion('q2'), choiceQuestion('q3')],
   });
   await expectCounter(page, '1 / 3');
@@ -283,7 +280,7 @@ test('keys: letters pick within the options; Enter on a focused Submit sends onc
   service,
 }) => {
   const puts = watchAnswerPuts(page);
-  await openCourse(page, service, api, '/study/session', {
+  await openCourse(page, service, serviceRequests(), '/study/session', {
     questions: [choiceQuestion('q1'), choiceQuestion('q2')],
   });
   await expect(session(page).getByText('Question q1')).toBeVisible();

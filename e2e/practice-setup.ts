@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Item } from '../src/library/item';
 import { freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
-import { expect, type ServiceControls } from './fixtures';
+import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 export const [optics] = seedCourses({ name: 'Optics' });
 export const courseId = optics!.id;
@@ -41,6 +41,18 @@ export interface PracticeSeed {
   answers?: Record<string, unknown>[];
   tests?: Record<string, unknown>[];
   settings?: Record<string, unknown>;
+}
+
+/** A request context on the local service for each test of the file, for its controls. */
+export function serviceApi(): () => APIRequestContext {
+  let api: APIRequestContext | undefined;
+  test.beforeEach(async ({ playwright }) => {
+    api = await playwright.request.newContext({ baseURL: SERVICE_ORIGIN });
+  });
+  test.afterEach(async () => {
+    await api?.dispose();
+  });
+  return () => api!;
 }
 
 /** The practice test controls of the local service. */
