@@ -109,17 +109,22 @@ test('the start sheet makes a test with its defaults, once, whatever the connect
   await expectNoViolations(page, '[role="dialog"]');
   await page.screenshot({ path: 'test-results/practice/sheet-wide.png' });
 
-  // The answer is lost three times over (the client's own tries included); Start again makes it.
-  await service.fault({ path: '/api/tests/*', method: 'PUT', cut: true, times: 3 });
+  // Every try of the first Start fails, the client's own two retries included (a dropped
+  // connection would not do: the browser itself sends a PUT again). The sheet stays, and Start
+  // again goes under the same id.
+  await service.fault({ path: '/api/tests/*', method: 'PUT', status: 503, times: 3 });
+  const testPuts = async () =>
+    (await service.requests()).filter(
+      (request) => request.method === 'PUT' && request.path.startsWith('/api/tests/'),
+    );
   await sheet.getByRole('button', { name: 'Start' }).click();
-  await expect(sheet.getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 10_000 });
+  await expect.poll(async () => (await testPuts()).length, { timeout: 10_000 }).toBe(3);
+  await expect(sheet.getByRole('button', { name: 'Start' })).toBeEnabled();
   await sheet.getByRole('button', { name: 'Start' }).click();
   await page.waitForURL(new RegExp(`/study/tests/[0-9a-f-]{36}\\?start=true$`));
-  const puts = (await service.requests()).filter(
-    (request) => request.method === 'PUT' && request.path.startsWith('/api/tests/'),
-  );
+  const puts = await testPuts();
   expect(new Set(puts.map((request) => request.path)).size).toBe(1);
-  expect(puts.map((request) => request.status)).toEqual([0, 0, 0, 201]);
+  expect(puts.map((request) => request.status)).toEqual([503, 503, 503, 201]);
   expect(await read(puts[0]!.path)).toMatchObject({
     item_ids: [],
     kinds: [],
