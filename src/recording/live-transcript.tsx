@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { cx } from '../ui/class-names';
 import { formatTimecode } from '../ui/format';
+import { sectionCard, sectionHeading } from '../ui/section-card';
 import type { TranscriptLine } from './recorder-store';
 import { wordDelayMs } from './recording-screen-rules';
 import styles from './live-transcript.module.css';
@@ -27,8 +28,11 @@ export function LiveTranscript({ lines, note, listening, className }: LiveTransc
   }, [lines.length, note, listening]);
 
   return (
-    <section aria-labelledby="live-transcript-heading" className={cx(styles.panel, className)}>
-      <h2 id="live-transcript-heading" className={styles.heading}>
+    <section
+      aria-labelledby="live-transcript-heading"
+      className={cx(sectionCard, styles.panel, className)}
+    >
+      <h2 id="live-transcript-heading" className={sectionHeading}>
         Transcript
       </h2>
       <div

@@ -9,6 +9,7 @@ import { Bubble } from '../tour/bubble';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { formatTimecode } from '../ui/format';
+import { sectionCard } from '../ui/section-card';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Spinner } from '../ui/spinner';
 import { filesFromTransfer } from '../uploads/file-pickers';
@@ -96,7 +97,7 @@ export function RecordingPanel({ course, onFinished }: RecordingPanelProps) {
         className={styles.controls}
         onFiles={(files) => addRecordingPhotos(files, recordingSeconds())}
       >
-        <div className={styles.column}>
+        <div className={cx(sectionCard, styles.column)}>
           <SegmentedControl
             label="What to record"
             value={mode}
