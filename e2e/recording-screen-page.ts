@@ -17,7 +17,7 @@ export async function openRecordTab(
   service: ServiceControls,
   account: Partial<Account> = {},
 ): Promise<{ uid: string; email: string }> {
-  const email = freshEmail('recorder');
+  const email = freshEmail('lecture');
   const uid = await verifiedUser(email);
   await service.seed(uid, { email, ...account }, { courses: [physics!] });
   // The plain file input, which Playwright's file chooser serves.
@@ -31,7 +31,8 @@ export async function openRecordTab(
   return { uid, email };
 }
 
-export const recordButton = (page: Page) => page.getByRole('button', { name: 'Record' });
+export const recordButton = (page: Page) =>
+  page.getByRole('button', { name: 'Record', exact: true });
 export const timer = (page: Page) => page.getByRole('timer');
 export const transcript = (page: Page) => page.getByRole('region', { name: 'Transcript' });
 

@@ -78,7 +78,7 @@ test('discarding asks first, and a failed discard says so and keeps the row', as
     'It is removed from this device, and from your course if it was not finished.',
   );
   await expectNoViolations(page, '[role="dialog"]');
-  await service.fault({ path: '/api/items/*', method: 'DELETE', status: 503, times: 3 });
+  await service.fault({ path: '/api/items/*', method: 'DELETE', status: 503 });
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Couldn’t discard it. Check your connection.');
   await dialog.getByRole('button', { name: 'Cancel' }).click();

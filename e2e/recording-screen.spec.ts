@@ -164,9 +164,20 @@ test('camera mode shows the camera; screen mode records the shared screen', asyn
   await expect(page.getByLabel('Camera', { exact: true })).toHaveCount(0);
   await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(2);
   await page.getByRole('button', { name: 'Finish' }).click();
-  await expect(page.getByRole('progressbar', { name: /^Processing / })).toHaveCount(2, {
-    timeout: 20_000,
-  });
+  await expect(page).toHaveURL(/\/library/);
+  // Both recordings were joined into files of their own: the camera's and the screen's.
+  await expect
+    .poll(
+      async () =>
+        (await service.requests()).filter(
+          (one) =>
+            one.method === 'POST' &&
+            /^\/api\/items\/[^/]+\/end$/.test(one.path) &&
+            one.status === 200,
+        ).length,
+      { timeout: 20_000 },
+    )
+    .toBe(2);
 });
 
 test('at 24 photos the button is disabled and says so; removing one enables it', async ({
