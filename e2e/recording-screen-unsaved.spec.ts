@@ -18,7 +18,7 @@ const today = () =>
 async function recordAndReload(page: Page, service: ServiceControls, before?: () => Promise<void>) {
   await openRecordTab(page, service);
   await recordButton(page).click();
-  await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(6);
+  await expect.poll(() => timerSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
   // The browser asks only once the user has acted on the page.
   await page.mouse.click(5, 5);
   await before?.();

@@ -157,12 +157,12 @@ test('camera mode shows the camera; screen mode records the shared screen', asyn
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page).toHaveURL(/\/library/);
 
-  await page.goto(`/courses/${courseId}/record`);
+  await recordTab(page).click();
   await page.getByRole('radio', { name: 'Screen' }).click();
   await recordButton(page).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(page.getByLabel('Camera', { exact: true })).toHaveCount(0);
-  await expect.poll(() => timerSeconds(page)).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => timerSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page).toHaveURL(/\/library/);
   // Both recordings were joined into files of their own: the camera's and the screen's.
@@ -175,7 +175,7 @@ test('camera mode shows the camera; screen mode records the shared screen', asyn
             /^\/api\/items\/[^/]+\/end$/.test(one.path) &&
             one.status === 200,
         ).length,
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
     .toBe(2);
 });
