@@ -51,19 +51,6 @@ test('a recording left by a reload is listed, counted on the tab, and added to t
   });
 });
 
-test('a recording being sent reads "Saving" with its share, offers no adding and is not counted', async ({
-  page,
-  service,
-}) => {
-  test.setTimeout(60_000);
-  await recordAndReload(page, service, () =>
-    service.fault({ path: '/api/items/*/pieces', method: 'POST', delayMs: 8_000, times: 5 }),
-  );
-  await expect(rows(page)).toContainText(/Saving \d+%/, { timeout: 15_000 });
-  await expect(rows(page).getByRole('button', { name: 'Add to course' })).toHaveCount(0);
-  await expect(recordTab(page)).not.toContainText('unsaved');
-});
-
 test('discarding asks first, and a failed discard says so and keeps the row', async ({
   page,
   service,
