@@ -66,7 +66,7 @@ const stacks = Array.from({ length: workers }, (_, index): WebServer[] => {
 // Recording: Chromium's fake camera and a fake microphone speaking a speech-like file, with consent
 // given (`media`) or left to a prompt that nobody answers (`media-refused`). Only the capture and
 // recording specs run there, and only there.
-const captureSpecs = /\/(capture(-refused)?|recording)\.spec\.ts$/;
+const captureSpecs = /\/(capture(-refused)?|recording(-screen[a-z-]*)?)\.spec\.ts$/;
 const mediaProject = (name: string, testMatch: RegExp, consent: string[]) => ({
   name,
   testMatch,
@@ -84,8 +84,10 @@ const mediaProject = (name: string, testMatch: RegExp, consent: string[]) => ({
   },
 });
 const recordingProjects = [
-  mediaProject('media', /\/(capture|recording)\.spec\.ts$/, ['--use-fake-ui-for-media-stream']),
-  mediaProject('media-refused', /\/capture-refused\.spec\.ts$/, []),
+  mediaProject('media', /\/(capture|recording|recording-screen(?!-refused)[a-z-]*)\.spec\.ts$/, [
+    '--use-fake-ui-for-media-stream',
+  ]),
+  mediaProject('media-refused', /\/(capture|recording-screen)-refused\.spec\.ts$/, []),
 ];
 
 export default defineConfig({

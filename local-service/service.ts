@@ -16,6 +16,11 @@ import { registerChatControls } from './chat-controls';
 import { registerExamControls } from './exam-controls';
 import { registerItemControls } from './item-controls';
 import { registerRecordingControls } from './recording-controls';
+import {
+  registerTranscribeRoute,
+  registerTranscriptionControls,
+  Transcription,
+} from './recordings-transcription';
 import { registerBillingRoutes } from './routes/billing';
 import { registerCardControls } from './card-controls';
 import { CardMaking } from './card-making';
@@ -113,6 +118,9 @@ export function createService(options: ServiceOptions = {}): Service {
   const apiCors = corsMiddleware(testMode);
   app.use('*', (c, next) => (ownedByStorage(c) ? storage.cors(c, next) : apiCors(c, next)));
   if (controls) app.use('*', controls.middleware);
+  const transcription = new Transcription();
+  // Before the reset route itself, which answers without going on.
+  if (testMode) registerTranscriptionControls(app, transcription);
   if (sheetFaults) {
     app.use('/__test/reset', (_c, next) => {
       sheetFaults.reset();
@@ -140,6 +148,7 @@ export function createService(options: ServiceOptions = {}): Service {
   registerItemLinkRoutes(app, itemDeps);
   registerItemSheetRoutes(app, itemDeps, sheetFaults);
   registerRecordingRoutes(app, itemDeps);
+  registerTranscribeRoute(app, records, transcription);
   registerItemRoutes(app, itemDeps);
   registerItemReadRoutes(app, itemDeps);
   registerItemWriteRoutes(app, itemDeps);

@@ -1,11 +1,17 @@
-import { PageHeader } from '../ui/page-header';
+import { useNavigate } from '@tanstack/react-router';
+import { useCourse } from '../library/course-context';
+import { RecordingPanel } from './recording-panel';
 
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+/** The course's Record tab; a finished recording goes on to the course's library. */
 export function RecordPage() {
+  const course = useCourse();
+  const navigate = useNavigate();
   return (
-    <section>
-      <PageHeader title="Record" />
-      <p>Nothing here yet.</p>
-    </section>
+    <RecordingPanel
+      course={course}
+      onFinished={() =>
+        void navigate({ to: '/courses/$courseId/library', params: { courseId: course.id } })
+      }
+    />
   );
 }

@@ -11,15 +11,14 @@ import {
   finishRecording,
   needsNewPart,
   pauseRecording,
-  recorderDefaults,
   recordingSeconds,
   removeRecordingPhoto,
   resetRecordings,
   resumeRecording,
   startRecording,
   stopRecording,
-  useRecorderStore,
 } from './recording-engine';
+import { recorderDefaults, useRecorderStore } from './recorder-store';
 import { registry } from './recording-parts';
 import { concat } from './testing/mp4-boxes';
 import { fakeCaptures } from './testing/fake-capture';

@@ -2,7 +2,6 @@
 // and photo kept on the device as it arrives and handed to the piece sender while recording runs,
 // so that a closed tab, a dead battery or a lost connection loses at most the chunk being made.
 // A long recording is split into parts the plan accepts without interrupting the user.
-import { create } from 'zustand';
 import type { UploadLimits } from '../account/account-wire';
 import { recordStore } from '../account/record-store';
 import { ApiError } from '../api/api-error';
@@ -31,78 +30,19 @@ import {
   type RecordingPart,
 } from './recording-parts';
 import { recordingEngineLoaded, stopUnownedNative } from './recording-engine-slot';
+import {
+  recorderDefaults,
+  recordingElapsedMs,
+  useRecorderStore,
+  type RecorderState,
+  type ShownPhoto,
+} from './recorder-store';
 import { recordingKeys, removeRecordingRecords, type StoredRecording } from './recording-records';
 import { describeRecordedParts, recordingSender } from './recording-sender';
 import { recordingServer } from './recording-server';
 import { noteRecordingListChange, recordingSends } from './recording-stores';
 import type { RecordingCallbacks, RecordingHandle, RecordingMode } from './recording-types';
 import { takeWakeLock, type WakeLockHandle } from './wake-lock';
-
-export type RecorderStatus = 'idle' | 'starting' | 'recording' | 'paused' | 'saving';
-
-export interface ShownPhoto {
-  id: string;
-  at: number;
-  name: string;
-  /** A preview address, or null when the browser cannot make one. */
-  url: string | null;
-}
-
-export interface TranscriptLine {
-  /** Seconds, as the capture counts them across parts. */
-  at: number;
-  text: string;
-}
-
-export interface RecorderState {
-  status: RecorderStatus;
-  mode: RecordingMode | null;
-  courseId: string | null;
-  /** Recorded ms of the current part before the running stretch. */
-  banked: number;
-  /** Wall-clock ms when the running stretch began; null while not running. */
-  runningSince: number | null;
-  /** Why the last start failed. */
-  error: string | null;
-  lines: TranscriptLine[];
-  transcript: 'running' | 'unavailable' | 'limit';
-  sound: boolean;
-  /** Paused because the device took the microphone. */
-  held: boolean;
-  /** The current part's number, from 1. */
-  part: number;
-  photos: ShownPhoto[];
-  photoError: string | null;
-}
-
-export const recorderDefaults: RecorderState = {
-  status: 'idle',
-  mode: null,
-  courseId: null,
-  banked: 0,
-  runningSince: null,
-  error: null,
-  lines: [],
-  transcript: 'running',
-  sound: true,
-  held: false,
-  part: 1,
-  photos: [],
-  photoError: null,
-};
-
-export const useRecorderStore = create<RecorderState>()(() => recorderDefaults);
-
-const state = () => useRecorderStore.getState();
-const setState = (change: Partial<RecorderState>) => useRecorderStore.setState(change);
-
-/** Elapsed ms of the current part in that state. */
-export function recordingElapsedMs(
-  { banked, runningSince }: Pick<RecorderState, 'banked' | 'runningSince'>,
-  now = Date.now(),
-): number {
-  return banked + (runningSince === null ? 0 : now - runningSince);
-}
 
 /** The recording being made in the page now. */
 export interface LiveRecording {
@@ -125,6 +65,9 @@ export interface LiveRecording {
   /** Abandoned by a reset: sends nothing more. */
   left: boolean;
 }
+
+const state = () => useRecorderStore.getState();
+const setState = (change: Partial<RecorderState>) => useRecorderStore.setState(change);
 
 let live: LiveRecording | null = null;
 

@@ -34,6 +34,7 @@ async function loadPage(token: () => string) {
   vi.resetModules();
   const page = {
     engine: await import('./recording-engine'),
+    recorder: await import('./recorder-store'),
     stored: await import('./stored-recordings'),
     sender: await import('./recording-sender'),
     capture: await import('./testing/fake-capture'),
@@ -76,7 +77,7 @@ it('stores every piece of both parts once, each photo once, and leaves nothing o
   await pass(31_000);
   capture.play(6);
   await pass(1_000);
-  expect(engine.useRecorderStore.getState().part).toBe(2);
+  expect(first.recorder.useRecorderStore.getState().part).toBe(2);
   parts.push(capture.id);
   engine.addRecordingPhotos([{ file: slide }], 4);
   capture.play(5);

@@ -1,4 +1,7 @@
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
 import type { ApiError } from '../api/api-error';
+import { recordingSends } from './recording-stores';
 
 /** Where the sending of one recorded part stands. */
 export type RecordingSaveState = 'open' | 'sending' | 'left' | 'refused' | 'waiting' | 'gone';
@@ -26,8 +29,13 @@ export interface HeldRecording {
 
 /**
  * The recording this device holds for the item, with how its sending stands; null when it holds
- * none. Nothing is recorded on this device yet, so it never holds one.
+ * none.
  */
-export function useRecordingSaveStatus(_itemId: string): HeldRecording | null {
-  return null;
+export function useRecordingSaveStatus(itemId: string): HeldRecording | null {
+  const id = useStore(
+    recordingSends,
+    (state) => Object.keys(state.byId).find((one) => state.byId[one]!.item === itemId) ?? null,
+  );
+  const saving = useStore(recordingSends, (state) => (id === null ? null : state.byId[id]));
+  return useMemo(() => (id !== null && saving ? { id, saving } : null), [id, saving]);
 }

@@ -10,12 +10,11 @@ import { installFakeShell, type FakeShell } from '../shell/testing/fake-shell';
 import { newSendState } from './piece-sender';
 import {
   discardRecording,
-  recorderDefaults,
   resetRecordings,
   startRecording,
   stopRecording,
-  useRecorderStore,
 } from './recording-engine';
+import { recorderDefaults, useRecorderStore } from './recorder-store';
 import { registry } from './recording-parts';
 import { loadRecording, recordingKeys, type RecordingMeta } from './recording-records';
 import { resumeRecordings, scanRecordings, unsentRecordings } from './stored-recordings';

@@ -7,12 +7,8 @@ import type { UploadLimits } from '../account/account-wire';
 import { recordStore } from '../account/record-store';
 import { inPhoneShell, loadShellBridge } from '../shell/shell';
 import type { NativeSpool } from '../shell/native-recording';
-import {
-  continueNativeRecording,
-  recorderIdle,
-  useRecorderStore,
-  recorderDefaults,
-} from './recording-engine';
+import { continueNativeRecording, recorderIdle } from './recording-engine';
+import { recorderDefaults, useRecorderStore } from './recorder-store';
 import { recordingLockName, requestRecordingLock } from './recording-locks';
 import {
   getResumeUser,
@@ -29,6 +25,8 @@ import {
   removeRecordingRecords,
 } from './recording-records';
 import { recordingSender } from './recording-sender';
+// A native recording taken over here sends its speech to the live transcript as well.
+import './speech-queue';
 
 /** A recording that a user can still send from this device. */
 export interface UnsentRecording {
