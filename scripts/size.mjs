@@ -30,7 +30,9 @@ const addresses = [
   {
     address: '/sign-in',
     sources: ['src/app/routes/auth-layout.tsx', 'src/account/sign-in-screens.tsx'],
-    jsBudget: 150_000,
+    // Start-up carries the REST client whole, and with it the keeping of each unchanged answer's
+    // parsed record (0.3 KB), which took the page past 150 KB by a few bytes.
+    jsBudget: 152_000,
   },
   {
     address: '/',

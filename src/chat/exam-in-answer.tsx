@@ -4,11 +4,17 @@ import { useState } from 'react';
 import { useCourseById } from '../courses/courses-query';
 import type { Item } from '../library/item';
 import { courseItemsQuery } from '../library/item-queries';
-import { ExamForm } from '../planning/exam-form';
 import { clockTime, examKindLabels, shortDay } from '../planning/exam-format';
 import type { ExamOffer } from '../planning/exam-offer';
 import { Button } from '../ui/button';
+import { onDemand, useArrived } from '../ui/on-demand';
+import { showToast } from '../ui/toast';
 import styles from './offer-in-answer.module.css';
+
+// The form comes with the first "Yes" or "Plan": most answers offer no exam, and most offers
+// are not planned from the chat.
+const examForm = onDemand(() => import('../planning/exam-form'));
+const fetchExamForm = () => void examForm.load().catch(() => {});
 
 /** Kind, day, start time and the titles of the items the course still has. */
 export function examLine(offer: ExamOffer, items: readonly Item[]): string {
@@ -40,7 +46,15 @@ export function ExamInAnswer({ courseId, turnId, offer }: ExamInAnswerProps) {
   // Lasts while the answer is shown.
   const [later, setLater] = useState(false);
   const [planning, setPlanning] = useState(false);
+  const form = useArrived(examForm);
   const examId = offer.exam_id;
+  const plan = () => {
+    setPlanning(true);
+    examForm.load().catch(() => {
+      setPlanning(false);
+      showToast('The exam form could not be loaded. Check your connection and try again.');
+    });
+  };
   return (
     <section aria-label="Exam" data-exam={examId ?? 'offer'} className={styles.offer}>
       <div className={styles.text}>
@@ -56,13 +70,25 @@ export function ExamInAnswer({ courseId, turnId, offer }: ExamInAnswerProps) {
           </Link>
         </Button>
       ) : later ? (
-        <Button variant="quiet" size="sm" onClick={() => setPlanning(true)}>
+        <Button
+          variant="quiet"
+          size="sm"
+          onPointerEnter={fetchExamForm}
+          onFocus={fetchExamForm}
+          onClick={plan}
+        >
           Plan
         </Button>
       ) : (
         <div className={styles.ask}>
           <span>Plan it?</span>
-          <Button variant="outline" size="sm" onClick={() => setPlanning(true)}>
+          <Button
+            variant="outline"
+            size="sm"
+            onPointerEnter={fetchExamForm}
+            onFocus={fetchExamForm}
+            onClick={plan}
+          >
             Yes
           </Button>
           <Button variant="quiet" size="sm" onClick={() => setLater(true)}>
@@ -70,8 +96,8 @@ export function ExamInAnswer({ courseId, turnId, offer }: ExamInAnswerProps) {
           </Button>
         </div>
       )}
-      {planning && course && (
-        <ExamForm
+      {planning && course && form && (
+        <form.ExamForm
           course={course}
           from={{ kind: 'offer', offer, turnId }}
           onClose={() => setPlanning(false)}
