@@ -19,6 +19,7 @@ import { itemOverview } from './notes-model';
 import { PagePlaceholder } from './page-placeholder';
 import { PageNotes } from './page-notes';
 import { preloadPdfView } from './pdf-view-load';
+import strip from './tab-strip.module.css';
 import styles from './document-view.module.css';
 
 export interface DocumentViewProps {
@@ -122,10 +123,14 @@ export function DocumentView({
         {practice && <div className={styles.practice}>{practice}</div>}
       </div>
       {topics && <div className={styles.topics}>{topics}</div>}
-      <Tabs.Root value={tab} onValueChange={(value) => onTabChange(value as DocumentTab)}>
-        <Tabs.List aria-label="Document" className={styles.tabList}>
+      <Tabs.Root
+        value={tab}
+        onValueChange={(value) => onTabChange(value as DocumentTab)}
+        className={styles.tabs}
+      >
+        <Tabs.List aria-label="Document" className={strip.list}>
           {documentTabs.map((name) => (
-            <Tabs.Trigger key={name} value={name} className={styles.tab}>
+            <Tabs.Trigger key={name} value={name} className={strip.tab}>
               {documentTabLabels[name]}
             </Tabs.Trigger>
           ))}
