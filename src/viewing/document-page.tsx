@@ -1,37 +1,85 @@
 import { useNavigate } from '@tanstack/react-router';
+import { useCallback } from 'react';
+import type { DocumentTab } from '../app/item-tabs';
 import { documentRoute } from '../app/routes/course-routes';
+import { useCourse, useGoToPlace } from '../library/course-context';
 import { DocumentView } from './document-view';
+import { ItemAsk } from './item-ask';
+import { ItemCardsTab } from './item-cards-tab';
+import { ItemSheetsTab } from './item-sheets-tab';
+import { ItemTopics } from './item-topics';
+import type { Place } from './part';
+import { PractiseTestButtons } from './practise-test-buttons';
+import { SelectionCard } from './selection-card';
 
-// The document's screen. Its sheets, cards, practice, topics and chat come with their own
-// screens' work; until then their places stay empty and the pages can be read.
+/**
+ * Opens a place from the document's tabs: a page of this document shows on its Pages tab, without a
+ * new history entry; anything else opens its own page.
+ */
+function useDocumentPlaceOpener(
+  courseId: string,
+  documentId: string,
+  onPage: (page: number) => void,
+) {
+  const goTo = useGoToPlace(courseId);
+  return useCallback(
+    (place: Place) => {
+      if (place.itemId === documentId && 'page' in place) onPage(place.page);
+      else goTo(place);
+    },
+    [goTo, onPage, documentId],
+  );
+}
+
+/** The screen of one document; the route table loads it lazily by this name. */
 export function DocumentPage() {
+  const course = useCourse();
   const { documentId } = documentRoute.useParams();
   const search = documentRoute.useSearch();
   const navigate = useNavigate({ from: documentRoute.fullPath });
+  // Both replace the entry the user is on and keep the scroll: the address follows the page.
+  const onTabChange = useCallback(
+    (tab: DocumentTab) =>
+      void navigate({
+        search: (previous) => ({ ...previous, tab: tab === 'pages' ? undefined : tab }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
+  // Only the page and the thread stay, so the view comes back to the Pages tab at that page.
+  const onPage = useCallback(
+    (page: number) =>
+      void navigate({
+        search: (previous) => ({ page, thread: previous.thread }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
+  const onOpen = useDocumentPlaceOpener(course.id, documentId, onPage);
   return (
-    <DocumentView
-      documentId={documentId}
-      page={search.page ?? null}
-      tab={search.tab ?? 'pages'}
-      onTabChange={(tab) =>
-        void navigate({
-          search: (previous) => ({ ...previous, tab: tab === 'pages' ? undefined : tab }),
-          replace: true,
-          resetScroll: false,
-        })
-      }
-      onPage={(page) =>
-        void navigate({
-          search: (previous) => ({ page, thread: previous.thread }),
-          replace: true,
-          resetScroll: false,
-        })
-      }
-      ask={null}
-      sheets={null}
-      cards={null}
-      practice={null}
-      topics={null}
-    />
+    <>
+      <SelectionCard courseId={course.id} />
+      <DocumentView
+        documentId={documentId}
+        page={search.page ?? null}
+        tab={search.tab ?? 'pages'}
+        onTabChange={onTabChange}
+        onPage={onPage}
+        ask={
+          <ItemAsk
+            courseId={course.id}
+            itemId={documentId}
+            placeholder="Ask about this document"
+            onCite={onOpen}
+          />
+        }
+        sheets={<ItemSheetsTab courseId={course.id} itemId={documentId} />}
+        cards={<ItemCardsTab courseId={course.id} itemId={documentId} onOpen={onOpen} />}
+        practice={<PractiseTestButtons course={course} itemId={documentId} />}
+        topics={<ItemTopics courseId={course.id} itemId={documentId} />}
+      />
+    </>
   );
 }
