@@ -280,6 +280,16 @@ test('the download menu asks for the files on each opening and saves one under i
   await page.getByRole('menuitem', { name: 'PDF' }).click();
   expect((await saving).suggestedFilename()).toBe('Optics slides.pdf');
   await expect(page).toHaveURL(new RegExp(`${sheetPath('deck')}$`));
+
+  // Deleted, the sheet leaves for its course, and Back does not return to it.
+  await options(page).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  const question = page.getByRole('dialog', { name: 'Delete “Optics slides”?' });
+  await expectNoViolations(page, '[role="dialog"]');
+  await question.getByRole('button', { name: 'Delete' }).click();
+  await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/library$`));
+  await page.goBack();
+  await expect(page).not.toHaveURL(new RegExp(`${sheetPath('deck')}$`));
 });
 
 test.describe('the look of each format’s page', () => {

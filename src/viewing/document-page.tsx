@@ -1,9 +1,9 @@
-import { useNavigate } from '@tanstack/react-router';
 import { useCallback } from 'react';
 import type { DocumentTab } from '../app/item-tabs';
 import { documentRoute } from '../app/routes/course-routes';
 import { useCourse, useGoToPlace } from '../library/course-context';
 import { DocumentView } from './document-view';
+import { useItemAddress } from './item-address';
 import { ItemAsk } from './item-ask';
 import { ItemCardsTab } from './item-cards-tab';
 import { ItemSheetsTab } from './item-sheets-tab';
@@ -36,27 +36,7 @@ export function DocumentPage() {
   const course = useCourse();
   const { documentId } = documentRoute.useParams();
   const search = documentRoute.useSearch();
-  const navigate = useNavigate({ from: documentRoute.fullPath });
-  // Both replace the entry the user is on and keep the scroll: the address follows the page.
-  const onTabChange = useCallback(
-    (tab: DocumentTab) =>
-      void navigate({
-        search: (previous) => ({ ...previous, tab: tab === 'pages' ? undefined : tab }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
-  );
-  // Only the page and the thread stay, so the view comes back to the Pages tab at that page.
-  const onPage = useCallback(
-    (page: number) =>
-      void navigate({
-        search: (previous) => ({ page, thread: previous.thread }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
-  );
+  const { onTabChange, onPage } = useItemAddress<DocumentTab>('pages');
   const onOpen = useDocumentPlaceOpener(course.id, documentId, onPage);
   return (
     <>

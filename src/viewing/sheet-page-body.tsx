@@ -15,6 +15,7 @@ import { sheetTitle, type ItemsById } from './sheet-drafts';
 import { sheetFormats, sheetFormatOf } from './sheet-format';
 import { useItemsById, useSheetPages } from './sheet-requests';
 import { SheetView } from './sheet-view';
+import frame from './item-page.module.css';
 import strip from './tab-strip.module.css';
 import styles from './sheet-page-body.module.css';
 
@@ -107,13 +108,13 @@ export function SheetPageBody({
   const found = items.itemsById.get(sheetId);
   const sheet = found && isSheetItem(found) ? found : undefined;
   if (!sheet) {
-    if (items.isError && !items.data) {
+    if (items.isError) {
       return <ErrorPanel error={items.error} onRetry={() => void refetch()} />;
     }
     if (!items.data) {
       return (
-        <div className={styles.page} aria-busy="true">
-          <Skeleton className={styles.titlePlaceholder} />
+        <div className={frame.page} aria-busy="true">
+          <Skeleton className={frame.titlePlaceholder} />
           <Skeleton className={styles.pagePlaceholder} />
         </div>
       );
@@ -128,20 +129,20 @@ export function SheetPageBody({
     onPage(number);
   };
   return (
-    <div className={styles.page}>
+    <div className={frame.page}>
       <PageHeader
         title={sheetTitle(sheet)}
         actions={<SheetActions sheet={sheet} itemsById={items.itemsById} onDeleted={onDeleted} />}
       />
-      <div className={styles.metaRow}>
-        {meta && <p className={styles.meta}>{meta}</p>}
+      <div className={frame.metaRow}>
+        {meta && <p className={frame.meta}>{meta}</p>}
         <ItemTags item={sheet} />
       </div>
       <MadeFrom sheet={sheet} itemsById={items.itemsById} />
       <Tabs.Root
         value={tab}
         onValueChange={(value) => onTabChange(value as SheetTab)}
-        className={styles.tabs}
+        className={frame.tabs}
       >
         <Tabs.List aria-label={name} className={strip.list}>
           {sheetTabs.map((one) => (
@@ -150,7 +151,7 @@ export function SheetPageBody({
             </Tabs.Trigger>
           ))}
         </Tabs.List>
-        <Tabs.Content value="sheet" className={styles.content}>
+        <Tabs.Content value="sheet" className={frame.content}>
           <div className={styles.sheet}>
             <SheetContents sheet={sheet} onPage={jump} />
             <SheetView
@@ -162,7 +163,7 @@ export function SheetPageBody({
             />
           </div>
         </Tabs.Content>
-        <Tabs.Content value="ask" className={styles.content}>
+        <Tabs.Content value="ask" className={frame.content}>
           {ask}
         </Tabs.Content>
       </Tabs.Root>

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { SheetTab } from '../app/item-tabs';
 import { sheetRoute } from '../app/routes/course-routes';
 import { useCourse, useGoToPlace } from '../library/course-context';
+import { useItemAddress } from './item-address';
 import { ItemAsk } from './item-ask';
 import type { Place } from './part';
 import { SheetPageBody } from './sheet-page-body';
@@ -14,26 +15,7 @@ export function SheetPage() {
   const search = sheetRoute.useSearch();
   const navigate = useNavigate({ from: sheetRoute.fullPath });
   const goTo = useGoToPlace(course.id);
-  // These replace the entry the user is on and keep the scroll: the address follows the page.
-  const onTabChange = useCallback(
-    (tab: SheetTab) =>
-      void navigate({
-        search: (previous) => ({ ...previous, tab: tab === 'sheet' ? undefined : tab }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
-  );
-  // Only the page and the thread stay, so the Sheet tab comes back at that page.
-  const onPage = useCallback(
-    (page: number) =>
-      void navigate({
-        search: (previous) => ({ page, thread: previous.thread }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
-  );
+  const { onTabChange, onPage } = useItemAddress<SheetTab>('sheet');
   const onCite = useCallback(
     (place: Place) => {
       if (place.itemId === sheetId && 'page' in place) onPage(place.page);
