@@ -1,35 +1,14 @@
-import { useCallback } from 'react';
 import type { DocumentTab } from '../app/item-tabs';
 import { documentRoute } from '../app/routes/course-routes';
-import { useCourse, useGoToPlace } from '../library/course-context';
+import { useCourse } from '../library/course-context';
 import { DocumentView } from './document-view';
-import { useItemAddress } from './item-address';
+import { useItemAddress, usePagePlaceOpener } from './item-address';
 import { ItemAsk } from './item-ask';
 import { ItemCardsTab } from './item-cards-tab';
 import { ItemSheetsTab } from './item-sheets-tab';
 import { ItemTopics } from './item-topics';
-import type { Place } from './part';
 import { PractiseTestButtons } from './practise-test-buttons';
 import { SelectionCard } from './selection-card';
-
-/**
- * Opens a place from the document's tabs: a page of this document shows on its Pages tab, without a
- * new history entry; anything else opens its own page.
- */
-function useDocumentPlaceOpener(
-  courseId: string,
-  documentId: string,
-  onPage: (page: number) => void,
-) {
-  const goTo = useGoToPlace(courseId);
-  return useCallback(
-    (place: Place) => {
-      if (place.itemId === documentId && 'page' in place) onPage(place.page);
-      else goTo(place);
-    },
-    [goTo, onPage, documentId],
-  );
-}
 
 /** The screen of one document; the route table loads it lazily by this name. */
 export function DocumentPage() {
@@ -37,7 +16,7 @@ export function DocumentPage() {
   const { documentId } = documentRoute.useParams();
   const search = documentRoute.useSearch();
   const { onTabChange, onPage } = useItemAddress<DocumentTab>('pages');
-  const onOpen = useDocumentPlaceOpener(course.id, documentId, onPage);
+  const onOpen = usePagePlaceOpener(course.id, documentId, onPage);
   return (
     <>
       <SelectionCard courseId={course.id} />

@@ -2,10 +2,9 @@ import { useNavigate } from '@tanstack/react-router';
 import { useCallback } from 'react';
 import type { SheetTab } from '../app/item-tabs';
 import { sheetRoute } from '../app/routes/course-routes';
-import { useCourse, useGoToPlace } from '../library/course-context';
-import { useItemAddress } from './item-address';
+import { useCourse } from '../library/course-context';
+import { useItemAddress, usePagePlaceOpener } from './item-address';
 import { ItemAsk } from './item-ask';
-import type { Place } from './part';
 import { SheetPageBody } from './sheet-page-body';
 
 /** The screen of one made sheet, document or slide set; the route table loads it by this name. */
@@ -14,15 +13,8 @@ export function SheetPage() {
   const { sheetId } = sheetRoute.useParams();
   const search = sheetRoute.useSearch();
   const navigate = useNavigate({ from: sheetRoute.fullPath });
-  const goTo = useGoToPlace(course.id);
   const { onTabChange, onPage } = useItemAddress<SheetTab>('sheet');
-  const onCite = useCallback(
-    (place: Place) => {
-      if (place.itemId === sheetId && 'page' in place) onPage(place.page);
-      else goTo(place);
-    },
-    [goTo, onPage, sheetId],
-  );
+  const onCite = usePagePlaceOpener(course.id, sheetId, onPage);
   const onDeleted = useCallback(
     () =>
       void navigate({
