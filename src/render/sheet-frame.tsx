@@ -169,17 +169,13 @@ export function SheetFrame({
         : width / pageBox.width;
   const offset = width === null ? 0 : Math.max(0, (width - pageBox.width * scale) / 2);
 
-  // Where the asked-for page stands: its place moves when the pages are laid out again (their
-  // faces arrived, the box changed width), and the page is brought back into view with it.
-  const focusTop =
-    ready && focus !== undefined ? (measurement.leafTops[focus - 1] ?? 0) * scale : null;
   useEffect(() => {
-    if (focusTop === null) return;
+    if (!ready || focus === undefined) return;
     const marker = frame.current?.parentElement?.querySelector<HTMLElement>(
       `[data-leaf="${focus}"]`,
     );
     if (marker) scrollToLeaf(marker);
-  }, [focusTop, focus, asked]);
+  }, [ready, focus, asked]);
 
   return (
     <div
