@@ -56,6 +56,15 @@ const addresses = [
     ],
     jsBudget: 300_000,
   },
+  ...[
+    ['/courses/:courseId/documents/:documentId', 'src/viewing/document-page.tsx'],
+    ['/courses/:courseId/sheets/:sheetId', 'src/viewing/sheet-page.tsx'],
+    ['/courses/:courseId/notes', 'src/viewing/notes-page.tsx'],
+  ].map(([address, page]) => ({
+    address,
+    sources: ['src/app/app-layout.tsx', 'src/library/course-layout.tsx', page],
+    jsBudget: 300_000,
+  })),
 ];
 
 const largestShown = 5;

@@ -19,6 +19,8 @@ import { itemOverview } from './notes-model';
 import { PagePlaceholder } from './page-placeholder';
 import { PageNotes } from './page-notes';
 import { preloadPdfView } from './pdf-view-load';
+import frame from './item-page.module.css';
+import strip from './tab-strip.module.css';
 import styles from './document-view.module.css';
 
 export interface DocumentViewProps {
@@ -103,38 +105,42 @@ export function DocumentView({
   const item = read.data;
   if (!item) {
     return (
-      <div className={styles.view} aria-busy="true">
-        <Skeleton className={styles.titlePlaceholder} />
+      <div className={frame.page} aria-busy="true">
+        <Skeleton className={frame.titlePlaceholder} />
         <PagePlaceholder busy={false} />
       </div>
     );
   }
   const elements: Record<Exclude<DocumentTab, 'pages'>, ReactNode> = { ask, sheets, cards };
   return (
-    <div className={styles.view}>
+    <div className={frame.page}>
       <PageHeader
         title={item.title}
         actions={canDownloadItem(item) && <DownloadButton itemId={item.id} />}
       />
-      <div className={styles.metaRow}>
-        <p className={styles.meta}>{documentMeta(item)}</p>
+      <div className={frame.metaRow}>
+        <p className={frame.meta}>{documentMeta(item)}</p>
         <ItemTags item={item} />
         {practice && <div className={styles.practice}>{practice}</div>}
       </div>
       {topics && <div className={styles.topics}>{topics}</div>}
-      <Tabs.Root value={tab} onValueChange={(value) => onTabChange(value as DocumentTab)}>
-        <Tabs.List aria-label="Document" className={styles.tabList}>
+      <Tabs.Root
+        value={tab}
+        onValueChange={(value) => onTabChange(value as DocumentTab)}
+        className={frame.tabs}
+      >
+        <Tabs.List aria-label="Document" className={strip.list}>
           {documentTabs.map((name) => (
-            <Tabs.Trigger key={name} value={name} className={styles.tab}>
+            <Tabs.Trigger key={name} value={name} className={strip.tab}>
               {documentTabLabels[name]}
             </Tabs.Trigger>
           ))}
         </Tabs.List>
-        <Tabs.Content value="pages" data-item={item.id} className={styles.content}>
+        <Tabs.Content value="pages" data-item={item.id} className={frame.content}>
           <DocumentPagesTab item={item} focus={page} onPage={onPage} />
         </Tabs.Content>
         {(['sheets', 'cards', 'ask'] as const).map((name) => (
-          <Tabs.Content key={name} value={name} className={styles.content}>
+          <Tabs.Content key={name} value={name} className={frame.content}>
             {elements[name]}
           </Tabs.Content>
         ))}

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import type { LectureTab } from '../app/item-tabs';
 import { lectureRoute } from '../app/routes/course-routes';
 import { useCourse } from '../library/course-context';
+import { useItemAddress } from './item-address';
 import { ItemSheetsTab } from './item-sheets-tab';
 import { ItemTopics } from './item-topics';
 import { LectureAsk } from './lecture-ask';
@@ -18,16 +19,8 @@ export function LecturePage() {
   const { lectureId } = lectureRoute.useParams();
   const { t, tab } = lectureRoute.useSearch();
   const navigate = useNavigate({ from: lectureRoute.fullPath });
-  // Both replace the entry the user is on and keep the scroll: the address follows the page.
-  const onTabChange = useCallback(
-    (next: LectureTab) =>
-      void navigate({
-        search: (previous) => ({ ...previous, tab: next === 'notes' ? undefined : next }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
-  );
+  const { onTabChange } = useItemAddress<LectureTab>('notes');
+  // Replaces the entry the user is on and keeps the scroll, as the tabs do.
   const onSeek = useCallback(
     (seconds: number) =>
       void navigate({

@@ -23,6 +23,7 @@ import { partsQuery } from './parts-query';
 import { PlayerView } from './player-view';
 import { StatedDatesList } from './stated-dates-list';
 import { TranscriptList } from './transcript-list';
+import strip from './tab-strip.module.css';
 import styles from './lecture-view.module.css';
 
 export interface LectureViewProps {
@@ -174,10 +175,10 @@ export function LectureView({
         onValueChange={(value) => onTabChange(value as LectureTab)}
         className={styles.right}
       >
-        <Tabs.List aria-label="Lecture" className={styles.tabList}>
+        <Tabs.List aria-label="Lecture" className={strip.list}>
           {lectureTabs.map((name) => {
             const trigger = (
-              <Tabs.Trigger key={name} value={name} className={styles.tab}>
+              <Tabs.Trigger key={name} value={name} className={strip.tab}>
                 {lectureTabLabels[name]}
               </Tabs.Trigger>
             );

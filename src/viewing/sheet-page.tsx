@@ -1,33 +1,49 @@
-import { useParams, useSearch } from '@tanstack/react-router';
-import { useCourse, useGoToPlace } from '../library/course-context';
-import { EmptyState } from '../ui/empty-state';
-import { ErrorPanel } from '../ui/error-panel';
-import { PageHeader } from '../ui/page-header';
-import { Skeleton } from '../ui/skeleton';
-import { sheetTitle } from './sheet-drafts';
-import { useItemsById } from './sheet-requests';
-import { SheetView } from './sheet-view';
+import { useNavigate } from '@tanstack/react-router';
+import { useCallback } from 'react';
+import type { SheetTab } from '../app/item-tabs';
+import { sheetRoute } from '../app/routes/course-routes';
+import { useCourse } from '../library/course-context';
+import { useItemAddress, usePagePlaceOpener } from './item-address';
+import { ItemAsk } from './item-ask';
+import { SheetPageBody } from './sheet-page-body';
 
-// The sheet's pages under its title, until the page's header, contents and tabs are built; the
-// route table loads it lazily by this name.
+/** The screen of one made sheet, document or slide set; the route table loads it by this name. */
 export function SheetPage() {
   const course = useCourse();
-  const { sheetId } = useParams({ from: '/_app/courses/$courseId/sheets/$sheetId' });
-  const { page } = useSearch({ from: '/_app/courses/$courseId/sheets/$sheetId' });
-  const items = useItemsById(course.id);
-  const onCite = useGoToPlace(course.id);
-  const sheet = items.itemsById.get(sheetId);
-
-  if (!sheet) {
-    if (items.isError)
-      return <ErrorPanel error={items.error} onRetry={() => void items.refetch()} />;
-    if (items.isPending) return <Skeleton style={{ aspectRatio: '1123 / 794' }} />;
-    return <EmptyState title="Sheet not found" />;
-  }
+  const { sheetId } = sheetRoute.useParams();
+  const search = sheetRoute.useSearch();
+  const navigate = useNavigate({ from: sheetRoute.fullPath });
+  const { onTabChange, onPage } = useItemAddress<SheetTab>('sheet');
+  const onCite = usePagePlaceOpener(course.id, sheetId, onPage);
+  const onDeleted = useCallback(
+    () =>
+      void navigate({
+        to: '/courses/$courseId',
+        params: { courseId: course.id },
+        replace: true,
+      }),
+    [navigate, course.id],
+  );
   return (
-    <section>
-      <PageHeader title={sheetTitle(sheet)} />
-      <SheetView item={sheet} focus={page} onCite={onCite} />
-    </section>
+    <SheetPageBody
+      // Another sheet (one just made again) starts with its own jumps and questions.
+      key={sheetId}
+      courseId={course.id}
+      sheetId={sheetId}
+      page={search.page}
+      tab={search.tab ?? 'sheet'}
+      onTabChange={onTabChange}
+      onPage={onPage}
+      onCite={onCite}
+      onDeleted={onDeleted}
+      ask={
+        <ItemAsk
+          courseId={course.id}
+          itemId={sheetId}
+          placeholder="Ask about this sheet"
+          onCite={onCite}
+        />
+      }
+    />
   );
 }
