@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
-import { DropdownMenu } from 'radix-ui';
+import { DropdownMenu, RadioGroup } from 'radix-ui';
 import { useCallback, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
@@ -230,20 +230,22 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         }
       />
       <div className={styles.tools}>
-        <div role="radiogroup" aria-label="Show" className={styles.filters}>
+        {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
+        <RadioGroup.Root
+          aria-label="Show"
+          value={filter}
+          onValueChange={(next) => {
+            const chosen = cardFilters.find((one) => one === next);
+            if (chosen) onFilter(chosen);
+          }}
+          className={styles.filters}
+        >
           {cardFilters.map((one) => (
-            <button
-              key={one}
-              type="button"
-              role="radio"
-              aria-checked={one === filter}
-              className={styles.filter}
-              onClick={() => onFilter(one)}
-            >
+            <RadioGroup.Item key={one} value={one} className={styles.filter}>
               {cardFilterLabels[one]}
-            </button>
+            </RadioGroup.Item>
           ))}
-        </div>
+        </RadioGroup.Root>
         <Input
           type="search"
           aria-label="Search cards"
