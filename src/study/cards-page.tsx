@@ -17,6 +17,7 @@ import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import { downloadText } from '../uploads/downloads';
 import type { Place } from '../viewing/part';
+import type { Card } from './card-wire';
 import { CardEditor } from './card-editor';
 import { CardGroupSection } from './card-group-section';
 import { CardImportDialog } from './card-import-dialog';
@@ -87,6 +88,9 @@ export interface CardsViewProps {
 }
 
 type OpenDialog = 'none' | 'new' | 'import';
+
+const noCards: readonly Card[] = [];
+const noneSelected: ReadonlySet<string> = new Set();
 
 export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
   const cards = useQuery(cardsQuery(course.id));
@@ -181,11 +185,12 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
           <CardGroupSection
             key={group.key}
             group={group}
-            shown={shown.get(group.key) ?? []}
+            shown={shown.get(group.key) ?? noCards}
             dayStart={dayStart}
             open={open.has(group.key)}
             onToggle={toggle}
-            selected={selected}
+            // A closed group shows no boxes: a tick elsewhere leaves it as it is.
+            selected={open.has(group.key) ? selected : noneSelected}
             onSelect={select}
             onOpen={onOpen}
           />
