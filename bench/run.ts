@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   pdf: async () => (await import('./pdf')).runPdfBench(),
   library: async () => (await import('./library')).runLibraryBench(),
   review: async () => (await import('./review')).runReviewBench(),
+  'cards-page': async () => (await import('./cards-page')).runCardsPageBench(),
 };
 
 const chosen = process.argv[2] ?? '';
