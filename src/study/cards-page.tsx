@@ -202,6 +202,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   return (
     <section className={styles.page}>
       <PageHeader
+        className={styles.head}
         title={
           <>
             Cards
