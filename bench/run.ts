@@ -12,6 +12,7 @@ const benches: Record<string, () => Promise<void>> = {
   library: async () => (await import('./library')).runLibraryBench(),
   review: async () => (await import('./review')).runReviewBench(),
   topics: async () => (await import('./topics')).runTopicsBench(),
+  'cards-page': async () => (await import('./cards-page')).runCardsPageBench(),
 };
 
 const chosen = process.argv[2] ?? '';

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
 import { expectNoViolations } from './axe';
-import { expect, test, type ServiceControls } from './fixtures';
+import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -30,6 +30,34 @@ async function openCards(page: Page, service: ServiceControls, seed: Seed = {}, 
   await expect(accountTrigger(page, email)).toBeVisible();
   await page.goto(path);
 }
+
+/** Keeps the JSON body of every request the page sends through fetch, for `sentBodies`. */
+const recordSentBodies = (page: Page) =>
+  page.addInitScript(() => {
+    const sent: { url: string; body: unknown }[] = [];
+    (window as { sentBodies?: typeof sent }).sentBodies = sent;
+    const send = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      if (input instanceof Request && input.url.includes('/api/') && input.method !== 'GET') {
+        const text = await input.clone().text();
+        try {
+          sent.push({ url: input.url, body: JSON.parse(text) });
+        } catch {
+          // Not JSON: nothing the tests read.
+        }
+      }
+      return send(input, init);
+    };
+  });
+
+const sentBodies = (page: Page, ending: string) =>
+  page.evaluate(
+    (ending) =>
+      ((window as { sentBodies?: { url: string; body: unknown }[] }).sentBodies ?? [])
+        .filter((one) => one.url.endsWith(ending))
+        .map((one) => one.body),
+    ending,
+  );
 
 const group = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -125,8 +153,18 @@ test('filters and search narrow the groups and keep out of history', async ({ pa
   await expect(group(page, 'Lecture 1')).toContainText('2 cards');
   await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(1);
   await expect(group(page, 'Lecture 2')).toHaveCount(0);
+  await expectNoViolations(page);
 
   await page.getByRole('radio', { name: 'All' }).click();
+  await expect(page).toHaveURL(cardsPath);
+  // The arrows move between the choices and choose, as in any radio group.
+  // Held a moment, as a finger does: the group moves the focus a task after the key goes down.
+  await page.keyboard.press('ArrowRight', { delay: 50 });
+  await expect(page.getByRole('radio', { name: 'Due' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: 'Due' })).toBeChecked();
+  await expect(page).toHaveURL(`${cardsPath}?state=due`);
+  await page.keyboard.press('ArrowLeft', { delay: 50 });
+  await expect(page.getByRole('radio', { name: 'All' })).toBeChecked();
   await expect(page).toHaveURL(cardsPath);
   await page.getByLabel('Search cards').fill('zzz');
   await expect(page.getByText('No cards match')).toBeVisible();
@@ -179,6 +217,7 @@ test('Download is disabled without cards, and the empty course leads to the libr
 
 test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ page, service }) => {
   const many = Array.from({ length: 450 }, (_, n) => card(`c${String(n).padStart(3, '0')}`));
+  await recordSentBodies(page);
   await openCards(page, service, { cards: many });
   const boxes = page.getByRole('checkbox', { name: /^Select / });
   await expect(boxes).toHaveCount(450);
@@ -194,6 +233,8 @@ test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ pag
     (request) => request.method === 'POST' && request.path.endsWith('/cards/batch'),
   );
   expect(batches.map((request) => request.status)).toEqual([204, 204, 204]);
+  const bodies = (await sentBodies(page, '/cards/batch')) as { ids: string[] }[];
+  expect(bodies.map((body) => body.ids.length)).toEqual([200, 200, 50]);
   await expect(page.getByText('No cards')).toBeVisible();
 });
 
@@ -214,4 +255,198 @@ test('new a day, and the inline editor', async ({ page, service }) => {
   await expect(page.getByText('Front a', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Edit Front b' }).click();
   await expect(page.getByRole('button', { name: 'Bring back' })).toBeVisible();
+});
+
+const lecture = (id: string, title: string, created: string) => ({
+  id,
+  course_id: courseId,
+  kind: 'video' as const,
+  title,
+  status: 'ready' as const,
+  created_at: created,
+});
+
+const toasts = (page: Page) => page.locator('[data-sonner-toast]');
+
+test('making cards: at once "Making cards", a limit dialog, one toast, and "Make all"', async ({
+  page,
+  service,
+  request,
+}) => {
+  await request.post(`${SERVICE_ORIGIN}/__test/cards/settings`, { data: { makingMs: 500 } });
+  await openCards(page, service, {
+    items: [
+      lecture('l1', 'Lecture 1', '2026-02-02T10:00:00.000Z'),
+      lecture('l2', 'Lecture 2', '2026-02-01T10:00:00.000Z'),
+    ],
+  });
+  const first = page
+    .locator('section')
+    .filter({ has: group(page, 'Lecture 1') })
+    .last();
+  const addMenu = async () => {
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const items = await page.getByRole('menuitem').allTextContents();
+    await page.keyboard.press('Escape');
+    return items;
+  };
+  // Two study items without cards or a making: "Make all" is offered.
+  expect(await addMenu()).toEqual(['New card', 'Import', 'Make all']);
+
+  const makePath = '/api/items/l1/cards';
+  await service.fault({
+    path: makePath,
+    method: 'POST',
+    status: 402,
+    code: 'usage_limit',
+    details: { limit: 'tokens', value: 100, plan: 'free', plans: [] },
+  });
+  await first.getByRole('button', { name: 'Make cards' }).click();
+  const limit = page.getByRole('dialog', { name: 'Allowance used up' });
+  await expect(limit).toBeVisible();
+  await expect(toasts(page)).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(limit).toBeHidden();
+
+  // Failed for good after the write's own retries: one toast.
+  await service.fault({ path: makePath, method: 'POST', status: 503, retryAfter: '0', times: 3 });
+  await first.getByRole('button', { name: 'Make cards' }).click();
+  await expect(toasts(page)).toHaveCount(1);
+  await expect(first.getByRole('button', { name: 'Make cards' })).toBeVisible();
+  await expect(toasts(page)).toHaveCount(1);
+
+  // Held at the service, the request already shows as making.
+  await service.fault({ path: makePath, method: 'POST', delayMs: 1_500 });
+  await first.getByRole('button', { name: 'Make cards' }).click();
+  await expect(first.getByRole('status')).toHaveText('Making cards');
+  await expect(group(page, 'Lecture 1')).toContainText('3 cards', { timeout: 15_000 });
+  await expect(first.getByRole('button', { name: 'Make more' })).toBeVisible();
+  const makes = (await service.requests()).filter(
+    (r) => r.method === 'POST' && r.path === makePath,
+  );
+  expect(makes.map((r) => r.status)).toEqual([402, 503, 503, 503, 200]);
+  // One item left without cards: no "Make all".
+  expect(await addMenu()).toEqual(['New card', 'Import']);
+});
+
+test('import by file: a drop and the chooser replace the text; a resend keeps the ids', async ({
+  page,
+  service,
+}) => {
+  await recordSentBodies(page);
+  await openCards(page, service);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Import' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Import cards' });
+  const area = dialog.getByLabel('Cards');
+  await area.fill('typed,over');
+
+  const before = (await area.getAttribute('class'))!;
+  const tsv = 'Term\tDefinition\ncell\tunit of life\nzelle\tEinheit des Lebens\n';
+  const data = await page.evaluateHandle((text) => {
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([text], 'cards.tsv', { type: 'text/tab-separated-values' }));
+    return transfer;
+  }, tsv);
+  await area.dispatchEvent('dragenter', { dataTransfer: data });
+  await area.dispatchEvent('dragover', { dataTransfer: data });
+  // A file held over the field lights it up.
+  await expect(area).not.toHaveAttribute('class', before);
+  await area.dispatchEvent('drop', { dataTransfer: data });
+  await expect(area).toHaveAttribute('class', before);
+  await expect(area).toHaveValue(tsv);
+  await expect(dialog.getByText('2 cards', { exact: true })).toBeVisible();
+  await expectNoViolations(page, '[role="dialog"]');
+  await page.screenshot({ path: 'test-results/cards/import-wide.png' });
+
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Choose a file' }).click();
+  const csv = 'atom,"small, indivisible"\nion,charged atom\nmolecule,atoms bound\n';
+  await (
+    await chooser
+  ).setFiles({
+    name: 'cards.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(csv, 'utf8'),
+  });
+  await expect(area).toHaveValue(csv);
+  await expect(dialog.getByText('3 cards', { exact: true })).toBeVisible();
+
+  const importPath = `/api/courses/${courseId}/cards`;
+  await service.fault({ path: importPath, method: 'POST', status: 503, retryAfter: '0', times: 3 });
+  await dialog.getByRole('button', { name: 'Add 3 cards' }).click();
+  await expect(toasts(page)).toHaveCount(1);
+  await expect(area).toHaveValue(csv);
+  await dialog.getByRole('button', { name: 'Add 3 cards' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(group(page, 'Imported')).toContainText('3 cards');
+  const imports = (
+    (await sentBodies(page, `/courses/${courseId}/cards`)) as { cards: { id: string }[] }[]
+  ).map((body) => body.cards.map((one) => one.id));
+  // Three tries of the first click, then the second click: the same three ids each time.
+  expect(imports).toHaveLength(4);
+  expect(imports[0]).toHaveLength(3);
+  for (const ids of imports) expect(ids).toEqual(imports[0]);
+});
+
+test.describe('on a page clock', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('a card due before 04:00 tomorrow is due now, one after stays not due', async ({
+    page,
+    service,
+  }) => {
+    const email = freshEmail('cards');
+    const uid = await verifiedUser(email);
+    await service.seed(
+      uid,
+      { email },
+      {
+        courses: [biology!],
+        cards: [
+          card('early', { status: 'learning', due_at: '2026-03-11T03:00:00+01:00' }),
+          card('late', { status: 'learning', due_at: '2026-03-11T05:00:00+01:00' }),
+        ],
+      },
+    );
+    await signInAs(page, email);
+    await expect(accountTrigger(page, email)).toBeVisible();
+    // Set after signing in: the session's token counts as fresh on a clock turned back.
+    await page.clock.setFixedTime('2026-03-10T15:00:00+01:00');
+    await page.goto(cardsPath);
+    const row = (id: string) => page.getByRole('listitem').filter({ hasText: `Front ${id}` });
+    await expect(row('early')).toContainText('Due');
+    await expect(row('late')).toContainText('Learning');
+    await expect(group(page, 'By hand')).toContainText('1 due');
+
+    // Past 04:00 the page still counts with the day it was opened on.
+    await page.clock.setFixedTime('2026-03-11T04:30:00+01:00');
+    await page.getByRole('radio', { name: 'Due' }).click();
+    await expect(page.getByRole('button', { name: /^Edit / })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Edit Front early' })).toBeVisible();
+    await expect(row('late')).toHaveCount(0);
+  });
+});
+
+test('the Add menu and the new-card editor, wide and narrow', async ({ page, service }) => {
+  await openCards(page, service, { cards: [card('a'), card('b', { flagged: true })] });
+  for (const [name, width] of [
+    ['wide', 1280],
+    ['narrow', 390],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('menuitem', { name: 'New card' })).toBeVisible();
+    await expectNoViolations(page, '[role="menu"]');
+    await page.screenshot({ path: `test-results/cards/add-menu-${name}.png` });
+    await page.getByRole('menuitem', { name: 'New card' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New card' });
+    await dialog.getByLabel('Front').fill('Osmosis');
+    await expectNoViolations(page, '[role="dialog"]');
+    await page.screenshot({ path: `test-results/cards/editor-${name}.png` });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Edit Front a' }).click();
+    await page.screenshot({ path: `test-results/cards/page-${name}.png`, fullPage: true });
+    await page.getByRole('button', { name: 'Edit Front a' }).click();
+  }
 });

@@ -172,11 +172,20 @@ test('an empty queue asks for more new cards by the course’s number a day', as
   await expect(page.getByRole('heading', { name: 'Done.' })).toBeVisible();
   await page.getByRole('button', { name: 'Keep going' }).click();
   await expect(page.getByText('New 11', { exact: true })).toBeVisible();
-  const reads = (await service.requests()).filter((r) => r.path.endsWith('/study'));
-  expect(reads.some((r) => new URLSearchParams(r.query).get('more') === '10')).toBe(true);
-  expect(
-    reads.every((r) => !['20', '35'].includes(new URLSearchParams(r.query).get('more')!)),
-  ).toBe(true);
+  const mores = async () =>
+    new Set(
+      (await service.requests())
+        .filter((r) => r.path.endsWith('/study'))
+        .map((r) => new URLSearchParams(r.query).get('more')),
+    );
+  expect([...(await mores())].sort()).toEqual(['10', null]);
+
+  // Those ten answered, the queue is empty again with 25 waiting: the next step is ten more.
+  for (let i = 0; i < 10; i += 1) await rate(page, '4');
+  await expect(page.getByRole('heading', { name: 'Done.' })).toBeVisible();
+  await page.getByRole('button', { name: 'Keep going' }).click();
+  await expect(page.getByText('New 21', { exact: true })).toBeVisible();
+  expect([...(await mores())].sort()).toEqual(['10', '20', null]);
 });
 
 test('with nothing due, says when reviews come next', async ({ page, service }) => {

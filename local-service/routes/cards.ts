@@ -128,11 +128,13 @@ export function registerCardRoutes(app: Hono<ServiceEnv>, deps: CardRouteDeps) {
     if (!cursorPattern.test(after)) return invalid(c, 'after');
     const course = ownCourse(c, c.req.param('id'));
     if (!course) return notFound(c);
-    const list = cards.cardsOf(uid, course.id);
+    const list = cards.storedOf(uid, course.id);
     const { pageSize } = cards.settings;
     const from = Number(after);
     const next = from + pageSize < list.length ? String(from + pageSize) : null;
-    return c.json({ cards: list.slice(from, from + pageSize), next });
+    // Only the page is copied: a course of many thousand cards is read a page at a time.
+    const page = list.slice(from, from + pageSize).map((entry) => structuredClone(entry.card));
+    return c.json({ cards: page, next });
   });
 
   // The local service keeps no topic map: a card's topics are the ones a test seeded it with.

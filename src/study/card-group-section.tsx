@@ -1,6 +1,6 @@
 import { Link } from '@tanstack/react-router';
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import type { Place } from '../viewing/part';
@@ -36,8 +36,14 @@ export const CardGroupSection = memo(function CardGroupSection({
   onOpen,
 }: CardGroupSectionProps) {
   const has = group.cards.length > 0;
-  const due = group.cards.filter((card) => isCardDue(card, dayStart)).length;
-  const fresh = group.item ? 0 : group.cards.filter((card) => card.status === 'new').length;
+  // Counted again only when the group's cards change: a group of thousands draws on every toggle.
+  const { due, fresh } = useMemo(
+    () => ({
+      due: group.cards.filter((card) => isCardDue(card, dayStart)).length,
+      fresh: group.item ? 0 : group.cards.filter((card) => card.status === 'new').length,
+    }),
+    [group, dayStart],
+  );
   const summary = [
     has && counted(group.cards.length, 'card', 'cards'),
     due > 0 && `${due} due`,

@@ -17,6 +17,13 @@ export interface CardImportDialogProps {
   onClose: () => void;
 }
 
+/** Takes a drag that missed the field: nothing is dropped, and nothing else sees it. */
+const keepDrop = (event: DragEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+  event.dataTransfer.dropEffect = 'none';
+};
+
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /**
@@ -38,6 +45,7 @@ export function CardImportDialog({ courseId, onClose }: CardImportDialogProps) {
   };
   const drop = (event: DragEvent<HTMLTextAreaElement>) => {
     event.preventDefault();
+    event.stopPropagation();
     setOver(false);
     readFile(event.dataTransfer.files[0]);
   };
@@ -55,7 +63,14 @@ export function CardImportDialog({ courseId, onClose }: CardImportDialogProps) {
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
-      <DialogBox title="Import cards">
+      <DialogBox
+        title="Import cards"
+        // A file dropped on the dialog is for the field or for nothing: passed on, it would reach
+        // the course's own drop zone and be uploaded to the library.
+        onDragEnter={(event) => event.stopPropagation()}
+        onDragOver={keepDrop}
+        onDrop={keepDrop}
+      >
         <div className={styles.field}>
           <Label htmlFor={fieldId}>Cards</Label>
           <TextArea
@@ -67,6 +82,7 @@ export function CardImportDialog({ courseId, onClose }: CardImportDialogProps) {
             onChange={(event) => setText(event.target.value)}
             onDragOver={(event) => {
               event.preventDefault();
+              event.stopPropagation();
               setOver(true);
             }}
             onDragLeave={() => setOver(false)}

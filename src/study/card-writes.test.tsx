@@ -232,15 +232,19 @@ describe('answering cards', () => {
     const late = service.holdAnswer('POST', `/api/cards/${first.id}/answer`);
     let firstAnswer!: Promise<unknown>;
     act(() => {
-      firstAnswer = result.current.mutation.mutateAsync({ card: first, rating: 'good' });
+      firstAnswer = result.current.send({ card: first, rating: 'good' });
     });
-    await waitFor(() => expect(result.current.sending).toEqual(new Set([first.id])));
+    // Hidden in the draw of the rating itself, before the request goes.
+    expect(result.current.sending).toEqual(new Set([first.id]));
+    await waitFor(() =>
+      expect(service.sentTo('POST', `/api/cards/${first.id}/answer`)).toHaveLength(1),
+    );
     const held = service.holdAnswer('POST', `/api/cards/${second.id}/answer`);
     let secondAnswer!: Promise<unknown>;
     act(() => {
-      secondAnswer = result.current.mutation.mutateAsync({ card: second, rating: 'easy' });
+      secondAnswer = result.current.send({ card: second, rating: 'easy' });
     });
-    await waitFor(() => expect(result.current.sending).toEqual(new Set([first.id, second.id])));
+    expect(result.current.sending).toEqual(new Set([first.id, second.id]));
 
     // The first answer's queue was made before the second answer reached the service.
     late();

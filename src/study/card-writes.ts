@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ApiError } from '../api/api-error';
 import { getApi, unwrap } from '../api/client';
 import { itemReader, type Item } from '../library/item';
@@ -302,6 +302,22 @@ export function useImportCards(courseId: string) {
   });
 }
 
+/**
+ * Settles once the next frame has been painted, or after a short wait where no frame comes (a
+ * hidden page draws none).
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** The last answer of a review, which an undo takes back. */
 export interface AnsweredCard {
   id: string;
@@ -315,15 +331,15 @@ export type AnswerCard = { card: Card; rating: Rating } | { undo: AnsweredCard }
 /**
  * Answers queue cards of a scope, or undoes the last answer; each answer gives the scope's new
  * queue. Beside the write comes `sending`, the ids of the cards whose answers are on their way,
- * which the review screen keeps hidden even when a queue lists them again. Quiet: the caller
- * reports a failure.
+ * which the review screen keeps hidden even when a queue lists them again; `send` writes and
+ * marks the card at once. Quiet: the caller reports a failure.
  */
 export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
   const client = useQueryClient();
   const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
   const key = cardKeys.review(courseId, scope);
   const keyText = key.join('/');
-  const send = (id: string, on: boolean) =>
+  const mark = (id: string, on: boolean) =>
     setSending((before) => {
       if (before.has(id) === on) return before;
       const next = new Set(before);
@@ -337,7 +353,7 @@ export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
     onMutate: (what: AnswerCard) => {
       if ('undo' in what) return;
       const { id } = what.card;
-      send(id, true);
+      mark(id, true);
       // A read under way began before this answer and would bring the card back.
       void client.cancelQueries({ queryKey: key, exact: true });
       client.setQueryData<StudyQueue>(key, (queue) =>
@@ -362,7 +378,7 @@ export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
       // this queue, it would bring the answered card back.
       await client.cancelQueries({ queryKey: key, exact: true });
       client.setQueryData<StudyQueue>(key, queue);
-      if (!('undo' in what)) send(what.card.id, false);
+      if (!('undo' in what)) mark(what.card.id, false);
       void client.invalidateQueries({
         queryKey: cardKeys.reviews(courseId),
         predicate: (query) => query.queryKey.join('/') !== keyText,
@@ -370,9 +386,21 @@ export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
       void client.invalidateQueries({ queryKey: cardKeys.cards(courseId), exact: true });
     },
     onError: (_failure, what) => {
-      if (!('undo' in what)) send(what.card.id, false);
+      if (!('undo' in what)) mark(what.card.id, false);
       void client.invalidateQueries({ queryKey: key, exact: true });
     },
   });
-  return { mutation, sending };
+  // The answered card leaves the screen in the same draw as the key that rated it, and the
+  // request with its cache steps waits until that draw is on screen: built first, they held the
+  // next card back by a frame or more.
+  const { mutateAsync } = mutation;
+  const send = useCallback(
+    (what: AnswerCard) => {
+      if ('undo' in what) return mutateAsync(what);
+      mark(what.card.id, true);
+      return afterNextPaint().then(() => mutateAsync(what));
+    },
+    [mutateAsync],
+  );
+  return { mutation, send, sending };
 }

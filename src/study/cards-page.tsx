@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
-import { DropdownMenu } from 'radix-ui';
+import { DropdownMenu, RadioGroup } from 'radix-ui';
 import { useCallback, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
@@ -17,6 +17,7 @@ import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import { downloadText } from '../uploads/downloads';
 import type { Place } from '../viewing/part';
+import type { Card } from './card-wire';
 import { CardEditor } from './card-editor';
 import { CardGroupSection } from './card-group-section';
 import { CardImportDialog } from './card-import-dialog';
@@ -87,6 +88,9 @@ export interface CardsViewProps {
 }
 
 type OpenDialog = 'none' | 'new' | 'import';
+
+const noCards: readonly Card[] = [];
+const noneSelected: ReadonlySet<string> = new Set();
 
 export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
   const cards = useQuery(cardsQuery(course.id));
@@ -181,11 +185,12 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
           <CardGroupSection
             key={group.key}
             group={group}
-            shown={shown.get(group.key) ?? []}
+            shown={shown.get(group.key) ?? noCards}
             dayStart={dayStart}
             open={open.has(group.key)}
             onToggle={toggle}
-            selected={selected}
+            // A closed group shows no boxes: a tick elsewhere leaves it as it is.
+            selected={open.has(group.key) ? selected : noneSelected}
             onSelect={select}
             onOpen={onOpen}
           />
@@ -197,6 +202,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   return (
     <section className={styles.page}>
       <PageHeader
+        className={styles.head}
         title={
           <>
             Cards
@@ -230,20 +236,22 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         }
       />
       <div className={styles.tools}>
-        <div role="radiogroup" aria-label="Show" className={styles.filters}>
+        {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
+        <RadioGroup.Root
+          aria-label="Show"
+          value={filter}
+          onValueChange={(next) => {
+            const chosen = cardFilters.find((one) => one === next);
+            if (chosen) onFilter(chosen);
+          }}
+          className={styles.filters}
+        >
           {cardFilters.map((one) => (
-            <button
-              key={one}
-              type="button"
-              role="radio"
-              aria-checked={one === filter}
-              className={styles.filter}
-              onClick={() => onFilter(one)}
-            >
+            <RadioGroup.Item key={one} value={one} className={styles.filter}>
               {cardFilterLabels[one]}
-            </button>
+            </RadioGroup.Item>
           ))}
-        </div>
+        </RadioGroup.Root>
         <Input
           type="search"
           aria-label="Search cards"

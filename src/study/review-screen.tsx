@@ -1,14 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import {
-  Ellipsis,
-  Flag,
-  MessageCircleQuestion,
-  Archive,
-  Pencil,
-  TriangleAlert,
-  Undo2,
-} from 'lucide-react';
-import { DropdownMenu } from 'radix-ui';
+import { Flag } from 'lucide-react';
 import {
   useEffect,
   useMemo,
@@ -22,22 +13,20 @@ import type { Course } from '../courses/course';
 import type { Item } from '../library/item';
 import { courseItemsQuery } from '../library/item-queries';
 import { preloadMarkdown } from '../render/markdown-load';
-import { Button } from '../ui/button';
 import { ErrorPanel } from '../ui/error-panel';
-import { Hint } from '../ui/hint';
-import { MenuContent, MenuItem } from '../ui/menu';
 import { Spinner } from '../ui/spinner';
 import type { Place } from '../viewing/part';
 import { SourceChip } from '../viewing/source-chip';
 import { CardEditor } from './card-editor';
-import { batchProgress, cardSourceLink, gapText, queueBatchSize } from './card-rules';
+import { batchProgress, cardSourceLink, queueBatchSize } from './card-rules';
 import type { Card, Rating, ReviewScope } from './card-wire';
 import { useAnswerCard, useChangeCard, useRemoveCard, type AnsweredCard } from './card-writes';
 import { reportMutationError } from './report-mutation-error';
 import { CardFace } from './flip-card-face';
 import { ReviewDone } from './review-done';
+import { CardMenu, RatingButtons, ShowAnswerButton, UndoButton } from './review-controls';
 import { emptyTally, moreStep, reviewRatings, type Tally } from './review-ratings';
-import { isTypingTarget, SessionFrame } from './session-frame';
+import { isTypingTarget, SessionFrame, useStableCallback } from './session-frame';
 import { useStudyQueue } from './study-queue';
 import styles from './review-screen.module.css';
 
@@ -65,20 +54,22 @@ export interface ReviewScreenProps {
   onAsk: (card: Card) => void;
 }
 
-const finePointer = '(pointer: fine)';
+// One list for the whole page: a fresh one on every draw costs more than the draw itself.
+let finePointerList: MediaQueryList | null | undefined;
+const finePointerQuery = () =>
+  (finePointerList ??= typeof matchMedia === 'function' ? matchMedia('(pointer: fine)') : null);
 
 function watchFinePointer(change: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {};
-  const query = matchMedia(finePointer);
-  query.addEventListener('change', change);
-  return () => query.removeEventListener('change', change);
+  const query = finePointerQuery();
+  query?.addEventListener('change', change);
+  return () => query?.removeEventListener('change', change);
 }
 
 /** Whether the main pointer is a mouse or the like, for which key hints are worth showing. */
 function useFinePointer(): boolean {
   return useSyncExternalStore(
     watchFinePointer,
-    () => typeof matchMedia === 'function' && matchMedia(finePointer).matches,
+    () => finePointerQuery()?.matches ?? false,
     () => false,
   );
 }
@@ -130,7 +121,7 @@ export function ReviewScreen({
   );
   const queueRead = useStudyQueue(courseId, scope, reviewPollMs);
   const itemsRead = useQuery(courseItemsQuery(courseId));
-  const { mutation: answer, sending } = useAnswerCard(courseId, scope);
+  const { send: answer, sending } = useAnswerCard(courseId, scope);
   const change = useChangeCard(courseId);
   const remove = useRemoveCard(courseId);
   const fine = useFinePointer();
@@ -197,7 +188,7 @@ export function ReviewScreen({
     setTally((before) => ({ ...before, [rating]: before[rating] + 1 }));
     setUndo(record);
     setShowFirst(null);
-    track(answer.mutateAsync({ card: current, rating })).catch((failure: unknown) => {
+    track(answer({ card: current, rating })).catch((failure: unknown) => {
       // A newer rating may have replaced these meanwhile; its undo must stay.
       if (undoNow.current === record) setUndo(null);
       const last = lastGiven.current;
@@ -211,7 +202,7 @@ export function ReviewScreen({
     const record = undoNow.current;
     if (!record || runningNow.current > 0) return;
     setUndo(null);
-    track(answer.mutateAsync({ undo: record })).then(() => {
+    track(answer({ undo: record })).then(() => {
       setShowFirst(record.id);
       setTally((before) => lower(before, record.rating));
       setAnswered((before) => without(before, record.id));
@@ -253,49 +244,26 @@ export function ReviewScreen({
 
   const undoable = undoRecord !== null && running === 0;
 
+  const stableUndo = useStableCallback(undo);
+  const edit = useStableCallback(() => current && setEditing(current));
+  const setAside = useStableCallback(
+    () => current && change.mutate({ id: current.id, change: { set_aside: true } }),
+  );
+  const wrong = useStableCallback(() => current && remove.mutate({ id: current.id, wrong: true }));
+  const ask = useStableCallback(() => current && onAsk(current));
+  const stableRate = useStableCallback(rate);
+  const stableShow = useStableCallback(showAnswer);
+
   const actions = (
     <>
-      <Hint label="Undo" side="bottom">
-        <Button
-          variant="quiet"
-          size="icon"
-          aria-label="Undo"
-          aria-keyshortcuts="z"
-          disabled={!undoable}
-          onClick={undo}
-        >
-          <Undo2 aria-hidden />
-        </Button>
-      </Hint>
-      <DropdownMenu.Root>
-        <DropdownMenu.Trigger asChild>
-          <Button variant="quiet" size="icon" aria-label="Card options" disabled={!current}>
-            <Ellipsis aria-hidden />
-          </Button>
-        </DropdownMenu.Trigger>
-        {current && (
-          <MenuContent align="end">
-            <MenuItem aria-keyshortcuts="e" onSelect={() => setEditing(current)}>
-              <Pencil aria-hidden />
-              Edit
-            </MenuItem>
-            <MenuItem
-              onSelect={() => change.mutate({ id: current.id, change: { set_aside: true } })}
-            >
-              <Archive aria-hidden />
-              Set aside
-            </MenuItem>
-            <MenuItem destructive onSelect={() => remove.mutate({ id: current.id, wrong: true })}>
-              <TriangleAlert aria-hidden />
-              Wrong
-            </MenuItem>
-            <MenuItem onSelect={() => onAsk(current)}>
-              <MessageCircleQuestion aria-hidden />
-              Ask
-            </MenuItem>
-          </MenuContent>
-        )}
-      </DropdownMenu.Root>
+      <UndoButton disabled={!undoable} onUndo={stableUndo} />
+      <CardMenu
+        enabled={current !== null}
+        onEdit={edit}
+        onSetAside={setAside}
+        onWrong={wrong}
+        onAsk={ask}
+      />
     </>
   );
 
@@ -345,36 +313,9 @@ export function ReviewScreen({
       </CardFace>
     );
     footer = shown ? (
-      <div className={styles.ratings}>
-        {reviewRatings.map(({ rating, label, key }) => (
-          <Button
-            key={rating}
-            variant="outline"
-            size="lg"
-            className={styles.rating}
-            aria-keyshortcuts={key}
-            onClick={() => rate(rating)}
-          >
-            <span className={styles.ratingLabel}>{label}</span>
-            {current.gaps && <span className={styles.gap}>{gapText(current.gaps[rating])}</span>}
-          </Button>
-        ))}
-      </div>
+      <RatingButtons gaps={current.gaps} onRate={stableRate} />
     ) : (
-      <Button
-        variant="accent"
-        size="lg"
-        className={styles.showAnswer}
-        aria-keyshortcuts="Space"
-        onClick={showAnswer}
-      >
-        Show answer
-        {fine && (
-          <kbd className={styles.keyHint} aria-hidden>
-            Space
-          </kbd>
-        )}
-      </Button>
+      <ShowAnswerButton keyHint={fine} onShow={stableShow} />
     );
   } else {
     body = (

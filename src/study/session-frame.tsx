@@ -1,6 +1,16 @@
 import { X } from 'lucide-react';
 import { Dialog } from 'radix-ui';
-import { useCallback, useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Button } from '../ui/button';
 import { FullScreenDialog } from '../ui/full-screen-dialog';
 import { Hint } from '../ui/hint';
@@ -37,6 +47,29 @@ export interface SessionFrameProps {
 }
 
 /**
+ * A callback that stays the same between draws and calls the latest one given. The study screens
+ * draw again on every card; with these their memoised controls and the frame's dialog do not.
+ */
+export function useStableCallback<A extends unknown[], R>(latest: (...args: A) => R) {
+  const ref = useRef(latest);
+  useLayoutEffect(() => {
+    ref.current = latest;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+// Drawn once: the session draws the frame again on every card or question.
+const CloseButton = memo(function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <Hint label="Close" side="bottom">
+      <Button variant="quiet" size="icon" aria-label="Close" onClick={onClose}>
+        <X aria-hidden />
+      </Button>
+    </Hint>
+  );
+});
+
+/**
  * The full-screen shell a study session runs in: a header with the way out, the body with the
  * source beside it when the frame is wide enough (else in a sheet over it), and a footer. Closing
  * is the screen's decision; the frame only reports it.
@@ -52,9 +85,72 @@ export function SessionFrame({
   onHideSource,
   onKeyDown,
 }: SessionFrameProps) {
+  const hasSource = source !== undefined && source !== null && source !== false;
+  const close = useStableCallback(onClose);
+  const hideSource = useStableCallback(onHideSource);
+  const keyDown = useStableCallback((event: KeyboardEvent<HTMLDivElement>) => onKeyDown?.(event));
+  const escape = useStableCallback((event: globalThis.KeyboardEvent) => {
+    if (!hasSource) return;
+    event.preventDefault();
+    onHideSource();
+  });
+  const parts: FrameParts = {
+    middle,
+    actions,
+    children,
+    footer,
+    source: hasSource ? source : null,
+    onClose: close,
+    onHideSource: hideSource,
+  };
+  return (
+    <Parts.Provider value={parts}>
+      <FrameDialog title={title} onClose={close} onKeyDown={keyDown} onEscape={escape} />
+    </Parts.Provider>
+  );
+}
+
+/** What the frame shows, handed past the dialog so that a new card draws only the frame's own. */
+interface FrameParts {
+  middle: ReactNode;
+  actions: ReactNode;
+  children: ReactNode;
+  footer: ReactNode;
+  source: ReactNode;
+  onClose: () => void;
+  onHideSource: () => void;
+}
+
+const Parts = createContext<FrameParts | null>(null);
+
+interface FrameDialogProps {
+  title: string;
+  onClose: () => void;
+  onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+  onEscape: (event: globalThis.KeyboardEvent) => void;
+}
+
+// The dialog and its focus and layer machinery draw once; only the content inside draws again.
+const FrameDialog = memo(function FrameDialog({
+  title,
+  onClose,
+  onKeyDown,
+  onEscape,
+}: FrameDialogProps) {
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <FullScreenDialog title={title} onKeyDown={onKeyDown} onEscapeKeyDown={onEscape}>
+        <FrameContent />
+      </FullScreenDialog>
+    </Dialog.Root>
+  );
+});
+
+function FrameContent() {
+  const { middle, actions, children, footer, source, onClose, onHideSource } = useContext(Parts)!;
   const { box, roomy } = useRoom(roomForSource);
   const column = useRef<HTMLDivElement | null>(null);
-  const hasSource = source !== undefined && source !== null && source !== false;
+  const hasSource = source !== null;
   const frame = useCallback(
     (element: HTMLDivElement | null) => {
       column.current = element;
@@ -71,42 +167,28 @@ export function SessionFrame({
   });
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
-      <FullScreenDialog
-        title={title}
-        onKeyDown={onKeyDown}
-        onEscapeKeyDown={(event) => {
-          if (!hasSource) return;
-          event.preventDefault();
-          onHideSource();
-        }}
-      >
-        <div className={styles.frame} ref={frame}>
-          <header className={styles.header}>
-            <Hint label="Close" side="bottom">
-              <Button variant="quiet" size="icon" aria-label="Close" onClick={onClose}>
-                <X aria-hidden />
-              </Button>
-            </Hint>
-            <div className={styles.middle}>{middle}</div>
-            <div className={styles.actions}>{actions}</div>
-          </header>
-          <div className={styles.row}>
-            <div className={styles.body}>{children}</div>
-            {hasSource && roomy && (
-              <section aria-label="Source" className={styles.source}>
-                {source}
-              </section>
-            )}
-          </div>
-          {footer && <div className={styles.footer}>{footer}</div>}
+    <>
+      <div className={styles.frame} ref={frame}>
+        <header className={styles.header}>
+          <CloseButton onClose={onClose} />
+          <div className={styles.middle}>{middle}</div>
+          <div className={styles.actions}>{actions}</div>
+        </header>
+        <div className={styles.row}>
+          <div className={styles.body}>{children}</div>
+          {hasSource && roomy && (
+            <section aria-label="Source" className={styles.source}>
+              {source}
+            </section>
+          )}
         </div>
-        {hasSource && !roomy && (
-          <Dialog.Root open onOpenChange={(open) => !open && onHideSource()}>
-            <SideSheet title="Source">{source}</SideSheet>
-          </Dialog.Root>
-        )}
-      </FullScreenDialog>
-    </Dialog.Root>
+        {footer && <div className={styles.footer}>{footer}</div>}
+      </div>
+      {hasSource && !roomy && (
+        <Dialog.Root open onOpenChange={(open) => !open && onHideSource()}>
+          <SideSheet title="Source">{source}</SideSheet>
+        </Dialog.Root>
+      )}
+    </>
   );
 }

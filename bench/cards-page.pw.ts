@@ -1,0 +1,368 @@
+// The cards page of a course with 10,000 cards over 40 lectures, 2,000 imported and 500 written by
+// hand, in Chromium with its CPU slowed 4× through the DevTools protocol. Each interaction is
+// measured twice: by the browser's own event timing (the longest event of the interaction, from
+// input to the next paint) and from the input to the painted frame that shows its outcome, as the
+// page itself sees it. The first draw is no interaction: it is timed from the end of the last page
+// of the card list to the painted frame that shows the first group's rows. Each prints p50 and p95
+// of 20 runs; all should stay under 100 ms.
+import type { Page } from '@playwright/test';
+import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
+import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
+import type { Item } from '../src/library/item';
+import {
+  cardFilterLabels,
+  cardFilters,
+  cardMatchesFilter,
+  nextDayStart,
+} from '../src/study/card-rules';
+
+const lectures = 40;
+const perLecture = 250;
+const imported = 2_000;
+const byHand = 500;
+// 20 runs each; fewer with BENCH_RUNS for a quick look.
+const runs = Number(process.env.BENCH_RUNS ?? 20);
+const throttle = 4;
+// Under the slowed CPU thousands of rows may take a while to settle.
+const settleMs = 120_000;
+const dayMs = 86_400_000;
+
+const [course] = seedCourses({ name: 'Biology', new_cards: 20 });
+const courseId = course!.id;
+
+const items: (Partial<Item> & { course_id: string })[] = Array.from(
+  { length: lectures },
+  (_, n) => ({
+    id: `lecture-${n + 1}`,
+    course_id: courseId,
+    kind: 'video',
+    title: `Lecture ${n + 1}`,
+    status: 'ready',
+    duration_seconds: 3_000,
+    // Newest first: Lecture 1 leads the list and is the group open at first.
+    created_at: new Date(Date.UTC(2026, 1, 1) - n * 60_000).toISOString(),
+  }),
+);
+
+interface SeedCard extends Record<string, unknown> {
+  id: string;
+  front: string;
+  status: string;
+  due_at: string | null;
+  flagged: boolean;
+}
+
+/**
+ * A term's worth of cards: two fifths new, a fifth learning (half of them due), three tenths
+ * known, one in twenty set aside and one in twenty flagged. One in fifty holds "xylem", the only
+ * x of any card, for the search.
+ */
+function courseCards(): SeedCard[] {
+  const now = Date.now();
+  const cards: SeedCard[] = [];
+  const add = (n: number, fields: Record<string, unknown>, front: string) => {
+    const kind = n % 20;
+    const status =
+      kind < 8
+        ? 'new'
+        : kind < 12
+          ? 'learning'
+          : kind < 18
+            ? 'known'
+            : kind === 18
+              ? 'set_aside'
+              : 'known';
+    const due =
+      status === 'new' || status === 'set_aside'
+        ? null
+        : new Date(now + (status === 'learning' && n % 2 === 0 ? -dayMs : 5 * dayMs)).toISOString();
+    cards.push({
+      id: `card-${cards.length + 1}`,
+      course_id: courseId,
+      kind: 'term',
+      front: n % 50 === 0 ? `${front} of the xylem` : front,
+      back: `The answer to card ${cards.length + 1}, in a sentence or two of plain words.`,
+      status,
+      due_at: due,
+      flagged: kind === 19,
+      ...fields,
+    });
+  };
+  for (let l = 0; l < lectures; l += 1) {
+    for (let n = 0; n < perLecture; n += 1) {
+      add(
+        n,
+        { item_id: `lecture-${l + 1}`, origin: 'made', start_seconds: n * 12 },
+        `Lecture ${l + 1}, card ${n + 1}`,
+      );
+    }
+  }
+  for (let n = 0; n < imported; n += 1) add(n, { origin: 'imported' }, `Imported card ${n + 1}`);
+  for (let n = 0; n < byHand; n += 1) add(n, { origin: 'manual' }, `Own card ${n + 1}`);
+  return cards;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+}
+
+const figures = (values: number[]) =>
+  `p50 ${String(percentile(values, 0.5)).padStart(5)} ms  p95 ${String(
+    percentile(values, 0.95),
+  ).padStart(5)} ms`;
+
+interface Samples {
+  events: number[];
+  shown: number[];
+}
+
+const samples = (): Samples => ({ events: [], shown: [] });
+
+const report = (name: string, { events, shown }: Samples) =>
+  console.log(
+    `${name.padEnd(30)} event timing ${figures(events)}   until shown ${figures(shown)}   (${shown.length} runs)`,
+  );
+
+interface Watch {
+  eventTimes: { id: number; duration: number }[];
+  inputAt: number;
+  shownAt?: Promise<number>;
+}
+
+const watchEvents = (page: Page) =>
+  page.evaluate(() => {
+    const watch: Watch = { eventTimes: [], inputAt: 0 };
+    (window as { watch?: Watch }).watch = watch;
+    for (const type of ['keydown', 'pointerdown']) {
+      addEventListener(type, (event) => (watch.inputAt = event.timeStamp), { capture: true });
+    }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId) {
+          watch.eventTimes.push({ id: entry.interactionId, duration: entry.duration });
+        }
+      }
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+
+/** What the page must show for an interaction to count as done. */
+type Outcome =
+  { rows: number; first?: string } | { editorOpen: boolean } | { ticked: string; on: boolean };
+
+/** Arms the page to note the frame after the one in which the outcome first holds. */
+const armOutcome = (page: Page, outcome: Outcome) =>
+  page.evaluate(
+    ({ outcome, timeoutMs }) => {
+      const watch = (window as { watch?: Watch }).watch!;
+      const holds = () => {
+        if ('rows' in outcome) {
+          const rows = document.querySelectorAll('main button[aria-label^="Edit "]');
+          if (rows.length !== outcome.rows) return false;
+          return (
+            outcome.first === undefined || rows[0]?.getAttribute('aria-label') === outcome.first
+          );
+        }
+        if ('editorOpen' in outcome) {
+          return (document.querySelector('main li textarea') !== null) === outcome.editorOpen;
+        }
+        const box = document.querySelector<HTMLInputElement>(
+          `main input[aria-label="${outcome.ticked}"]`,
+        );
+        return box?.checked === outcome.on;
+      };
+      watch.shownAt = new Promise((resolve, reject) => {
+        const observer = new MutationObserver(() => {
+          if (!holds()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`Not shown within ${timeoutMs} ms: ${JSON.stringify(outcome)}`));
+        }, timeoutMs);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+      });
+    },
+    { outcome, timeoutMs: settleMs },
+  );
+
+async function timed(page: Page, into: Samples, act: () => Promise<void>, outcome: Outcome) {
+  const before = await page.evaluate(() => (window as { watch?: Watch }).watch!.eventTimes.length);
+  await armOutcome(page, outcome);
+  await act();
+  const shown = await page.evaluate(async () => {
+    const watch = (window as { watch?: Watch }).watch!;
+    return (await watch.shownAt!) - watch.inputAt;
+  });
+  into.shown.push(Math.round(shown));
+  // The entries arrive after the paint they end with.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+  );
+  const entries = await page.evaluate(
+    (from) => (window as { watch?: Watch }).watch!.eventTimes.slice(from),
+    before,
+  );
+  into.events.push(Math.max(16, ...entries.map((entry) => entry.duration)));
+}
+
+test('the cards page with 12,500 cards', async ({ page, service, request }) => {
+  test.setTimeout(3_600_000);
+  const cards = courseCards();
+  const dayStart = nextDayStart();
+  const counts = Object.fromEntries(
+    cardFilters.map((filter) => [
+      filter,
+      cards.filter((card) =>
+        cardMatchesFilter(card as Parameters<typeof cardMatchesFilter>[0], filter, dayStart),
+      ).length,
+    ]),
+  );
+  const searched = cards.filter((card) => card.front.includes('xylem')).length;
+
+  // Pages of a thousand: the list arrives in 13 reads rather than 125.
+  await request.post(`${SERVICE_ORIGIN}/__test/cards/settings`, { data: { pageSize: 1_000 } });
+  const email = freshEmail('bench');
+  const uid = await verifiedUser(email);
+  const seedStart = performance.now();
+  await service.seed(uid, { email }, { courses: [course!], items, cards });
+  const seedMs = performance.now() - seedStart;
+
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await signInAs(page, email);
+  await expect(accountTrigger(page, email)).toBeVisible();
+  const cardsPath = `/courses/${courseId}/study/cards`;
+  const cdp = await page.context().newCDPSession(page);
+
+  // The first draw: from the last page of the list to the first group's rows painted. The watch
+  // is set before the page's own scripts run.
+  await page.addInitScript(() => {
+    const state = window as { drawnAt?: Promise<number> };
+    state.drawnAt = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('main button[aria-label^="Edit "]') === null) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const firstDraw: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    await page.goto(cardsPath);
+    firstDraw.push(
+      await page.evaluate(async (listPath) => {
+        const drawn = await (window as { drawnAt?: Promise<number> }).drawnAt!;
+        const ends = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === listPath)
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+          .filter((end) => end <= drawn);
+        return Math.round(drawn - Math.max(...ends));
+      }, `/api/courses/${courseId}/cards`),
+    );
+  }
+  console.log(
+    `${'the first draw after the data'.padEnd(30)} ${figures(firstDraw)}   (${runs} runs)`,
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(cardsPath);
+  await expect(
+    page.getByRole('button', { name: 'Edit Lecture 1, card 2', exact: true }),
+  ).toBeVisible();
+
+  const search = await page.getByRole('searchbox', { name: 'Search cards' }).elementHandle();
+  const radios = Object.fromEntries(
+    await Promise.all(
+      cardFilters.map(
+        async (filter) =>
+          [
+            filter,
+            await page
+              .getByRole('radio', { name: cardFilterLabels[filter], exact: true })
+              .elementHandle(),
+          ] as const,
+      ),
+    ),
+  );
+  const importedGroup = await page.getByRole('button', { name: /^Imported / }).elementHandle();
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await watchEvents(page);
+
+  const typing = samples();
+  for (let run = 0; run < runs; run += 1) {
+    await search!.focus();
+    await timed(page, typing, () => page.keyboard.type('x'), { rows: searched });
+    await timed(page, typing, () => page.keyboard.press('Backspace'), { rows: perLecture });
+  }
+  report('a letter typed in "Search cards"', {
+    events: typing.events.filter((_, i) => i % 2 === 0),
+    shown: typing.shown.filter((_, i) => i % 2 === 0),
+  });
+  report('the letter taken out again', {
+    events: typing.events.filter((_, i) => i % 2 === 1),
+    shown: typing.shown.filter((_, i) => i % 2 === 1),
+  });
+
+  for (const filter of cardFilters.filter((one) => one !== 'all')) {
+    const chosen = samples();
+    const back = samples();
+    for (let run = 0; run < runs; run += 1) {
+      await timed(page, chosen, () => radios[filter]!.click(), { rows: counts[filter]! });
+      await timed(page, back, () => radios.all!.click(), { rows: perLecture });
+    }
+    report(`"Show" ${cardFilterLabels[filter]} (${counts[filter]} cards)`, chosen);
+    report(`  and All again`, back);
+  }
+
+  const tick = samples();
+  for (let run = 0; run < runs; run += 1) {
+    const name = `Select Lecture 1, card ${run + 2}`;
+    const box = await page.getByRole('checkbox', { name, exact: true }).elementHandle();
+    await timed(page, tick, () => box!.click(), { ticked: name, on: true });
+  }
+  report('ticking a row', tick);
+  await page
+    .getByRole('toolbar', { name: 'Selected cards' })
+    .getByRole('button', { name: 'Clear' })
+    .click();
+
+  const openLarge = samples();
+  const closeLarge = samples();
+  for (let run = 0; run < runs; run += 1) {
+    await timed(page, openLarge, () => importedGroup!.click(), { rows: perLecture + imported });
+    await timed(page, closeLarge, () => importedGroup!.click(), { rows: perLecture });
+  }
+  report(`opening a group of ${imported}`, openLarge);
+  report(`closing it`, closeLarge);
+
+  const openEditor = samples();
+  const escape = samples();
+  for (let run = 0; run < runs; run += 1) {
+    const edit = await page
+      .getByRole('button', { name: `Edit Lecture 1, card ${run + 2}`, exact: true })
+      .elementHandle();
+    await timed(page, openEditor, () => edit!.click(), { editorOpen: true });
+    await timed(page, escape, () => page.keyboard.press('Escape'), { editorOpen: false });
+  }
+  report('opening an inline editor', openEditor);
+  report('Escape out of it', escape);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  console.log(
+    `${cards.length} cards over ${lectures} lectures, CPU throttled ${throttle}×; seeding them took ${Math.round(seedMs)} ms`,
+  );
+});
