@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { Pause, Play, Square } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { Camera, Mic, Pause, Play, ScreenShare, Square } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { accountQuery } from '../account/account-query';
 import { useAuth } from '../account/session';
 import type { Course } from '../courses/course';
@@ -38,6 +38,12 @@ import {
 } from './recording-screen-rules';
 import type { RecordingMode } from './recording-types';
 import { UnsavedRecordings } from './unsaved-recordings';
+const modeIcons: Record<RecordingMode, ReactNode> = {
+  audio: <Mic aria-hidden />,
+  screen: <ScreenShare aria-hidden />,
+  camera: <Camera aria-hidden />,
+};
+
 // The screen's recordings send their speech to the live transcript.
 import './speech-queue';
 import styles from './recording-panel.module.css';
@@ -104,6 +110,7 @@ export function RecordingPanel({ course, onFinished }: RecordingPanelProps) {
             onChange={setChosen}
             options={modeOptions.map((option) => ({
               ...option,
+              icon: modeIcons[option.value],
               disabled: live || !capabilities[option.value],
             }))}
           />

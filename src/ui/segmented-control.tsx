@@ -1,10 +1,13 @@
 import { ToggleGroup } from 'radix-ui';
+import type { ReactNode } from 'react';
 import { cx } from './class-names';
 import styles from './segmented-control.module.css';
 
 export interface SegmentedOption<T extends string> {
   value: T;
   label: string;
+  /** Drawn before the label, hidden from assistive technology. */
+  icon?: ReactNode;
   disabled?: boolean;
 }
 
@@ -45,6 +48,7 @@ export function SegmentedControl<T extends string>({
           disabled={option.disabled}
           className={styles.option}
         >
+          {option.icon}
           {option.label}
         </ToggleGroup.Item>
       ))}
