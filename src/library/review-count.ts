@@ -1,5 +1,5 @@
 import { useWatchCardMaking } from '../study/card-making-watch';
-import { useStudyQueue } from '../study/study-queue';
+import { useStudyQueueCount } from '../study/study-queue';
 
 /**
  * The count beside the Study tab: the cards due now and the new ones offered today, 0 until the
@@ -7,6 +7,5 @@ import { useStudyQueue } from '../study/study-queue';
  */
 export function useReviewCount(courseId: string): number {
   useWatchCardMaking(courseId);
-  const { data } = useStudyQueue(courseId);
-  return data ? data.due + data.new : 0;
+  return useStudyQueueCount(courseId);
 }

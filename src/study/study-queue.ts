@@ -21,3 +21,17 @@ export function useStudyQueue(
   useVisiblePolling(() => query.refetch({ cancelRefetch: false }), intervalMs);
   return query;
 }
+
+/**
+ * The cards of a course due now and the new ones offered today, 0 until the queue is known, read
+ * as the course's queue is. Whoever shows only the count draws again when the count changes, not
+ * with every answer that changes the queue's cards.
+ */
+export function useStudyQueueCount(courseId: string): number {
+  const query = useQuery({
+    ...studyQueueQuery(courseId, noScope),
+    select: (queue) => queue.due + queue.new,
+  });
+  useVisiblePolling(() => query.refetch({ cancelRefetch: false }), studyQueuePollMs);
+  return query.data ?? 0;
+}
