@@ -11,6 +11,7 @@ const benches: Record<string, () => Promise<void>> = {
   pdf: async () => (await import('./pdf')).runPdfBench(),
   library: async () => (await import('./library')).runLibraryBench(),
   review: async () => (await import('./review')).runReviewBench(),
+  'autosave-faults': async () => (await import('./autosave-faults')).runAutosaveFaultsBench(),
 };
 
 const chosen = process.argv[2] ?? '';

@@ -175,7 +175,7 @@ interface Target {
 }
 
 /** A small seeded random sequence (mulberry32) in [0, 1). */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
