@@ -4,9 +4,11 @@ import { testItem } from '../library/testing/test-item';
 import type { Answer, Asked, Question } from './practice-wire';
 import {
   advanceRound,
+  askAboutQuestion,
   barsByKind,
   barsByLecture,
   barsByTopic,
+  dropRoundQuestion,
   itemsLabel,
   matchesResultFilter,
   minutesTaken,
@@ -16,6 +18,7 @@ import {
   scoreBars,
   secondsLeft,
   startRound,
+  testStateText,
   verdictCounts,
   verdictCountsText,
   verdictLine,
@@ -101,6 +104,63 @@ describe('practice round', () => {
     ]);
     // Every step made a new round.
     expect([before.at, before.queue.length, before.given.length]).toEqual([0, 3, 0]);
+  });
+});
+
+describe('dropRoundQuestion', () => {
+  const round = (at: number): PracticeRound => ({
+    queue: ['Q1', 'Q2', 'Q3', 'Q1'].map((id) => question(id)),
+    at,
+    first: 3,
+    given: [],
+  });
+  it.each([
+    ['in the first pass the next question takes its place', 1, ['Q1', 'Q3', 'Q1'], 2],
+    ['a re-ask leaves the first pass as it was', 3, ['Q1', 'Q2', 'Q3'], 3],
+  ])('%s', (_case, at, queue, first) => {
+    const dropped = dropRoundQuestion(round(at));
+    expect(dropped.queue.map((one) => one.id)).toEqual(queue);
+    expect([dropped.at, dropped.first]).toEqual([at, first]);
+  });
+});
+
+describe('askAboutQuestion', () => {
+  const body = 'What is **focal length**?';
+  it.each([
+    ['a bare question', null, `About this question:\n${body}\n\n`],
+    [
+      'a written answer with its mark and what it missed',
+      {
+        text: 'Where rays meet.',
+        verdict: 'partly',
+        earned: 1,
+        missing: ['Parallel rays', 'Lens'],
+      },
+      `About this question:\n${body}\n\nMy answer:\nWhere rays meet.\n\n` +
+        'The mark: Partly · 1 of 2\n\nMissing: Parallel rays; Lens\n\n',
+    ],
+    [
+      'a choice still being marked',
+      { state: 'marking', choice: 1 },
+      `About this question:\n${body}\n\n`,
+    ],
+  ] as [string, Partial<Answer> | null, string][])('%s', (_case, fields, text) => {
+    expect(askAboutQuestion(asked('q', fields, { body }))).toBe(text);
+  });
+});
+
+describe('testStateText', () => {
+  const test = { earned: 0, points: 0, unmarked: 0, answered: 0, questions: 20 };
+  it.each([
+    ['marked', { earned: 7, points: 10, unmarked: 2 }, '70% · 2 not marked'],
+    ['marked', { earned: 0, points: 0 }, '—'],
+    ['marked', { earned: null, points: 8 }, '0%'],
+    ['marking', {}, 'marking'],
+    ['open', { answered: 4 }, 'in progress · 4 of 20'],
+    ['writing', {}, 'not started'],
+    ['ready', {}, 'not started'],
+  ] as const)('%s %o reads %s', (state, fields, text) => {
+    expect(testStateText({ ...test, state, ...fields })).toBe(text);
   });
 });
 

@@ -79,6 +79,24 @@ export function unmarkedNote(test: Pick<Test, 'unmarked'>): string {
   return test.unmarked ? ` · ${test.unmarked} not marked` : '';
 }
 
+/** The state column of a test in the course's list of tests. */
+export function testStateText(
+  test: Pick<Test, 'state' | 'earned' | 'points' | 'unmarked' | 'answered' | 'questions'>,
+): string {
+  switch (test.state) {
+    case 'marked': {
+      const share = percent(test.earned ?? 0, test.points ?? 0);
+      return `${share === undefined ? '—' : `${share}%`}${unmarkedNote(test)}`;
+    }
+    case 'marking':
+      return 'marking';
+    case 'open':
+      return `in progress · ${test.answered ?? 0} of ${test.questions}`;
+    default:
+      return 'not started';
+  }
+}
+
 /** The lengths offered for a new test, in questions. */
 export const testLengths = [10, 20, 40] as const;
 /** The clocks offered for a new test, in minutes. */
@@ -106,6 +124,18 @@ export function roundQuestion(round: PracticeRound): Question | undefined {
   return round.queue[round.at];
 }
 
+/**
+ * The round without the question being asked (taken out as wrong): the next one takes its place,
+ * and the first pass is one shorter when the question was in it.
+ */
+export function dropRoundQuestion(round: PracticeRound): PracticeRound {
+  return {
+    ...round,
+    queue: round.queue.filter((_, at) => at !== round.at),
+    first: round.at < round.first ? round.first - 1 : round.first,
+  };
+}
+
 /** The round after an answer: a miss of the first pass is queued again, once. */
 export function advanceRound(round: PracticeRound, asked: Asked): PracticeRound {
   const firstPass = round.at < round.first;
@@ -117,6 +147,21 @@ export function advanceRound(round: PracticeRound, asked: Asked): PracticeRound 
     first: round.first,
     given: firstPass ? [...round.given, asked] : round.given,
   };
+}
+
+/**
+ * The opening of a chat question about an asked question: the question, the user's answer and
+ * its mark, block by block, with room left below for the user's own words.
+ */
+export function askAboutQuestion({ question, answer }: Pick<Asked, 'question' | 'answer'>): string {
+  const blocks = [`About this question:\n${question.body}`];
+  if (answer?.text) blocks.push(`My answer:\n${answer.text}`);
+  const mark = answer ? verdictLine(answer) : '';
+  if (mark) blocks.push(`The mark: ${mark}`);
+  if (answer?.missing && answer.missing.length > 0) {
+    blocks.push(`Missing: ${answer.missing.join('; ')}`);
+  }
+  return `${blocks.join('\n\n')}\n\n`;
 }
 
 // Verdict counts
