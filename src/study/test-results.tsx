@@ -28,6 +28,7 @@ import {
 import { useChangeAnswer, useRemoveQuestion, useSaveQuestion } from './practice-queries';
 import { questionKinds, type Asked, type QuestionKind, type Test } from './practice-wire';
 import {
+  askAboutQuestion,
   barsByKind,
   barsByLecture,
   barsByTopic,
@@ -39,22 +40,12 @@ import {
   resultFilterLabels,
   resultFilters,
   unmarkedNote,
-  verdictLine,
   type ResultFilter,
   type ScoreBar,
 } from './question-model';
 import { reportMutationError } from './report-mutation-error';
 import { useCardsFromTest, useCreateTest, type TestDraft } from './test-queries';
 import styles from './test-results.module.css';
-
-// TEMPORARY until the mark views land
-function askAboutQuestion({ question, answer }: Pick<Asked, 'question' | 'answer'>): string {
-  const blocks = [`About this question:\n${question.body}`];
-  if (answer?.text) blocks.push(`My answer:\n${answer.text}`);
-  const mark = answer ? verdictLine(answer) : '';
-  if (mark) blocks.push(`The mark: ${mark}`);
-  return `${blocks.join('\n\n')}\n\n`;
-}
 
 const isQuestionKind = (kind: string): kind is QuestionKind =>
   (questionKinds as readonly string[]).includes(kind);
