@@ -122,6 +122,10 @@ test('the confirmation counts the unanswered questions', async ({ page, service 
   await expect(page.getByRole('navigation', { name: 'Questions' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Question 1, answered' })).toBeVisible();
   await expectNoViolations(page, '[role="dialog"]');
+  await page.screenshot({ path: 'test-results/screens/test-taking-wide.png' });
+  await page.setViewportSize({ width: 390, height: 800 });
+  await page.screenshot({ path: 'test-results/screens/test-taking-narrow.png' });
+  await expect(page.getByRole('button', { name: 'All on one page' })).toBeHidden();
   await page.getByRole('button', { name: 'Hand in' }).click();
   const confirm = page.getByRole('alertdialog').or(page.getByRole('dialog').last());
   await expect(confirm.getByText('17 unanswered. Hand in?')).toBeVisible();
@@ -162,6 +166,43 @@ test('a text that could not be saved holds the hand-in, and is stored once back 
     (await stored.json()).requests as { method: string; path: string; status: number }[]
   ).filter((one) => one.method === 'PATCH' && one.path === '/api/answers/f-a2');
   expect(patches.at(-1)!.status).toBe(200);
+});
+
+// A 1 × 1 PNG.
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a photo sending and a text save in flight hold the hand-in until both end', async ({
+  page,
+  service,
+}) => {
+  const { testId } = await openTest(page, service, openTestOf(askedOf('h', [{}, {}])));
+  await service.fault({ path: '/api/answers/h-a1', method: 'PATCH', delayMs: 2500 });
+  await service.fault({ path: '/api/answers/h-a2', method: 'PATCH', delayMs: 2500 });
+  await page.getByLabel('Photo of your answer').setInputFiles({
+    name: 'page.png',
+    mimeType: 'image/png',
+    buffer: pixel,
+  });
+  await page.getByRole('button', { name: 'Next' }).click();
+  await answerBox(page).fill('Light bends');
+  await answerBox(page).blur();
+  await page.getByRole('button', { name: 'Hand in' }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Hand in' }).click();
+  await expect(answerBox(page)).toBeDisabled();
+  await page.waitForTimeout(1000);
+  expect(await posts(service, `/api/tests/${testId}/hand-in`)).toBe(0);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 15_000 });
+  const log = await service.requests();
+  const handIn = log.findIndex((one) => one.path === `/api/tests/${testId}/hand-in`);
+  const patches = log.flatMap((one, index) =>
+    one.method === 'PATCH' && one.path.startsWith('/api/answers/h-') ? [index] : [],
+  );
+  expect(patches.length).toBeGreaterThanOrEqual(2);
+  expect(patches.every((index) => index < handIn)).toBe(true);
+  await expect(page.getByText('Light bends')).toBeVisible();
 });
 
 test('a chosen option shows at once, and the stored one returns when its write fails', async ({

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link } from '@tanstack/react-router';
 import { MoreHorizontal } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
@@ -25,7 +25,12 @@ import {
   QuestionHeader,
   VerdictPanel,
 } from './mark-views';
-import { useChangeAnswer, useRemoveQuestion, useSaveQuestion } from './practice-queries';
+import {
+  practiceKeys,
+  useChangeAnswer,
+  useRemoveQuestion,
+  useSaveQuestion,
+} from './practice-queries';
 import { questionKinds, type Asked, type QuestionKind, type Test } from './practice-wire';
 import {
   askAboutQuestion,
@@ -266,6 +271,7 @@ export function ResultQuestion({
   const change = useChangeAnswer(course.id, testId);
   const save = useSaveQuestion(course.id);
   const remove = useRemoveQuestion(course.id);
+  const client = useQueryClient();
   const removed = question.status === 'removed';
   const active = question.status === 'active' || !question.status;
   const place = placeOf(question);
@@ -294,7 +300,16 @@ export function ResultQuestion({
               </Button>
             </DropdownMenu.Trigger>
             <MenuContent align="end">
-              <MenuItem destructive onSelect={() => remove.mutate(question.id)}>
+              <MenuItem
+                destructive
+                onSelect={() =>
+                  // The test is read again, so the question shows as removed at once.
+                  remove.mutate(question.id, {
+                    onSuccess: () =>
+                      client.invalidateQueries({ queryKey: practiceKeys.test(testId) }),
+                  })
+                }
+              >
                 Wrong question
               </MenuItem>
             </MenuContent>
