@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { seedCourses, signInWithCourses } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
-import { seededRandom } from '../local-service/test-controls';
+import { seededRandom } from '../local-service/chat-faults';
 
 const answers = 5;
 const keystrokes = 2000;

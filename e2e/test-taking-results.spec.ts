@@ -69,7 +69,7 @@ test('the results show the score, bars and marks, and lead on to cards and a new
   service,
 }) => {
   const testId = await openResults(page, service);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('75%');
+  await expect(page.getByRole('heading', { name: '75%' })).toBeVisible();
   await expect(page.getByText('15 of 20 points · 34 min')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Lenses: 15 of 20' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Short answer: 15 of 20' })).toBeVisible();

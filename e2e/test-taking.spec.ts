@@ -194,7 +194,7 @@ test('a photo sending and a text save in flight hold the hand-in until both end'
   await expect(answerBox(page)).toBeDisabled();
   await page.waitForTimeout(1000);
   expect(await posts(service, `/api/tests/${testId}/hand-in`)).toBe(0);
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: /^(\d+%|—)$/ })).toBeVisible({ timeout: 15_000 });
   const log = await service.requests();
   const handIn = log.findIndex((one) => one.path === `/api/tests/${testId}/hand-in`);
   const patches = log.flatMap((one, index) =>
@@ -342,7 +342,7 @@ test('at zero with the network down, the hand-in goes after 3 s, again online, a
   await expect(answerBox(page)).toBeDisabled();
   expect(Date.now() - waited).toBeGreaterThan(3_000);
   await context.setOffline(false);
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: /^(\d+%|—)$/ })).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('status').filter({ hasText: 'Marking' }).first()).toBeVisible();
   expect(await posts(service, `/api/tests/${testId}/hand-in`)).toBeGreaterThanOrEqual(1);
 });

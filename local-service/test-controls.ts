@@ -139,6 +139,7 @@ import {
   type ServiceEnv,
 } from './http-conventions';
 import { refusedCardSeed, seedCards } from './card-controls';
+import { seededRandom } from './chat-faults';
 import { refusedItemSeed, seedItems } from './item-controls';
 import { seedableNotes, seedNotes } from './note-controls';
 import { refusedTopicSeed, seedTopics } from './topic-controls';
@@ -172,18 +173,6 @@ interface Target {
   skip: number;
   /** For a standing fault: whether it plays on the request at hand. */
   draw: (() => boolean) | null;
-}
-
-/** A small seeded random sequence (mulberry32) in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
 }
 
 type Fault =

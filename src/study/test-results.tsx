@@ -119,7 +119,7 @@ export function TestResults({
     <section className={styles.results} aria-label="Test results">
       <p className={styles.muted}>{line.join(' · ')}</p>
       <div aria-live="polite">
-        <h1 className={styles.score}>{score === undefined ? '—' : `${score}%`}</h1>
+        <h2 className={styles.score}>{score === undefined ? '—' : `${score}%`}</h2>
         <p className={styles.points}>
           {earned} of {points} points{unmarkedNote(test)}
           {minutes !== undefined && ` · ${minutes} min`}
@@ -220,7 +220,7 @@ export function ScoreBars({ label, bars }: { label: string; bars: readonly Score
   if (bars.length === 0) return null;
   return (
     <section aria-label={label} className={styles.group}>
-      <h2 className={styles.groupLabel}>{label}</h2>
+      <h3 className={styles.groupLabel}>{label}</h3>
       <ul className={styles.barList}>
         {bars.map((bar) => {
           const filled = percent(bar.earned, bar.points) ?? 0;
