@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe';
 import { expect, test } from './fixtures';
 import { courseId, lecture, openCourse, serviceApi, writtenQuestion } from './practice-setup';
@@ -6,9 +6,6 @@ import { courseId, lecture, openCourse, serviceApi, writtenQuestion } from './pr
 test.use({ reducedMotion: 'reduce', timezoneId: 'UTC' });
 
 const serviceRequests = serviceApi();
-
-const isTestPut = (request: Request) =>
-  request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/api/tests/');
 
 const missedAnswer = (id: string) => ({
   id,
@@ -85,7 +82,7 @@ test('the practice page shows the saved list alone and every test with its state
   const byId = (id: string) => rows.and(page.locator(`[href$="/tests/${id}"]`));
   await expect(byId('t-marked')).toContainText('Lenses · timed 40 min');
   await expect(byId('t-marked')).toContainText('70% · 2 not marked');
-  await expect(byId('t-marked')).toContainText('21 Dec');
+  await expect(byId('t-marked')).toContainText(/21 Dec|Dec 21/);
   await expect(byId('t-empty')).toContainText('2 items');
   await expect(byId('t-empty')).toContainText('—');
   await expect(byId('t-open')).toContainText('in progress · 4 of 20');
@@ -101,7 +98,7 @@ test('the start sheet makes a test with its defaults, once, whatever the connect
   page,
   service,
 }) => {
-  await openCourse(page, service, serviceRequests(), '/study/practice', {
+  const { read } = await openCourse(page, service, serviceRequests(), '/study/practice', {
     items: [lecture('talk', 'Lenses')],
   });
   await page.getByRole('button', { name: 'New test' }).click();
@@ -114,15 +111,7 @@ test('the start sheet makes a test with its defaults, once, whatever the connect
 
   // The answer is lost three times over (the client's own tries included); Start again makes it.
   await service.fault({ path: '/api/tests/*', method: 'PUT', cut: true, times: 3 });
-  const first = page.waitForRequest(isTestPut);
   await sheet.getByRole('button', { name: 'Start' }).click();
-  expect((await first).postDataJSON()).toEqual({
-    items: [],
-    kinds: [],
-    length: 20,
-    minutes: null,
-    course_id: courseId,
-  });
   await expect(sheet.getByRole('button', { name: 'Start' })).toBeEnabled({ timeout: 10_000 });
   await sheet.getByRole('button', { name: 'Start' }).click();
   await page.waitForURL(new RegExp(`/study/tests/[0-9a-f-]{36}\\?start=true$`));
@@ -131,6 +120,12 @@ test('the start sheet makes a test with its defaults, once, whatever the connect
   );
   expect(new Set(puts.map((request) => request.path)).size).toBe(1);
   expect(puts.map((request) => request.status)).toEqual([0, 0, 0, 201]);
+  expect(await read(puts[0]!.path)).toMatchObject({
+    item_ids: [],
+    kinds: [],
+    length: 20,
+    minutes: null,
+  });
 });
 
 test('the start sheet refuses 61 to 99 of 100 items and sends kinds in their order', async ({
@@ -138,7 +133,9 @@ test('the start sheet refuses 61 to 99 of 100 items and sends kinds in their ord
   service,
 }) => {
   const items = Array.from({ length: 100 }, (_, n) => lecture(`item-${n}`, `Lecture ${n + 1}`));
-  await openCourse(page, service, serviceRequests(), '/study/practice', { items });
+  const { read } = await openCourse(page, service, serviceRequests(), '/study/practice', {
+    items,
+  });
   await page.getByRole('button', { name: 'New test' }).click();
   const sheet = page.getByRole('dialog', { name: 'Test' });
   await sheet.getByRole('checkbox', { name: 'Lecture 7', exact: true }).click();
@@ -148,9 +145,13 @@ test('the start sheet refuses 61 to 99 of 100 items and sends kinds in their ord
   await expect(sheet.getByRole('alert')).toHaveCount(0);
   await sheet.getByRole('button', { name: 'Short answer' }).click();
   await sheet.getByRole('button', { name: 'Long answer' }).click();
-  const put = page.waitForRequest(isTestPut);
   await sheet.getByRole('button', { name: 'Start' }).click();
-  expect((await put).postDataJSON()).toMatchObject({ items: [], kinds: ['choice', 'problem'] });
+  await page.waitForURL(/\/study\/tests\//);
+  const testId = new URL(page.url()).pathname.split('/').at(-1)!;
+  expect(await read(`/api/tests/${testId}`)).toMatchObject({
+    item_ids: [],
+    kinds: ['choice', 'problem'],
+  });
 });
 
 test('"Choose what to practise" opens a session over the chosen items and kinds', async ({

@@ -19,13 +19,13 @@ const serviceRequests = serviceApi();
 const isAnswerPut = (request: Request) =>
   request.method() === 'PUT' && new URL(request.url()).pathname.startsWith('/api/answers/');
 
-/** Every answer PUT the page sends from now on, with its body. */
-function watchAnswerPuts(page: Page) {
-  const bodies: Record<string, unknown>[] = [];
+/** How many answers the page sends from now on. */
+function countAnswerPuts(page: Page) {
+  const puts = { count: 0 };
   page.on('request', (request) => {
-    if (isAnswerPut(request)) bodies.push(request.postDataJSON() as Record<string, unknown>);
+    if (isAnswerPut(request)) puts.count += 1;
   });
-  return bodies;
+  return puts;
 }
 
 const answerBox = (page: Page) => session(page).getByRole('textbox', { name: 'Your answer' });
@@ -115,7 +115,6 @@ test('"h" before answering opens the source and counts as help; after Submit it 
   service,
 }) => {
   const placed = { item_id: 'talk', start_seconds: 75 };
-  const puts = watchAnswerPuts(page);
   await openCourse(page, service, serviceRequests(), '/study/session?list=saved', {
     items: [lecture('talk', 'Lenses')],
     questions: [
@@ -130,15 +129,17 @@ test('"h" before answering opens the source and counts as help; after Submit it 
   await page.keyboard.press('h');
   await expect(page.getByRole('region', { name: 'Source' })).toBeVisible();
   await expect(button(page, 'Show me where')).toHaveAttribute('aria-expanded', 'true');
+  // The mark line says what the service stored of the answer.
   await answerWritten(page, 'parallel focus');
   await expect(session(page).getByText('Right · 2 of 2 · with help')).toBeVisible();
   await button(page, 'Next').click();
 
   await answerWritten(page, 'parallel focus');
-  await expect(session(page).getByText('Right · 2 of 2')).toBeVisible();
+  await expect(session(page).getByText('Right · 2 of 2', { exact: true })).toBeVisible();
   await page.keyboard.press('h');
   await expect(page.getByRole('region', { name: 'Source' })).toBeVisible();
-  expect(puts.map((body) => body.helped)).toEqual([true, false]);
+  await button(page, 'Next').click();
+  await expect(session(page).getByRole('heading', { name: 'Done.' })).toBeVisible();
 });
 
 /** Pictures made in the page, as PNG bytes. */
@@ -229,10 +230,10 @@ test('an answer holds 4 photos at most, and a broken pick adds none', async ({ p
   await expect(strip.getByRole('listitem')).toHaveCount(3);
   await photoInput(page).setInputFiles(await pictures(page, Array(5).fill([40, 30])));
   await expect(strip.getByRole('listitem')).toHaveCount(4);
-  await expect(session(page).getByRole('button', { name: 'Photo' })).toBeDisabled();
+  await expect(session(page).getByRole('button', { name: 'Photo', exact: true })).toBeDisabled();
   await strip.getByRole('button', { name: 'Remove photo 2' }).click();
   await expect(strip.getByRole('listitem')).toHaveCount(3);
-  await expect(session(page).getByRole('button', { name: 'Photo' })).toBeEnabled();
+  await expect(session(page).getByRole('button', { name: 'Photo', exact: true })).toBeEnabled();
 });
 
 test('an answer the usage limit left unmarked offers "Mark again"; one counted as right "Take back"', async ({
@@ -279,7 +280,7 @@ test('keys: letters pick within the options; Enter on a focused Submit sends onc
   page,
   service,
 }) => {
-  const puts = watchAnswerPuts(page);
+  const puts = countAnswerPuts(page);
   await openCourse(page, service, serviceRequests(), '/study/session', {
     questions: [choiceQuestion('q1'), choiceQuestion('q2')],
   });
@@ -293,7 +294,7 @@ test('keys: letters pick within the options; Enter on a focused Submit sends onc
   await expect(session(page).getByText('Right · 1 of 1')).toBeVisible();
   await page.keyboard.press('a');
   await expect(option(page, 'B')).toHaveAttribute('aria-pressed', 'true');
-  expect(puts).toHaveLength(1);
+  expect(puts.count).toBe(1);
   await page.keyboard.press('Enter');
   await expect(session(page).getByText('Question q2')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Item } from '../src/library/item';
-import { freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
-import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
+import { freshEmail, password, seedCourses, signInAs, verifiedUser } from './accounts';
+import { EMULATOR_ORIGIN, expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 export const [optics] = seedCourses({ name: 'Optics' });
 export const courseId = optics!.id;
@@ -91,7 +91,21 @@ export async function openCourse(
   await signInAs(page, email);
   await page.waitForURL('/');
   await page.goto(`/courses/${courseId}${path}`);
-  return { uid, practice };
+  /** Reads a record of this user from the service, as the client would. */
+  const read = async (path: string) => {
+    const signIn = await fetch(
+      `${EMULATOR_ORIGIN}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    const answer = await api.get(path, { headers: { Authorization: `Bearer ${idToken}` } });
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  return { uid, practice, read };
 }
 
 /** The practice session's dialog and its header line. */

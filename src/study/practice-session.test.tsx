@@ -40,7 +40,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function practise(questions: Record<string, unknown>[], scope: PracticeScope = {}) {
+async function practise(
+  questions: Record<string, unknown>[],
+  scope: PracticeScope = {},
+  length?: number,
+) {
   await service.control('practice/seed', { uid: testUid, course_id: testCourse, questions });
   const onClose = vi.fn();
   const onAsk = vi.fn();
@@ -48,6 +52,7 @@ async function practise(questions: Record<string, unknown>[], scope: PracticeSco
     <PracticeSession
       course={course}
       scope={scope}
+      length={length}
       onClose={onClose}
       onAsk={onAsk}
       source={() => <p>The source</p>}
@@ -167,6 +172,12 @@ describe('PracticeSession', () => {
     await shows('q2');
     expect(counter().textContent).toBe('Practice1 / 2');
     await waitFor(() => expect(service.sentTo('DELETE', '/api/questions/q1')).toHaveLength(1));
+  });
+
+  it('takes the first questions of the queue up to its length', async () => {
+    await practise([choice('q1'), choice('q2'), choice('q3')], {}, 2);
+    await shows('q1');
+    expect(counter().textContent).toBe('Practice1 / 2');
   });
 
   it('writes questions first unless the scope is a list, and shows an empty list as such', async () => {
