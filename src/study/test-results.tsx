@@ -339,6 +339,7 @@ export function ResultQuestion({
       <VerdictPanel
         asked={asked}
         items={items}
+        label={`Mark of question ${number}`}
         onSource={place ? () => onOpenPlace(place) : undefined}
         onOverrule={!removed && answer ? (value) => changeAnswer({ overruled: value }) : undefined}
         onMarkAgain={!removed ? () => changeAnswer({ mark_again: true }) : undefined}

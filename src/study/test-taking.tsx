@@ -127,8 +127,7 @@ export function TestTaking({ course, testId, autoStart, onClose }: TestTakingPro
     return sent;
   };
 
-  // Lifetime: the renderer loads early; back online, failed text goes again; leaving stores
-  // what it can (the writes already sent run on).
+  // The renderer loads early; leaving stores what it can (the writes already sent run on).
   useEffect(() => {
     preloadMarkdown();
     return () => {
