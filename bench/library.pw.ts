@@ -6,7 +6,9 @@
 // of a tile's menu. A poll answer that changes one item is no interaction; it is timed from the end
 // of the list's answer to the painted frame that shows the change. Each prints p50 and p95; all
 // should stay under 100 ms.
-import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
 import type { Item } from '../src/library/item';
@@ -17,6 +19,42 @@ const pollRounds = 6;
 // Under the slowed CPU a grid of a thousand tiles may take a while to settle.
 const settleMs = 60_000;
 const throttle = 4;
+// A folder to write one CPU profile per interaction into (LIBRARY_BENCH_PROFILE=folder), for
+// reading in the browser's performance panel. Profiling slows the page: its figures are not the
+// benchmark's.
+const profileFolder = process.env.LIBRARY_BENCH_PROFILE;
+
+// What the performance panel records: the main thread's tasks, style, layout and paint.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+].join(',');
+
+/** Runs the rounds of one interaction, profiled when a profile folder is set. */
+async function profiled(cdp: CDPSession, name: string, rounds: () => Promise<void>) {
+  if (!profileFolder) return rounds();
+  const events: unknown[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: traceCategories,
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await rounds();
+  const { profile } = await cdp.send('Profiler.stop');
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(profileFolder, { recursive: true });
+  writeFileSync(path.join(profileFolder, `${name}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(path.join(profileFolder, `${name}.trace.json`), JSON.stringify(events));
+}
 
 const [course] = seedCourses({ name: 'Optics' });
 const courseId = course!.id;
@@ -218,62 +256,77 @@ test('the library with 1,000 items', async ({ page, service, request }) => {
 
   const typing = samples();
   await filter.focus();
-  for (let round = 0; round < rounds; round += 1) {
-    await timed(page, typing, () => page.keyboard.type('7'), { firstTitleHas: '7' });
-    await timed(page, typing, () => page.keyboard.press('Backspace'), {
-      firstTitle: 'Lecture 0 on optics',
-    });
-  }
+  await profiled(cdp, 'typing', async () => {
+    for (let round = 0; round < rounds; round += 1) {
+      await timed(page, typing, () => page.keyboard.type('7'), { firstTitleHas: '7' });
+      await timed(page, typing, () => page.keyboard.press('Backspace'), {
+        firstTitle: 'Lecture 0 on optics',
+      });
+    }
+  });
   report('a character typed in "Filter"', typing);
 
   const typeChoice = samples();
-  for (let round = 0; round < rounds; round += 1) {
-    await timed(page, typeChoice, () => sheets!.click(), { firstTitleHas: 'Summary' });
-    await timed(page, typeChoice, () => allTypes!.click(), { firstTitle: 'Lecture 0 on optics' });
-  }
+  await profiled(cdp, 'type-choice', async () => {
+    for (let round = 0; round < rounds; round += 1) {
+      await timed(page, typeChoice, () => sheets!.click(), { firstTitleHas: 'Summary' });
+      await timed(page, typeChoice, () => allTypes!.click(), {
+        firstTitle: 'Lecture 0 on optics',
+      });
+    }
+  });
   report('a Type choice', typeChoice);
 
   const tagToggle = samples();
-  for (let round = 0; round < rounds; round += 1) {
-    // Lab is on items 0, 24, 48 and so on: the first tile stays, the rest of the grid changes.
-    await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 24 on optics' });
-    await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 1 on optics' });
-  }
+  await profiled(cdp, 'tag-toggle', async () => {
+    for (let round = 0; round < rounds; round += 1) {
+      // Lab is on items 0, 24, 48 and so on: the first tile stays, the rest of the grid changes.
+      await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 24 on optics' });
+      await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 1 on optics' });
+    }
+  });
   report('a tag toggle', tagToggle);
 
   const menu = samples();
   const firstTile = page.locator('main li').first();
   const openMenu = page.locator('[role="menu"]');
-  for (let round = 0; round < rounds; round += 1) {
-    await firstTile.hover();
-    const options = await firstTile
-      .getByRole('button', { name: 'Options for Lecture 0 on optics' })
-      .elementHandle();
-    await timed(page, menu, () => options!.click(), { menuItem: 'Rename' });
-    await page.keyboard.press('Escape');
-    await expect(openMenu).toBeHidden({ timeout: settleMs });
-  }
+  await profiled(cdp, 'tile-menu', async () => {
+    for (let round = 0; round < rounds; round += 1) {
+      await firstTile.hover();
+      const options = await firstTile
+        .getByRole('button', { name: 'Options for Lecture 0 on optics' })
+        .elementHandle();
+      await timed(page, menu, () => options!.click(), { menuItem: 'Rename' });
+      await page.keyboard.press('Escape');
+      await expect(openMenu).toBeHidden({ timeout: settleMs });
+    }
+  });
   report('opening a tile’s menu', menu);
 
   // A poll answer that changes one item: from the end of the answer to the frame that shows it.
   const poll = samples();
   const itemsPath = `/api/courses/${courseId}/items`;
-  for (let round = 0; round < pollRounds; round += 1) {
-    const title = `Lecture 0 on optics, take ${round + 1}`;
-    await armOutcome(page, { firstTitle: title }, 20_000);
-    await request.patch(`${SERVICE_ORIGIN}/__test/items/item-0`, { data: { title } });
-    poll.events.push(
-      await page.evaluate(async (path) => {
-        const shown = await (window as { watch?: Watch }).watch!.shownAt!;
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === path)
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
-          .filter((end) => end <= shown);
-        return Math.round(shown - Math.max(...answers));
-      }, itemsPath),
-    );
-  }
+  await profiled(cdp, 'poll', async () => {
+    for (let round = 0; round < pollRounds; round += 1) {
+      const title = `Lecture 0 on optics, take ${round + 1}`;
+      // The browser keeps only so many resource timings (250 by default), and a slow run polls
+      // more than that: once the buffer is full the answer that carries the change is missing.
+      await page.evaluate(() => performance.clearResourceTimings());
+      await armOutcome(page, { firstTitle: title }, 20_000);
+      await request.patch(`${SERVICE_ORIGIN}/__test/items/item-0`, { data: { title } });
+      poll.events.push(
+        await page.evaluate(async (path) => {
+          const shown = await (window as { watch?: Watch }).watch!.shownAt!;
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname === path)
+            .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+            .filter((end) => end <= shown);
+          return Math.round(shown - Math.max(...answers));
+        }, itemsPath),
+      );
+    }
+  });
   poll.shown = poll.events;
 
   report('a poll answer that changes one item', poll);

@@ -339,6 +339,33 @@ describe('an answer checked by its reader', () => {
     await expect(readName()).resolves.toEqual({ name: 'Ada' });
   });
 
+  it('reads an unchanged answer once, and gives the same record for it until it changes', async () => {
+    let checks = 0;
+    const counted = v.pipe(
+      nameReader,
+      v.transform((value) => {
+        checks += 1;
+        return value;
+      }),
+    );
+    const readCounted = () => unwrap(getApi().GET('/api/me'), counted);
+    const first = await readCounted();
+    const again = await readCounted();
+    expect(again).toBe(first);
+    expect(checks).toBe(1);
+    // Another reader of the same answer reads it for itself.
+    await expect(readName()).resolves.toEqual({ name: 'Ada' });
+
+    await unwrap(getApi().PATCH('/api/me', { body: { name: 'Grace' } }));
+    const changed = await readCounted();
+    expect(changed).toEqual({ name: 'Grace' });
+    expect(checks).toBe(2);
+    expect(await readCounted()).toBe(changed);
+    expect((await logged()).filter((r) => r.method === 'GET').map((r) => r.status)).toEqual([
+      200, 304, 304, 200, 304,
+    ]);
+  });
+
   it.each([
     ['the wrong shape', '{}'],
     ['a list', '[]'],

@@ -3,6 +3,8 @@ export interface EtagEntry {
   etag: string;
   body: string;
   contentType: string;
+  /** The body as JSON, once an answer of this entry was read as JSON. */
+  json?: { value: unknown };
 }
 
 // Keyed by the full address (origin, path and query). Kept for the page's life, without a size
@@ -11,7 +13,7 @@ const entries = new Map<string, EtagEntry>();
 
 // Which kept entry each answer handed out came from or went into, so that an answer found
 // wanting can take its entry with it.
-const sources = new WeakMap<Response, { address: string; etag: string }>();
+const sources = new WeakMap<Response, { address: string; etag: string; entry: EtagEntry }>();
 
 export function cachedEntry(address: string): EtagEntry | undefined {
   return entries.get(address);
@@ -25,6 +27,23 @@ export function clearEtagCache(): void {
 export function forgetAnswer(response: Response): void {
   const source = sources.get(response);
   if (source && entries.get(source.address)?.etag === source.etag) entries.delete(source.address);
+}
+
+/**
+ * The JSON of an answer, parsed once per kept body: an answer kept, or served from what was kept,
+ * whose body was read before gives that very value again, so a read the service answers "not
+ * modified" costs no parse, and its readers see the same value as last time (`readAnswer`). The
+ * value is shared by those reads and is never changed.
+ */
+export async function jsonOnce(
+  response: Response,
+  parse: () => Promise<unknown>,
+): Promise<unknown> {
+  const entry = sources.get(response)?.entry;
+  if (entry?.json) return entry.json.value;
+  const value = await parse();
+  if (entry) entry.json = { value };
+  return value;
 }
 
 // An event stream is never kept, whatever it carries: keeping it would read the whole stream
@@ -55,18 +74,18 @@ export async function applyEtagCache(
         'X-Request-Id': response.headers.get('X-Request-Id') ?? '',
       },
     });
-    sources.set(served, { address, etag: entry.etag });
+    sources.set(served, { address, etag: entry.etag, entry });
     return served;
   }
   const etag = response.headers.get('ETag');
   if (response.ok && etag !== null && !isEventStream(response)) {
-    const body = await response.clone().text();
-    entries.set(address, {
+    const entry: EtagEntry = {
       etag,
-      body,
+      body: await response.clone().text(),
       contentType: response.headers.get('Content-Type') ?? 'application/json',
-    });
-    sources.set(response, { address, etag });
+    };
+    entries.set(address, entry);
+    sources.set(response, { address, etag, entry });
   }
   return response;
 }

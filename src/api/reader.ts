@@ -34,10 +34,22 @@ function read<T>(reader: Reader<T>, value: unknown): { value: T } | undefined {
   return result.issues ? undefined : { value: result.value };
 }
 
+// What each reader gave for a value it read. An unchanged answer hands out the value its kept
+// body gave before (`jsonOnce`), which is then not checked again, and gives the same record.
+const readValues = new WeakMap<object, Map<Reader, { value: unknown }>>();
+
 /** The answer's data in the form its reader gives, or the `invalid_response` failure. */
 export function readAnswer<T>(reader: Reader<T>, data: unknown, response: Response): T {
+  const kept = typeof data === 'object' && data !== null ? data : undefined;
+  const known = kept && readValues.get(kept)?.get(reader);
+  if (known) return known.value as T;
   const result = read(reader, data);
   if (!result) throw refusedAnswer(response);
+  if (kept) {
+    const byReader = readValues.get(kept) ?? new Map<Reader, { value: unknown }>();
+    byReader.set(reader, result);
+    readValues.set(kept, byReader);
+  }
   return result.value;
 }
 

@@ -1,4 +1,5 @@
 import { isAbort, networkError } from './api-error';
+import { jsonOnce } from './etag-cache';
 import { refusedAnswer } from './reader';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -71,7 +72,7 @@ async function readError(response: Response): Promise<unknown> {
 
 async function readData(response: Response): Promise<unknown> {
   try {
-    return await readJson(response);
+    return await jsonOnce(response, () => readJson(response));
   } catch (failure) {
     if (isAbort(failure)) throw failure;
     if (failure instanceof SyntaxError) throw refusedAnswer(response);

@@ -24,12 +24,21 @@ export function newestFirst(items: readonly Item[]): Item[] {
   );
 }
 
+// An unchanged answer gives the very list it gave before, which then needs no sorting again: the
+// cache then finds the same list and tells no screen of a change.
+const sortedLists = new WeakMap<readonly Item[], Item[]>();
+
 export async function fetchCourseItems(courseId: string, signal?: AbortSignal): Promise<Item[]> {
   const { items } = await unwrap(
     getApi().GET('/api/courses/{id}/items', { ...byId(courseId), signal }),
     itemListReader,
   );
-  return newestFirst(items);
+  let sorted = sortedLists.get(items);
+  if (!sorted) {
+    sorted = newestFirst(items);
+    sortedLists.set(items, sorted);
+  }
+  return sorted;
 }
 
 export function fetchItemMedia(itemId: string, signal?: AbortSignal): Promise<ItemMedia> {

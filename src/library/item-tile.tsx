@@ -1,34 +1,17 @@
-import {
-  Download,
-  Ellipsis,
-  Flag,
-  Image as PictureIcon,
-  Pencil,
-  Play,
-  RotateCw,
-  Trash2,
-} from 'lucide-react';
-import { Dialog, DropdownMenu, VisuallyHidden } from 'radix-ui';
-import { createElement, memo, useRef, useState } from 'react';
+import { Ellipsis, Image as PictureIcon, Play } from 'lucide-react';
+import { Dialog, VisuallyHidden } from 'radix-ui';
+import { createElement, memo, useMemo, useRef, useState } from 'react';
 import { finishRecording } from '../recording/recording-presence';
 import { useRecordingSaveStatus, type HeldRecording } from '../recording/save-status';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { DialogBox, DialogFooter } from '../ui/dialog-box';
 import { formatTimecode, pluralCount } from '../ui/format';
-import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
 import { ProgressBar } from '../ui/progress-bar';
 import type { UploadEntry } from '../uploads/upload-engine';
 import { PreviewImage } from '../viewing/preview-image';
 import { itemPageLink } from './course-context';
-import {
-  canDownloadItem,
-  canRetryItem,
-  failureText,
-  isMediaItem,
-  isSheetItem,
-  type Item,
-} from './item';
+import { failureText, isMediaItem, isSheetItem, type Item } from './item';
 import {
   isStoppedUpload,
   itemKindIcon,
@@ -37,11 +20,12 @@ import {
   tileStateBadge,
   type RecordingTileState,
 } from './item-tile-rules';
-import { useDownloadItem, useEndItem, useRetryItem } from './item-writes';
+import { useEndItem } from './item-writes';
 import { RenameDialog } from './rename-dialog';
 import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
 import { TileLink } from './tile-link';
+import { useGridTileMenus, useTileMenuButton, type TileOptionsActions } from './tile-menu-context';
 import type { TilePosition } from './tile-window';
 import { shownTags } from './tags';
 import { tileClass, TileBadge, TileFace, TileIcon, tileLinkClass } from './tiles';
@@ -96,8 +80,6 @@ export interface ItemTileProps {
   pictures: number;
   /** The listed item it was made from. */
   source?: Item;
-  /** Asks before deleting the item; the library holds one question for all its tiles. */
-  onDelete: (item: Item) => void;
 }
 
 function TileState({
@@ -142,7 +124,8 @@ function TileState({
 /**
  * One piece of material in the library, with its state, its tags and its options. A filter that
  * moves the tile to another place in the grid only sets its list item's position: what the tile
- * holds is not drawn again.
+ * holds is not drawn again. Its options and tags open the grid's shared menus
+ * (`TileMenusProvider`).
  */
 export const ItemTile = memo(function ItemTile({
   'aria-posinset': position,
@@ -156,13 +139,7 @@ export const ItemTile = memo(function ItemTile({
   );
 });
 
-const ItemTileFace = memo(function ItemTileFace({
-  item,
-  entry,
-  pictures,
-  source,
-  onDelete,
-}: ItemTileProps) {
+const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source }: ItemTileProps) {
   const [renaming, setRenaming] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const held = useRecordingSaveStatus(item.id);
@@ -174,6 +151,11 @@ const ItemTileFace = memo(function ItemTileFace({
   // eslint-disable-next-line react-hooks/purity
   const stopped = isStoppedUpload(item, entry !== undefined, recording, Date.now());
   const tags = shownTags(item);
+  const finish = recording?.finish ?? false;
+  const actions = useMemo<TileOptionsActions>(
+    () => ({ finish, onRename: () => setRenaming(true), onFinish: () => setFinishing(true) }),
+    [finish],
+  );
 
   const meta =
     (sending ? uploadMeta(entry) : null) ??
@@ -227,13 +209,7 @@ const ItemTileFace = memo(function ItemTileFace({
             {sending && <UploadAction entry={entry} />}
             <span className={styles.shy}>
               <TagButton item={item} className={styles.control} />
-              <TileOptions
-                item={item}
-                finish={recording?.finish ?? false}
-                onRename={() => setRenaming(true)}
-                onFinish={() => setFinishing(true)}
-                onDelete={() => onDelete(item)}
-              />
+              <TileOptions item={item} actions={actions} />
             </span>
           </>
         }
@@ -244,92 +220,19 @@ const ItemTileFace = memo(function ItemTileFace({
   );
 });
 
-interface TileOptionsProps {
-  item: Item;
-  finish: boolean;
-  onRename: () => void;
-  onFinish: () => void;
-  onDelete: () => void;
-}
-
-function TileOptions({ item, ...actions }: TileOptionsProps) {
-  // Set while an option opens a dialog: the closing menu must not pull the focus back to its
-  // button, away from the dialog that is opening.
-  const opening = useRef(false);
+/** The button of the tile's options, which opens the grid's one options menu for the item. */
+function TileOptions({ item, actions }: { item: Item; actions: TileOptionsActions }) {
+  const button = useTileMenuButton(useGridTileMenus(), 'options', item.id, actions);
   return (
-    <DropdownMenu.Root>
-      <DropdownMenu.Trigger asChild>
-        <Button
-          variant="quiet"
-          size="icon"
-          className={styles.control}
-          aria-label={`Options for ${item.title}`}
-        >
-          <Ellipsis aria-hidden />
-        </Button>
-      </DropdownMenu.Trigger>
-      <MenuContent
-        align="end"
-        onCloseAutoFocus={(event) => {
-          if (!opening.current) return;
-          opening.current = false;
-          event.preventDefault();
-        }}
-      >
-        <OptionItems item={item} opening={opening} {...actions} />
-      </MenuContent>
-    </DropdownMenu.Root>
-  );
-}
-
-/**
- * The rows of an open options menu. Drawn only while the menu is open, so a tile holds no write
- * of its own until asked.
- */
-function OptionItems({
-  item,
-  finish,
-  onRename,
-  onFinish,
-  onDelete,
-  opening,
-}: TileOptionsProps & { opening: React.RefObject<boolean> }) {
-  const retry = useRetryItem(item.course_id);
-  const download = useDownloadItem();
-  const openDialog = (open: () => void) => () => {
-    opening.current = true;
-    open();
-  };
-  return (
-    <>
-      {canRetryItem(item) && (
-        <MenuItem onSelect={() => retry.mutate(item.id)}>
-          <RotateCw aria-hidden />
-          Retry
-        </MenuItem>
-      )}
-      {finish && (
-        <MenuItem onSelect={openDialog(onFinish)}>
-          <Flag aria-hidden />
-          Finish
-        </MenuItem>
-      )}
-      <MenuItem onSelect={openDialog(onRename)}>
-        <Pencil aria-hidden />
-        Rename
-      </MenuItem>
-      {canDownloadItem(item) && (
-        <MenuItem onSelect={() => download.mutate(item.id)}>
-          <Download aria-hidden />
-          Download
-        </MenuItem>
-      )}
-      <MenuSeparator />
-      <MenuItem destructive onSelect={openDialog(onDelete)}>
-        <Trash2 aria-hidden />
-        Delete
-      </MenuItem>
-    </>
+    <Button
+      variant="quiet"
+      size="icon"
+      className={styles.control}
+      aria-label={`Options for ${item.title}`}
+      {...button}
+    >
+      <Ellipsis aria-hidden />
+    </Button>
   );
 }
 

@@ -26,6 +26,7 @@ import {
 } from './library-search';
 import { useLibraryUploads } from './library-uploads';
 import { TagFilter } from './tag-filter';
+import { TileMenusProvider } from './tile-menus';
 import { TileGrid } from './tiles';
 import { TileWindow, type TilePosition } from './tile-window';
 import { UploadTile } from './upload-tile';
@@ -93,7 +94,7 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const empty = items !== undefined && !facts.anyTile && pending.length === 0;
 
   // One question for all tiles, reached through a function that stays the same, so that asking
-  // draws no tile again.
+  // draws nothing again.
   const ask = useRef(deleteDialog.ask);
   useEffect(() => {
     ask.current = deleteDialog.ask;
@@ -143,7 +144,6 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
           entry={entries.get(item.id)}
           pictures={facts.pictures.get(item.id) ?? 0}
           source={from === undefined ? undefined : facts.byId.get(from)}
-          onDelete={askDelete}
           {...position}
         />
       );
@@ -161,12 +161,14 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
             }
           />
         )}
-        <TileWindow
-          keys={keys}
-          renderTile={renderTile}
-          minColumn={columnWidth}
-          hidden={nothingMatches}
-        />
+        <TileMenusProvider items={facts.byId} onDelete={askDelete}>
+          <TileWindow
+            keys={keys}
+            renderTile={renderTile}
+            minColumn={columnWidth}
+            hidden={nothingMatches}
+          />
+        </TileMenusProvider>
       </>
     );
   }
