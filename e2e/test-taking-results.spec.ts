@@ -76,12 +76,12 @@ test('the results show the score, bars and marks, and lead on to cards and a new
   await expectNoViolations(page);
   await page.screenshot({ path: 'test-results/screens/test-results-wide.png', fullPage: true });
 
-  await page.getByRole('group', { name: 'Questions shown' }).getByText('Missed').click();
+  await page.getByRole('radio', { name: 'Missed' }).click();
   const shown = page.getByRole('article');
   await expect(shown).toHaveCount(5);
   await expect(shown.first()).toHaveAccessibleName('Question 3');
 
-  await page.getByRole('group', { name: 'Questions shown' }).getByText('All').click();
+  await page.getByRole('radio', { name: 'All' }).click();
   await page.getByRole('button', { name: 'Question 3 options' }).click();
   await page.getByRole('menuitem', { name: 'Wrong question' }).click();
   await expect(page.getByRole('article', { name: 'Question 3' })).toContainText(
