@@ -110,6 +110,21 @@ describe('AnswerAutosaver', () => {
     expect([saver.text('a1'), saver.failed('a1')]).toEqual([undefined, false]);
   });
 
+  it('on retry, a save still under way is sent again should it fail', async () => {
+    const { saver, sent } = setUp();
+    saver.type('a1', 'x');
+    const first = saver.save('a1');
+    saver.retry();
+    expect(sent).toHaveLength(1);
+    sent[0]!.settle(false);
+    await first.catch(() => {});
+    await tick(0);
+    expect(sent.map((one) => one.text)).toEqual(['x', 'x']);
+    sent[1]!.settle(true);
+    await tick(0);
+    expect(saver.text('a1')).toBeUndefined();
+  });
+
   it('flush sends every answer at once and fails with the first failure in entry order', async () => {
     const { saver, sent } = setUp();
     saver.type('a1', 'one');

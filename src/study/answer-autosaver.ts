@@ -115,9 +115,18 @@ export class AnswerAutosaver {
     return entry.running;
   }
 
+  /**
+   * Saves again every entry whose last save failed. A save still under way (sent before the
+   * connection came back) is tried again should it fail, or its text would wait for the next
+   * keystroke.
+   */
   retry(): void {
     for (const [answerId, entry] of this.entries) {
-      if (entry.failed) this.save(answerId).catch(() => {});
+      if (entry.running) {
+        entry.running.catch(() => this.save(answerId)).catch(() => {});
+      } else if (entry.failed) {
+        this.save(answerId).catch(() => {});
+      }
     }
   }
 
