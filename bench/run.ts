@@ -13,6 +13,7 @@ const benches: Record<string, () => Promise<void>> = {
   review: async () => (await import('./review')).runReviewBench(),
   topics: async () => (await import('./topics')).runTopicsBench(),
   'cards-page': async () => (await import('./cards-page')).runCardsPageBench(),
+  'autosave-faults': async () => (await import('./autosave-faults')).runAutosaveFaultsBench(),
 };
 
 const chosen = process.argv[2] ?? '';

@@ -261,6 +261,9 @@ describe('test controls', () => {
     ['a count of zero', { path: '/api/me', status: 503, times: 0 }],
     ['a skip that is no count', { path: '/api/me', status: 503, skip: -1 }],
     ['a refusal count of zero', { refuseTokens: 0 }],
+    ['a rate above one', { path: '/api/me', status: 503, rate: 1.5 }],
+    ['a rate beside a count', { path: '/api/me', status: 503, rate: 0.5, times: 2 }],
+    ['a delay at a rate', { path: '/api/me', delayMs: 10, rate: 0.5 }],
   ])('refuses a fault with %s', async (_case, body) => {
     const response = await setUp().control('faults', body);
 
@@ -315,6 +318,23 @@ describe('test controls', () => {
     const statuses = [];
     for (let i = 0; i < 4; i += 1) statuses.push((await me()).status);
     expect(statuses).toEqual([200, 200, 503, 200]);
+  });
+
+  it('plays a fault with a rate on that share of requests, the same way for the same seed', async () => {
+    const statusesFor = async (seed: number) => {
+      const { control, me } = setUp();
+      await control('seed', { uid: 'user-1', account: {} });
+      await control('faults', { path: '/api/me', status: 503, rate: 0.25, seed });
+      const statuses = [];
+      for (let i = 0; i < 200; i += 1) statuses.push((await me()).status);
+      return statuses;
+    };
+    const first = await statusesFor(7);
+    const failed = first.filter((status) => status === 503).length;
+    expect(failed).toBeGreaterThan(30);
+    expect(failed).toBeLessThan(70);
+    expect(await statusesFor(7)).toEqual(first);
+    expect(await statusesFor(8)).not.toEqual(first);
   });
 
   it('fails only the method a fault names', async () => {

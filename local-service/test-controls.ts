@@ -52,6 +52,10 @@
  *       the next request(s) are carried out after that wait.
  *   A request can meet one delay and then one cut or failure. With "skip": N a fault first lets
  *   N requests it matches pass untouched (the third of three changes fails with "skip": 2).
+ *   A failure or cut may carry "rate": 0.05 and "seed"?: 1 in place of "times": it then stays
+ *   until reset and plays on that share of the requests it matches, drawn from a random sequence
+ *   started from the seed (0 when absent), so a run with the same seed and the same requests
+ *   meets the same faults.
  *   Answers 204; a body that is none of these answers 422 `invalid_request`.
  *
  * POST /__test/in-flight-cap
@@ -136,6 +140,7 @@ import {
   type ServiceEnv,
 } from './http-conventions';
 import { refusedCardSeed, seedCards } from './card-controls';
+import { seededRandom } from './chat-faults';
 import { refusedItemSeed, seedItems } from './item-controls';
 import { seedableNotes, seedNotes } from './note-controls';
 import { refusedTopicSeed, seedTopics } from './topic-controls';
@@ -167,6 +172,8 @@ interface Target {
   left: number;
   /** Matching requests still to let by before the fault plays. */
   skip: number;
+  /** For a standing fault: whether it plays on the request at hand. */
+  draw: (() => boolean) | null;
 }
 
 type Fault =
@@ -178,15 +185,26 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1;
 }
 
+function parseDraw(rate: unknown, seed: unknown): (() => boolean) | null | undefined {
+  if (rate === undefined) return null;
+  if (typeof rate !== 'number' || !(rate > 0 && rate <= 1)) return undefined;
+  if (seed !== undefined && !Number.isInteger(seed)) return undefined;
+  const random = seededRandom((seed as number | undefined) ?? 0);
+  return () => random() < rate;
+}
+
 function parseFault(body: Record<string, unknown>): Fault | null {
-  const { path, method, times = 1, skip = 0 } = body;
+  const { path, method, times = 1, skip = 0, rate, seed } = body;
   if (typeof path !== 'string' || !path.startsWith('/')) return null;
   if (method !== undefined && typeof method !== 'string') return null;
   if (!isCount(times)) return null;
   if (!(skip === 0 || isCount(skip))) return null;
-  const target: Target = { path, method: method?.toUpperCase() ?? null, left: times, skip };
+  const draw = parseDraw(rate, seed);
+  if (draw === undefined || (draw !== null && body.times !== undefined)) return null;
+  const target: Target = { path, method: method?.toUpperCase() ?? null, left: times, skip, draw };
   if (body.cut === true) return { ...target, kind: 'cut' };
   if (typeof body.delayMs === 'number' && body.delayMs >= 0) {
+    if (draw !== null) return null;
     return { ...target, kind: 'delay', delayMs: body.delayMs };
   }
   const failure = failureOf(body);
@@ -224,11 +242,14 @@ export class TestControls {
         kinds.includes(f.kind) &&
         samePath(f.path, c.req.path) &&
         (f.method === null || f.method === c.req.method);
-      if (!matches || f.skip === 0) return matches;
-      f.skip -= 1;
-      return false;
+      if (!matches) return false;
+      if (f.skip > 0) {
+        f.skip -= 1;
+        return false;
+      }
+      return f.draw === null || f.draw();
     });
-    if (fault) {
+    if (fault && fault.draw === null) {
       fault.left -= 1;
       if (fault.left === 0) this.faults.splice(this.faults.indexOf(fault), 1);
     }

@@ -257,6 +257,8 @@ export interface VerdictPanelProps {
   onAsk?: () => void;
   onSave?: (saved: boolean) => void;
   more?: ReactNode;
+  /** Names the panel; a list of several marks names each apart. */
+  label?: string;
   className?: string;
 }
 
@@ -271,6 +273,7 @@ export function VerdictPanel({
   onAsk,
   onSave,
   more,
+  label = 'Mark',
   className,
 }: VerdictPanelProps) {
   const { question, answer, solution } = asked;
@@ -281,7 +284,7 @@ export function VerdictPanel({
   const missing = answer?.missing ?? [];
   const line = answer ? verdictLine(answer) : '';
   return (
-    <section aria-label="Mark" aria-live="polite" className={cx(styles.panel, className)}>
+    <section aria-label={label} aria-live="polite" className={cx(styles.panel, className)}>
       {state === 'marking' && (
         <p role="status" className={styles.line}>
           <Spinner />

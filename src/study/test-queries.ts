@@ -88,12 +88,18 @@ function testPollMs(test: Test | undefined, failed: boolean): number | null {
   }
 }
 
-/** A test, read again at the pace its state asks, with the local time its clock counts from. */
-export function useTest(testId: string) {
+/**
+ * A test, read again at the pace its state asks, with the local time its clock counts from.
+ * `poll` false leaves the polls to another screen that shows the same test.
+ */
+export function useTest(testId: string, poll = true) {
   const client = useQueryClient();
   const query = useQuery(testQuery(testId));
   const { data, isError, dataUpdatedAt } = query;
-  useVisiblePolling(() => query.refetch({ cancelRefetch: false }), testPollMs(data, isError));
+  useVisiblePolling(
+    () => query.refetch({ cancelRefetch: false }),
+    poll ? testPollMs(data, isError) : null,
+  );
   const storedAt = data ? testStoredAt(client, data, dataUpdatedAt) : undefined;
   return { ...query, storedAt };
 }
