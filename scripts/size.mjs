@@ -42,10 +42,10 @@ const addresses = [
   {
     address: '/courses/:courseId/chat',
     sources: ['src/app/app-layout.tsx', 'src/library/course-layout.tsx', 'src/chat/chat-page.tsx'],
-    // The chat shares its card and practice pieces with the study screens, so every study screen
-    // that lands splits those shared modules into more, smaller scripts, each with its own
-    // imports; about half of the page’s growth from 287 KB is that overhead rather than code.
-    jsBudget: 310_000,
+    // The chat shares its card, practice and source pieces with the study and item screens, so
+    // every such screen that lands splits those shared modules into more, smaller scripts, each
+    // with its own imports; much of the page’s growth from 287 KB is that overhead, not code.
+    jsBudget: 320_000,
   },
   {
     address: '/courses/:courseId/lectures/:lectureId',
@@ -54,7 +54,8 @@ const addresses = [
       'src/library/course-layout.tsx',
       'src/viewing/lecture-page.tsx',
     ],
-    jsBudget: 300_000,
+    // Split as the chat page is (above), by the same shared pieces.
+    jsBudget: 310_000,
   },
   ...[
     ['/courses/:courseId/documents/:documentId', 'src/viewing/document-page.tsx'],
