@@ -216,6 +216,8 @@ test('Download is disabled without cards, and the empty course leads to the libr
 });
 
 test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ page, service }) => {
+  // 450 rows drawn, ticked and checked by axe: past the usual limit when every worker is busy.
+  test.slow();
   const many = Array.from({ length: 450 }, (_, n) => card(`c${String(n).padStart(3, '0')}`));
   await recordSentBodies(page);
   await openCards(page, service, { cards: many });
