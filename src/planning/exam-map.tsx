@@ -21,6 +21,7 @@ import type { Place } from '../viewing/part';
 import { groupExamTopics, likelihoodLabels } from './exam-format';
 import { useDeleteExamLine, usePutExamLine, useRankExamTopic } from './exam-queries';
 import { ExamTopicRow, topicDragType, type RankWord } from './exam-topic-row';
+import { MappingStatus } from './mapping-status';
 import {
   likelihoods,
   type Exam,
@@ -106,12 +107,7 @@ export function ExamMap({ course, exam, items, onOpen }: ExamMapProps) {
   };
 
   if (exam.placing) {
-    return (
-      <p role="status" className={styles.mapping}>
-        <Spinner />
-        Mapping {exam.placing.done} of {exam.placing.total}
-      </p>
-    );
+    return <MappingStatus placing={exam.placing} />;
   }
 
   const accepts = (event: DragEvent) =>

@@ -12,7 +12,6 @@ import { ErrorPanel } from '../ui/error-panel';
 import { SegmentedControl } from '../ui/segmented-control';
 import { SideSheet } from '../ui/side-sheet';
 import { Skeleton } from '../ui/skeleton';
-import { Spinner } from '../ui/spinner';
 import { useRoom } from '../ui/use-room';
 import type { Place } from '../viewing/part';
 import { clockTime, countdown, examTopicNames, shortDay } from './exam-format';
@@ -28,6 +27,7 @@ import {
 import type { Exam, PlanSession } from './exam-wire';
 import { PlanDayRow } from './plan-day-row';
 import { earlyDay, planAction, roomyDaily, wontFitNames, type PlanAction } from './plan-rules';
+import { MappingStatus } from './mapping-status';
 import { ReadyBar } from './ready-bar';
 import styles from './exam-view.module.css';
 
@@ -254,12 +254,7 @@ function PlanView({
   return (
     <>
       <ReadyBar exam={exam} />
-      {exam.placing && (
-        <p role="status" className={styles.mapping}>
-          <Spinner />
-          Mapping {exam.placing.done} of {exam.placing.total}
-        </p>
-      )}
+      {exam.placing && <MappingStatus placing={exam.placing} />}
       <ol aria-label="Plan" className={styles.plan}>
         {(plan?.days ?? []).map((day) => {
           const action = planAction(day, today, early);
@@ -305,7 +300,8 @@ function PlanView({
               variant="quiet"
               size="sm"
               disabled={leaving}
-              onClick={() => onLeaveOut(wontFit)}
+              // A topic the exam no longer holds has nothing to leave out.
+              onClick={() => onLeaveOut(wontFit.filter((id) => names.has(id)))}
             >
               Leave them out
             </Button>
