@@ -535,6 +535,7 @@ test.describe('the map', () => {
     await chip.click();
     const column = section(page, 'Source');
     await expect(column).toBeVisible();
+    await page.screenshot({ path: 'test-results/exam-page/source-wide.png' });
     await column.getByRole('button', { name: 'Close' }).click();
     await expect(column).toHaveCount(0);
 
