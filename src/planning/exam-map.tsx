@@ -99,11 +99,9 @@ export function ExamMap({ course, exam, items, onOpen }: ExamMapProps) {
     );
 
   /** Sends a topic to a section, unless it is there already as far as the cache knows. */
-  const moveTo = (topicId: string, to: Likelihood): boolean => {
+  const moveTo = (topicId: string, to: Likelihood) => {
     const topic = topics.find((one) => one.id === topicId);
-    if (!topic || topic.rank === to) return false;
-    write(topicId, to);
-    return true;
+    if (topic && topic.rank !== to) write(topicId, to);
   };
 
   if (exam.placing) {
