@@ -19,6 +19,14 @@ const items = [
     title: 'Lenses',
     pages: 6,
   },
+  {
+    id: 'other',
+    course_id: courseId,
+    kind: 'pdf' as const,
+    status: 'ready' as const,
+    title: 'Mirrors',
+    pages: 4,
+  },
 ];
 
 /** Signs in a fresh user whose exam "Optics final" holds this session, and opens its page. */
@@ -26,7 +34,7 @@ async function openSession(
   page: Page,
   service: ServiceControls,
   session: Record<string, unknown>,
-  { from }: { from?: string } = {},
+  { from, cards = [] }: { from?: string; cards?: Record<string, unknown>[] } = {},
 ) {
   const email = freshEmail('plan-session');
   const uid = await verifiedUser(email);
@@ -34,6 +42,7 @@ async function openSession(
   await service.seed(uid, { email }, {
     courses: [optics!],
     items,
+    cards: cards.map((card) => ({ course_id: courseId, kind: 'term', ...card })),
     exams: [
       {
         course_id: courseId,
@@ -140,6 +149,30 @@ test('empty steps give the review screen with "Done"; Escape closes the session'
   await expect(bar(page).getByRole('listitem')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/study$`));
+});
+
+test('a warm-up flips only the flagged cards of its items, and the bar’s "Done" ends it', async ({
+  page,
+  service,
+}) => {
+  await openSession(
+    page,
+    service,
+    { kind: 'warm_up', steps: ['review'], covers: ['lec'] },
+    {
+      cards: [
+        { front: 'Flagged here', back: 'b', flagged: true, item_id: 'lec', page: 1 },
+        { front: 'Plain here', back: 'b', item_id: 'lec', page: 2 },
+        { front: 'Flagged elsewhere', back: 'b', flagged: true, item_id: 'other', page: 1 },
+      ],
+    },
+  );
+  const flip = page.getByRole('dialog', { name: 'Flip through' });
+  await expect(flip.locator('[aria-live]')).toHaveText('1 / 1');
+  await expect(flip.getByText('Flagged here')).toBeVisible();
+  await expectNoViolations(page, '[role="dialog"]');
+  await bar(page).getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('Optics final · Warm-up')).toBeVisible();
 });
 
 for (const [name, testId, asked] of [
