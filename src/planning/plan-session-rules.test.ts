@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PlanSession } from './exam-wire';
-import { currentStep, onwardLabel, practiceScopeOf, sessionReading } from './plan-session-rules';
+import {
+  currentStep,
+  onwardLabel,
+  planSessionLabel,
+  practiceScopeOf,
+  sessionReading,
+} from './plan-session-rules';
 import { at, testTopic } from './testing/test-topic';
 import type { TopicDetail } from './topic-wire';
 
@@ -70,4 +76,22 @@ it('sessionReading keeps only the places, covers and flags of the session’s it
   expect(kept.flags.map((flag) => flag.text)).toEqual(['Know this']);
   expect(kept.covers.map((cover) => cover.title)).toEqual(['Lenses']);
   expect(kept.unit).toBe('Light');
+});
+
+it.each<[string, Partial<PlanSession>, string]>([
+  [
+    'a learn session by its topics',
+    {
+      kind: 'learn',
+      topics: [
+        { id: 'a', name: 'Lenses' },
+        { id: 'b', name: 'Mirrors' },
+      ],
+    },
+    'Lenses, Mirrors',
+  ],
+  ['a learn session without topics by its kind', { kind: 'learn', topics: [] }, 'Learn'],
+  ['any other session by its kind', { kind: 'weak_spots' }, 'Weak spots'],
+])('the steps bar names %s', (_, fields, label) => {
+  expect(planSessionLabel(session(fields))).toBe(label);
 });

@@ -1,6 +1,7 @@
 // The planned session's pure rules: which step shows, what the onward action reads, what a
 // session practises, and what of a topic's reading belongs to a session.
 import type { PracticeScope } from '../study/practice-queries';
+import { sessionKindLabels } from './exam-format';
 import type { PlanSession } from './exam-wire';
 import type { TopicDetail } from './topic-wire';
 
@@ -40,4 +41,13 @@ export function sessionReading(detail: TopicDetail, items: ReadonlySet<string>):
     covers: detail.covers.filter(held),
     flags: detail.flags.filter(held),
   };
+}
+
+/** What a learn session's topics read as, else the label of its kind. */
+export function planSessionLabel(session: Pick<PlanSession, 'kind' | 'topics'>): string {
+  const topics = session.topics ?? [];
+  if (session.kind === 'learn' && topics.length > 0) {
+    return topics.map((topic) => topic.name).join(', ');
+  }
+  return sessionKindLabels[session.kind];
 }

@@ -1,8 +1,8 @@
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
-import { sessionKindLabels, stepLabels } from './exam-format';
+import { stepLabels } from './exam-format';
 import type { PlanSession, SessionStep } from './exam-wire';
-import { onwardLabel } from './plan-session-rules';
+import { onwardLabel, planSessionLabel } from './plan-session-rules';
 import styles from './session-steps-bar.module.css';
 
 export interface SessionStepsBarProps {
@@ -12,15 +12,6 @@ export interface SessionStepsBarProps {
   current: number;
   busy: boolean;
   onNext: () => void;
-}
-
-/** What a learn session's topics read as, else the label of its kind. */
-export function planSessionLabel(session: Pick<PlanSession, 'kind' | 'topics'>): string {
-  const topics = session.topics ?? [];
-  if (session.kind === 'learn' && topics.length > 0) {
-    return topics.map((topic) => topic.name).join(', ');
-  }
-  return sessionKindLabels[session.kind];
 }
 
 /** The session's steps above whichever study screen is open, with the button that moves it on. */
