@@ -87,6 +87,8 @@ export function searchOf<R extends Rules>(rules: R) {
 
 export const libraryTypes = ['all', 'recordings', 'documents', 'pictures', 'sheets'] as const;
 export const noteKinds = ['all', 'note', 'clip', 'page'] as const;
+// The cards page's filters (cardFilters), listed again here: reading them from the card rules
+// would carry those rules into every page's first load.
 export const cardStates = [
   'all',
   'due',
