@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { unsignedToken } from '../local-service/test/unsigned-token';
+import type { Item } from '../src/library/item';
 import { readMp4 } from '../src/recording/testing/read-mp4';
 import { accountTrigger, freshEmail, signInAs, verifiedUser } from './accounts';
 import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
@@ -15,6 +16,7 @@ import {
   openRecordTab,
   recordButton,
   recordPath,
+  recordTab,
   shortParts,
   timerSeconds,
   unsavedRows,
@@ -77,21 +79,12 @@ function keptOnDevice(page: Page, uid: string): Promise<Record<string, Kept>> {
   }, `vantoral:u.${uid}:recording:`);
 }
 
-interface ServiceItem {
-  id: string;
-  kind: string;
-  title: string;
-  source: string;
-  status: string;
-  parent_id?: string | null;
-}
-
-async function courseItems(request: APIRequestContext, uid: string): Promise<ServiceItem[]> {
+async function courseItems(request: APIRequestContext, uid: string): Promise<Item[]> {
   const answer = await request.get(`${SERVICE_ORIGIN}/api/courses/${courseId}/items`, {
     headers: { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` },
   });
   expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { items: ServiceItem[] }).items;
+  return ((await answer.json()) as { items: Item[] }).items;
 }
 
 async function stored(request: APIRequestContext, name: string): Promise<Buffer> {
@@ -109,8 +102,8 @@ async function stored(request: APIRequestContext, name: string): Promise<Buffer>
 async function forceSignOut(page: Page, controls: ServiceControls, request: APIRequestContext) {
   const refusals = 40;
   await controls.fault({ refuseTokens: refusals });
-  // The page's next request with the token, as a reload makes it at once.
-  await page.reload();
+  // The library reads the course's items: the page's next request with the token.
+  await page.getByRole('link', { name: 'Library' }).filter({ visible: true }).first().click();
   await expect(page).toHaveURL(/\/sign-in/, { timeout: 30_000 });
   const token = unsignedToken({ sub: 'nobody', user_id: 'nobody' });
   for (let spent = 0; spent <= refusals; spent++) {
@@ -161,7 +154,8 @@ test('offline, a reload without the service, a forced sign-out and the connectio
   await cutOff(context, service);
   await cutOff(context, storage);
   await context.setOffline(false);
-  await page.goto(recordPath);
+  await page.reload();
+  await recordTab(page).click();
   await expect(unsavedRows(page)).toHaveCount(2, { timeout: 15_000 });
   await expect(unsavedRows(page).first()).toContainText('Waiting for a connection', {
     timeout: 15_000,
@@ -237,6 +231,7 @@ test('after a forced sign-out, another user signing in takes the recordings off 
   await cutOff(context, storage);
   await context.setOffline(false);
 
+  await recordTab(page).click();
   await forceSignOut(page, controls, request);
   await expect.poll(async () => Object.keys(await keptOnDevice(page, uid))).toHaveLength(1);
 
