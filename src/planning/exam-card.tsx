@@ -24,14 +24,14 @@ export function ExamCard({ course, exam, names, busy, onStart }: ExamCardProps) 
   return (
     <section aria-labelledby={headingId} className={styles.card}>
       <div className={styles.heading}>
-        <h3 id={headingId} className={styles.name} dir="auto">
+        <h2 id={headingId} className={styles.name} dir="auto">
           <Link
             to="/courses/$courseId/study/exams/$examId"
             params={{ courseId: course.id, examId: exam.id }}
           >
             {exam.name}
           </Link>
-        </h3>
+        </h2>
         <span className={styles.countdown}>{countdown(exam)}</span>
       </div>
       <div className={styles.box}>
