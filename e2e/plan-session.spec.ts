@@ -92,7 +92,10 @@ test('a session opens at its stored step, moves on at once, and ends on the Done
   await bar(page).getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('Done.', { exact: true })).toBeVisible();
   await expect(page.getByText('Optics final · Learn')).toBeVisible();
-  const close = page.getByRole('button', { name: 'Close', exact: true });
+  // The frame's own close button is an icon; this one is the screen's.
+  const close = page
+    .getByRole('button', { name: 'Close', exact: true })
+    .filter({ hasText: 'Close' });
   await expect(close).toBeFocused();
   expect(await sentBodies(page, 'PATCH', `/api/sessions/${id}`)).toEqual([
     { step: 2 },
@@ -137,7 +140,7 @@ test('a mock opens its test at once, and Back skips the session page', async ({
   );
   await expect(page).toHaveURL(new RegExp(`/study/tests/mock-test\\?start=true$`));
   await page.goBack();
-  await expect(page).toHaveURL(new RegExp(`/courses/${courseId}$`));
+  await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/library$`));
 });
 
 test('empty steps give the review screen with "Done"; Escape closes the session', async ({
