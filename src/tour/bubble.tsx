@@ -80,7 +80,7 @@ export function Bubble({
   const loaded = useArrived(card);
   const label = tourBubble(id)?.label;
   return (
-    <div ref={anchor} className={cx(styles.anchor, className)}>
+    <div ref={anchor} className={cx(styles.anchor, className)} data-bubble={id}>
       {children}
       {loaded && turn && label !== undefined && (
         <loaded.BubbleCard
