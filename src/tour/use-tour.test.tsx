@@ -1,10 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../../local-service/service';
 import { unsignedToken } from '../../local-service/test/unsigned-token';
-import { accountKeys, type AccountState } from '../account/account-query';
+import { accountKeys, accountQuery, type AccountState } from '../account/account-query';
 import type { Account } from '../account/account-wire';
 import { lastKnownFor, resetSessionForTests, startAuth } from '../account/session';
 import { createFakeDriver, fakeUser, type FakeDriver } from '../account/testing/fake-driver';
@@ -75,7 +75,14 @@ function renderTour() {
   const queryClient = createQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) =>
     createElement(QueryClientProvider, { client: queryClient }, children);
-  const view = renderHook(() => useTour(), { wrapper });
+  const view = renderHook(
+    () => {
+      // The signed-in layout's read, which the tour only watches.
+      useQuery(accountQuery);
+      return useTour();
+    },
+    { wrapper },
+  );
   const cached = () => {
     const state = queryClient.getQueryData<AccountState>(accountKeys.all);
     return state?.status === 'ready' ? state.account.fields : undefined;

@@ -23,7 +23,8 @@ interface TourWrite {
 /** The tour of the signed-in account, and its two changes. */
 export function useTour(): Tour {
   const queryClient = useQueryClient();
-  const { data, dataUpdatedAt } = useQuery(accountQuery);
+  // Only watched: the signed-in layout reads the account; a control with a bubble asks for nothing.
+  const { data, dataUpdatedAt } = useQuery({ ...accountQuery, enabled: false });
   // The copy kept from the last visit may date from before a close on another tab or device;
   // bubbles wait for this page's own read of the account (a kept copy is dated 0).
   const account = data?.status === 'ready' && dataUpdatedAt > 0 ? data.account : undefined;
