@@ -45,6 +45,10 @@ const note = (page: Page, label?: string) =>
   label === undefined ? page.getByRole('note') : page.getByRole('note', { name: label });
 const anchor = (page: Page, id: string) =>
   page.locator(`[data-bubble="${id}"]`).filter({ visible: true });
+/** The sidebar's "New course", which the wide window shows. */
+const courseListButton = (page: Page) =>
+  page.getByRole('navigation', { name: 'Courses' }).getByRole('button', { name: 'New course' });
+const lectureWindow = { width: 1680, height: 900 };
 const isTourWrite = (request: Request) =>
   request.method() === 'PATCH' && new URL(request.url()).pathname === '/api/me';
 
@@ -98,7 +102,7 @@ test.describe('on a wide window', () => {
       .then(() => Date.now());
     await signIn(page, service, { fields: { theme: 'dark' } }, { courses: [demo!] });
 
-    const newCourse = page.getByRole('button', { name: 'New course' });
+    const newCourse = courseListButton(page);
     await newCourse.focus();
     const bubble = note(page, 'Start a course');
     await expect(bubble).toBeVisible();
@@ -144,6 +148,8 @@ test.describe('on a wide window', () => {
       { fields: { tour: { closed: ['course', 'add'] } } },
       { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
     );
+    // Wide enough for the whole tab strip.
+    await page.setViewportSize(lectureWindow);
     await page.goto(`/courses/${courseId}/lectures/lecture`);
     const ask = note(page, 'Ask the lecture');
     await expect(ask).toBeVisible();
@@ -168,6 +174,7 @@ test.describe('on a wide window', () => {
       { fields: { theme: 'dark', tour: { closed: ['course', 'add', 'nope'], seen: 2 } } },
       { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
     );
+    await page.setViewportSize(lectureWindow);
     await page.goto(`/courses/${courseId}/lectures/lecture`);
     const ask = note(page, 'Ask the lecture');
     await expect(ask).toBeVisible();
@@ -220,7 +227,7 @@ test.describe('on a wide window', () => {
   ]) {
     test(`an account ${what} sees no bubble`, async ({ page, service }) => {
       await signIn(page, service, account, { courses: [demo!] });
-      await expect(page.getByRole('button', { name: 'New course' })).toBeVisible();
+      await expect(courseListButton(page)).toBeVisible();
       await expectNoBubble(page);
     });
   }
@@ -237,13 +244,14 @@ test.describe('on a wide window', () => {
     await expect(bubble).toBeVisible();
     const stage = bubble.locator('[aria-hidden="true"]').first();
     await expect(stage).toBeVisible();
-    expect(await stage.boundingBox()).toMatchObject({ width: 290, height: 182 });
+    // The box kept while the scene loaded stays when it fails.
+    await expect.poll(() => stage.boundingBox()).toMatchObject({ width: 290, height: 182 });
     await expect(bubble.getByRole('button', { name: 'Hide all' })).toBeVisible();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { kept?: boolean }).kept)).toBe(true);
     await expect(page.getByRole('alert')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'New course' }).click();
+    await courseListButton(page).click();
     await expect(page.getByRole('dialog')).toBeVisible();
   });
 
@@ -280,9 +288,13 @@ test.describe('on a wide window', () => {
     page,
     service,
   }) => {
-    await signIn(page, service, { fields: {} }, { courses: [demo!] });
-    const bubble = note(page, 'Start a course');
+    // Resting on its still frame: a stage fading in shows its text paler than it is.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, service, { fields: onlyOpen('add') });
+    await page.goto(`/courses/${courseId}/library`);
+    const bubble = note(page, 'Add anything');
     await expect(bubble).toBeVisible();
+    await expect.poll(async () => (await stageAnimations(page)).length).toBeGreaterThan(0);
     await expectNoViolations(page);
 
     await bubble.getByRole('button', { name: 'Hide all' }).focus();
@@ -333,12 +345,16 @@ const anchors: {
     label: 'Ask the lecture',
     path: `/courses/${courseId}/lectures/lecture`,
     seed: { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
+    // On narrower windows the strip scrolls its last tabs out of sight.
+    sizes: { wide: lectureWindow },
   },
   {
     id: 'sheet',
     label: 'Make a study sheet',
     path: `/courses/${courseId}/lectures/lecture`,
     seed: { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
+    // On narrower windows the strip scrolls its last tabs out of sight.
+    sizes: { wide: lectureWindow },
   },
   { id: 'notes', label: 'Keep what matters', path: `/courses/${courseId}/notes` },
   { id: 'chat', label: 'Ask the course', path: `/courses/${courseId}/chat` },
@@ -358,6 +374,8 @@ test.describe('each control with its bubble', () => {
         await page.setViewportSize(size);
         await page.goto(path);
         await expect(note(page, label)).toBeVisible();
+        // The scene has arrived and rests on its still frame.
+        await expect.poll(async () => (await stageAnimations(page)).length).toBeGreaterThan(0);
         for (const colorScheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme });
           await page.screenshot({

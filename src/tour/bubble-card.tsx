@@ -41,6 +41,9 @@ class StageFailure extends Component<{ children: ReactNode }, { failed: boolean 
 
 const keep = (event: Event) => event.preventDefault();
 
+const pageMain = (anchor: HTMLElement | null) =>
+  anchor?.closest('main') ?? document.querySelector('main') ?? undefined;
+
 /**
  * The tour's note beside a control. It takes no focus and gives none back, and stays open through
  * Escape and clicks elsewhere: only its own buttons, or the tour, close it.
@@ -58,7 +61,9 @@ export function BubbleCard({
   return (
     <Popover.Root open={open}>
       <Popover.Anchor virtualRef={anchor as RefObject<HTMLElement>} />
-      <Popover.Portal>
+      {/* Inside the page's main landmark, as the note is part of the page, not a layer over it.
+          The main element sets no stacking context, so the note's layer is the page's. */}
+      <Popover.Portal container={pageMain(anchor.current)}>
         <Popover.Content
           role="note"
           aria-label={label}
