@@ -45,10 +45,21 @@ const note = (page: Page, label?: string) =>
   label === undefined ? page.getByRole('note') : page.getByRole('note', { name: label });
 const anchor = (page: Page, id: string) =>
   page.locator(`[data-bubble="${id}"]`).filter({ visible: true });
+const lecturePath = `/courses/${courseId}/lectures/lecture`;
+const lectureSeed: Seed = { courses: [physics!], items: [lectureItem()], parts: lectureParts() };
+// Wide enough for the lecture's whole tab strip.
+const lectureWindow = { width: 1680, height: 900 };
+
+/** Signs in a fresh user with these fields and opens the lecture page. */
+async function openLecture(page: Page, service: ServiceControls, fields: Account['fields']) {
+  await signIn(page, service, { fields }, lectureSeed);
+  await page.setViewportSize(lectureWindow);
+  await page.goto(lecturePath);
+}
+
 /** The sidebar's "New course", which the wide window shows. */
 const courseListButton = (page: Page) =>
   page.getByRole('navigation', { name: 'Courses' }).getByRole('button', { name: 'New course' });
-const lectureWindow = { width: 1680, height: 900 };
 const isTourWrite = (request: Request) =>
   request.method() === 'PATCH' && new URL(request.url()).pathname === '/api/me';
 
@@ -142,15 +153,7 @@ test.describe('on a wide window', () => {
     page,
     service,
   }) => {
-    await signIn(
-      page,
-      service,
-      { fields: { tour: { closed: ['course', 'add'] } } },
-      { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
-    );
-    // Wide enough for the whole tab strip.
-    await page.setViewportSize(lectureWindow);
-    await page.goto(`/courses/${courseId}/lectures/lecture`);
+    await openLecture(page, service, { tour: { closed: ['course', 'add'] } });
     const ask = note(page, 'Ask the lecture');
     await expect(ask).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Sheets' })).toBeInViewport();
@@ -168,14 +171,10 @@ test.describe('on a wide window', () => {
     page,
     service,
   }) => {
-    await signIn(
-      page,
-      service,
-      { fields: { theme: 'dark', tour: { closed: ['course', 'add', 'nope'], seen: 2 } } },
-      { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
-    );
-    await page.setViewportSize(lectureWindow);
-    await page.goto(`/courses/${courseId}/lectures/lecture`);
+    await openLecture(page, service, {
+      theme: 'dark',
+      tour: { closed: ['course', 'add', 'nope'], seen: 2 },
+    });
     const ask = note(page, 'Ask the lecture');
     await expect(ask).toBeVisible();
 
@@ -343,16 +342,16 @@ const anchors: {
   {
     id: 'lecture',
     label: 'Ask the lecture',
-    path: `/courses/${courseId}/lectures/lecture`,
-    seed: { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
+    path: lecturePath,
+    seed: lectureSeed,
     // On narrower windows the strip scrolls its last tabs out of sight.
     sizes: { wide: lectureWindow },
   },
   {
     id: 'sheet',
     label: 'Make a study sheet',
-    path: `/courses/${courseId}/lectures/lecture`,
-    seed: { courses: [physics!], items: [lectureItem()], parts: lectureParts() },
+    path: lecturePath,
+    seed: lectureSeed,
     // On narrower windows the strip scrolls its last tabs out of sight.
     sizes: { wide: lectureWindow },
   },
