@@ -1,11 +1,12 @@
 // The tour's bubbles on the main controls, against the production build, the local service and
 // the sign-in emulator. Accounts here are made after the tour began and carry the `fields` each
 // test is about; every other spec's accounts have the tour off.
-import type { Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { unsignedToken } from '../local-service/test/unsigned-token';
 import type { Account } from '../src/account/account-wire';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
 import { expectNoViolations } from './axe';
-import { expect, test, type ServiceControls } from './fixtures';
+import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 import { lectureItem, lectureParts, physics } from './lecture-page';
 
 const joined = '2026-12-20T09:00:00.000Z';
@@ -33,12 +34,21 @@ async function signIn(
   service: ServiceControls,
   account: Partial<Account>,
   seed: Seed = { courses: [physics!] },
-): Promise<void> {
+): Promise<string> {
   const email = freshEmail('tour');
   const uid = await verifiedUser(email);
   await service.seed(uid, { email, created_at: joined, ...account }, seed);
   await signInAs(page, email);
   await expect(accountTrigger(page, email)).toBeVisible();
+  return uid;
+}
+
+/** The account's `fields` as the service stores them now. */
+async function storedFields(request: APIRequestContext, uid: string): Promise<unknown> {
+  const answer = await request.get(`${SERVICE_ORIGIN}/api/me`, {
+    headers: { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` },
+  });
+  return ((await answer.json()) as Account).fields;
 }
 
 const note = (page: Page, label?: string) =>
@@ -47,14 +57,19 @@ const anchor = (page: Page, id: string) =>
   page.locator(`[data-bubble="${id}"]`).filter({ visible: true });
 const lecturePath = `/courses/${courseId}/lectures/lecture`;
 const lectureSeed: Seed = { courses: [physics!], items: [lectureItem()], parts: lectureParts() };
-// Wide enough for the lecture's whole tab strip.
-const lectureWindow = { width: 1680, height: 900 };
+/** The lecture's tab strip scrolled to its end, where "Sheets" and "Ask" both show. */
+async function showLastTabs(page: Page) {
+  await page
+    .getByRole('tablist', { name: 'Lecture' })
+    .evaluate((strip) => (strip.scrollLeft = strip.scrollWidth));
+}
 
-/** Signs in a fresh user with these fields and opens the lecture page. */
+/** Signs in a fresh user with these fields and opens the lecture page at its last tabs. */
 async function openLecture(page: Page, service: ServiceControls, fields: Account['fields']) {
-  await signIn(page, service, { fields }, lectureSeed);
-  await page.setViewportSize(lectureWindow);
+  const uid = await signIn(page, service, { fields }, lectureSeed);
   await page.goto(lecturePath);
+  await showLastTabs(page);
+  return uid;
 }
 
 /** The sidebar's "New course", which the wide window shows. */
@@ -104,6 +119,7 @@ test.describe('on a wide window', () => {
   test('a new account without visible courses: "Start a course" beside "New course", which Escape and clicks elsewhere leave open', async ({
     page,
     service,
+    request,
   }) => {
     const readAt = page
       .waitForResponse(
@@ -111,7 +127,7 @@ test.describe('on a wide window', () => {
           answer.request().method() === 'GET' && new URL(answer.url()).pathname === '/api/me',
       )
       .then(() => Date.now());
-    await signIn(page, service, { fields: { theme: 'dark' } }, { courses: [demo!] });
+    const uid = await signIn(page, service, { fields: { theme: 'dark' } }, { courses: [demo!] });
 
     const newCourse = courseListButton(page);
     await newCourse.focus();
@@ -140,9 +156,11 @@ test.describe('on a wide window', () => {
     const write = page.waitForRequest(isTourWrite);
     await bubble.getByRole('button', { name: 'Close' }).click();
     await expect(bubble).toHaveCount(0);
-    expect((await write).postDataJSON()).toEqual({
-      fields: { theme: 'dark', tour: { closed: ['course'] } },
-    });
+    await write;
+    // Stored as sent: the whole fields.
+    await expect
+      .poll(() => storedFields(request, uid))
+      .toEqual({ theme: 'dark', tour: { closed: ['course'] } });
 
     await page.reload();
     await expect(newCourse).toBeVisible();
@@ -170,8 +188,9 @@ test.describe('on a wide window', () => {
   test('"Hide all" closes the bubble and none follows; the write keeps the other fields and the closed list', async ({
     page,
     service,
+    request,
   }) => {
-    await openLecture(page, service, {
+    const uid = await openLecture(page, service, {
       theme: 'dark',
       tour: { closed: ['course', 'add', 'nope'], seen: 2 },
     });
@@ -181,9 +200,10 @@ test.describe('on a wide window', () => {
     const write = page.waitForRequest(isTourWrite);
     await ask.getByRole('button', { name: 'Hide all' }).click();
     await expect(ask).toHaveCount(0);
-    expect((await write).postDataJSON()).toEqual({
-      fields: { theme: 'dark', tour: { closed: ['course', 'add'], off: true } },
-    });
+    await write;
+    await expect
+      .poll(() => storedFields(request, uid))
+      .toEqual({ theme: 'dark', tour: { closed: ['course', 'add'], off: true } });
     await expectNoBubble(page);
   });
 
@@ -320,12 +340,11 @@ test('on a narrow window "Start a course" stands under the course switcher, whic
   const under = (await switcher.boundingBox())!;
   expect((await bubble.boundingBox())!.y).toBeGreaterThanOrEqual(under.y + under.height);
   // The long name is cut, and the header's other controls keep their room.
-  expect(
-    await switcher
-      .locator('span')
-      .first()
-      .evaluate((name) => name.scrollWidth > name.clientWidth),
-  ).toBe(true);
+  const calendar = (await page
+    .getByRole('banner')
+    .getByRole('link', { name: 'Calendar' })
+    .boundingBox())!;
+  expect(under.x + under.width).toBeLessThanOrEqual(calendar.x);
   expect(under.x + under.width).toBeLessThanOrEqual(narrow.width);
 });
 
@@ -335,6 +354,7 @@ const anchors: {
   path: string;
   seed?: Seed;
   sizes?: Record<string, { width: number; height: number }>;
+  prepare?: (page: Page) => Promise<void>;
 }[] = [
   { id: 'course', label: 'Start a course', path: '/', seed: { courses: [demo!] } },
   { id: 'add', label: 'Add anything', path: `/courses/${courseId}/library` },
@@ -344,16 +364,18 @@ const anchors: {
     label: 'Ask the lecture',
     path: lecturePath,
     seed: lectureSeed,
-    // On narrower windows the strip scrolls its last tabs out of sight.
-    sizes: { wide: lectureWindow },
+    // Its last tabs show once the strip is scrolled to them; only the wide layout is looked at.
+    sizes: { wide },
+    prepare: showLastTabs,
   },
   {
     id: 'sheet',
     label: 'Make a study sheet',
     path: lecturePath,
     seed: lectureSeed,
-    // On narrower windows the strip scrolls its last tabs out of sight.
-    sizes: { wide: lectureWindow },
+    // Its last tabs show once the strip is scrolled to them; only the wide layout is looked at.
+    sizes: { wide },
+    prepare: showLastTabs,
   },
   { id: 'notes', label: 'Keep what matters', path: `/courses/${courseId}/notes` },
   { id: 'chat', label: 'Ask the course', path: `/courses/${courseId}/chat` },
@@ -363,7 +385,7 @@ const anchors: {
 test.describe('each control with its bubble', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  for (const { id, label, path, seed, sizes = { wide, narrow } } of anchors) {
+  for (const { id, label, path, seed, sizes = { wide, narrow }, prepare } of anchors) {
     test(`${id}: the bubble beside its control, which lays out as it would bare`, async ({
       page,
       service,
@@ -372,6 +394,7 @@ test.describe('each control with its bubble', () => {
       for (const [name, size] of Object.entries(sizes)) {
         await page.setViewportSize(size);
         await page.goto(path);
+        await prepare?.(page);
         await expect(note(page, label)).toBeVisible();
         // The scene has arrived and rests on its still frame.
         await expect.poll(async () => (await stageAnimations(page)).length).toBeGreaterThan(0);

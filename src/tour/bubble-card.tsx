@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { Popover } from 'radix-ui';
-import { Component, Suspense, type ReactNode, type RefObject } from 'react';
+import { Component, Suspense, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Button } from '../ui/button';
 import { BubbleStage } from './bubble-stage';
 import type { BubbleAlign, BubbleSide } from './bubble-side';
@@ -41,6 +41,23 @@ class StageFailure extends Component<{ children: ReactNode }, { failed: boolean 
 
 const keep = (event: Event) => event.preventDefault();
 
+/**
+ * The popover's focus scope would carry Tab round and round its two buttons. Tab past the last one
+ * (or Shift+Tab before the first) goes back to the control the note points at, from where the
+ * page's own order goes on.
+ */
+function leaveByTab(event: KeyboardEvent<HTMLElement>, anchor: HTMLElement | null) {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const buttons = [...event.currentTarget.querySelectorAll('button')];
+  if (document.activeElement !== (event.shiftKey ? buttons[0] : buttons.at(-1))) return;
+  event.preventDefault();
+  const control = anchor?.querySelector<HTMLElement>(
+    'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+  );
+  if (control) control.focus();
+  else (document.activeElement as HTMLElement | null)?.blur();
+}
+
 const pageMain = (anchor: HTMLElement | null) =>
   anchor?.closest('main') ?? document.querySelector('main') ?? undefined;
 
@@ -76,6 +93,7 @@ export function BubbleCard({
           onCloseAutoFocus={keep}
           onInteractOutside={keep}
           onEscapeKeyDown={keep}
+          onKeyDownCapture={(event) => leaveByTab(event, anchor.current)}
         >
           <StageFailure>
             <Suspense fallback={<EmptyStage />}>
