@@ -5,6 +5,8 @@ export interface EtagEntry {
   contentType: string;
   /** The body as JSON, once an answer of this entry was read as JSON. */
   json?: { value: unknown };
+  /** The JSON of the entry this one replaced, whose unchanged parts its own JSON takes over. */
+  previous?: { value: unknown };
 }
 
 // Keyed by the full address (origin, path and query). Kept for the page's life, without a size
@@ -41,9 +43,82 @@ export async function jsonOnce(
 ): Promise<unknown> {
   const entry = sources.get(response)?.entry;
   if (entry?.json) return entry.json.value;
-  const value = await parse();
-  if (entry) entry.json = { value };
+  let value = await parse();
+  if (entry) {
+    if (entry.previous) value = keepUnchanged(entry.previous.value, value);
+    entry.previous = undefined;
+    entry.json = { value };
+  }
   return value;
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// An own "__proto__" key, as JSON.parse makes it, rather than a change of prototype.
+function put(object: JsonObject, key: string, value: unknown) {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else object[key] = value;
+}
+
+const idOf = (value: unknown) =>
+  isObject(value) && typeof value.id === 'string' ? value.id : undefined;
+
+/**
+ * `next` with every part equal to the same part of `last` replaced by that part of `last`, and
+ * `last` itself when the two are equal: a list answer in which one record changed then holds the
+ * other records as they were, so whatever was read from them (`readAnswer`) is read from them
+ * again without a second look. Records with an `id` are matched by it, wherever they moved in
+ * their list; others by their place. Nothing is copied while the two agree.
+ */
+export function keepUnchanged(last: unknown, next: unknown): unknown {
+  if (last === next) return last;
+  if (Array.isArray(next)) {
+    if (!Array.isArray(last)) return next;
+    let byId: Map<string, unknown> | undefined;
+    const counterpart = (value: unknown, index: number) => {
+      const id = idOf(value);
+      if (id === undefined || idOf(last[index]) === id) return last[index];
+      if (!byId) {
+        byId = new Map();
+        for (const old of last) {
+          const oldId = idOf(old);
+          if (oldId !== undefined && !byId.has(oldId)) byId.set(oldId, old);
+        }
+      }
+      return byId.get(id);
+    };
+    let kept: unknown[] | undefined = last.length === next.length ? undefined : [];
+    for (let index = 0; index < next.length; index += 1) {
+      const part = keepUnchanged(counterpart(next[index], index), next[index]);
+      if (!kept && part === last[index]) continue;
+      kept ??= last.slice(0, index);
+      kept.push(part);
+    }
+    return kept ?? last;
+  }
+  if (!isObject(next) || !isObject(last)) return next;
+  const keys = Object.keys(next);
+  let kept: JsonObject | undefined = keys.length === Object.keys(last).length ? undefined : {};
+  for (let index = 0; index < keys.length; index += 1) {
+    const key = keys[index]!;
+    const part = keepUnchanged(last[key], next[key]);
+    if (!kept && part === last[key] && Object.hasOwn(last, key)) continue;
+    if (!kept) {
+      kept = {};
+      for (const before of keys.slice(0, index)) put(kept, before, last[before]);
+    }
+    put(kept, key, part);
+  }
+  return kept ?? last;
 }
 
 // An event stream is never kept, whatever it carries: keeping it would read the whole stream
@@ -79,10 +154,12 @@ export async function applyEtagCache(
   }
   const etag = response.headers.get('ETag');
   if (response.ok && etag !== null && !isEventStream(response)) {
+    const last = entries.get(address)?.json;
     const entry: EtagEntry = {
       etag,
       body: await response.clone().text(),
       contentType: response.headers.get('Content-Type') ?? 'application/json',
+      ...(last && { previous: last }),
     };
     entries.set(address, entry);
     sources.set(response, { address, etag, entry });
