@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -79,12 +79,17 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const entries = useMemo(() => new Map(uploads.map((entry) => [entry.id, entry])), [uploads]);
 
   const { type, q, tag } = search;
+  // The toolbar shows a change of the filters at once; the grid follows in a render of its own
+  // that gives way to the next key or click, so that neither waits for the tiles to be drawn.
   const tagText = tag?.join('\n');
-  const shown = useMemo(
-    () => (items ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }) : []),
-    [items, type, q, tagText],
+  const gridSearch = useDeferredValue(
+    useMemo<LibrarySearch>(() => ({ type, q, tag: tagText?.split('\n') }), [type, q, tagText]),
   );
-  const filtered = hasLibraryFilter(search);
+  const shown = useMemo(
+    () => (items ? filterLibraryItems(items, gridSearch) : []),
+    [items, gridSearch],
+  );
+  const filtered = hasLibraryFilter(gridSearch);
   // Uploads still on their way lead the grid while nothing narrows it.
   const leading = filtered ? 0 : pending.length;
   const keys = useMemo(
@@ -101,6 +106,28 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   });
   const askDelete = useCallback((item: Item) => ask.current(item), []);
   const clear = useCallback(() => onSearch({}), [onSearch]);
+
+  const renderTile = useCallback(
+    (index: number, position: TilePosition) => {
+      if (index < leading) {
+        const entry = pending[index]!;
+        return <UploadTile key={entry.ref} entry={entry} {...position} />;
+      }
+      const item = shown[index - leading]!;
+      const from = item.made_from?.[0];
+      return (
+        <ItemTile
+          key={item.id}
+          item={item}
+          entry={entries.get(item.id)}
+          pictures={facts.pictures.get(item.id) ?? 0}
+          source={from === undefined ? undefined : facts.byId.get(from)}
+          {...position}
+        />
+      );
+    },
+    [leading, pending, shown, entries, facts],
+  );
 
   const addMenu = <AddMenu course={course} onAdded={clear} onLinks={() => setAddingLinks(true)} />;
 
@@ -130,24 +157,6 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     );
   } else {
     const nothingMatches = filtered && shown.length === 0;
-    const renderTile = (index: number, position: TilePosition) => {
-      if (index < leading) {
-        const entry = pending[index]!;
-        return <UploadTile key={entry.ref} entry={entry} {...position} />;
-      }
-      const item = shown[index - leading]!;
-      const from = item.made_from?.[0];
-      return (
-        <ItemTile
-          key={item.id}
-          item={item}
-          entry={entries.get(item.id)}
-          pictures={facts.pictures.get(item.id) ?? 0}
-          source={from === undefined ? undefined : facts.byId.get(from)}
-          {...position}
-        />
-      );
-    };
     content = (
       <>
         {nothingMatches && (
