@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -11,6 +11,7 @@ import { Input } from '../ui/input';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Skeleton } from '../ui/skeleton';
 import { AddLinksDialog } from './add-links-dialog';
+import { usePaintedValue } from './after-paint';
 import { AddMenu } from './add-menu';
 import { useDeleteItemDialog } from './delete-item-dialog';
 import { useDropSentUploads } from './drop-sent-uploads';
@@ -79,10 +80,10 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const entries = useMemo(() => new Map(uploads.map((entry) => [entry.id, entry])), [uploads]);
 
   const { type, q, tag } = search;
-  // The toolbar shows a change of the filters at once; the grid follows in a render of its own
-  // that gives way to the next key or click, so that neither waits for the tiles to be drawn.
+  // The toolbar shows a change of the filters in the very next frame; the grid follows once that
+  // frame is painted, so that the key or click is answered before the tiles are drawn.
   const tagText = tag?.join('\n');
-  const gridSearch = useDeferredValue(
+  const gridSearch = usePaintedValue(
     useMemo<LibrarySearch>(() => ({ type, q, tag: tagText?.split('\n') }), [type, q, tagText]),
   );
   const shown = useMemo(
