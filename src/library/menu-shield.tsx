@@ -77,7 +77,6 @@ export function MenuShield({ open, menuId }: MenuShieldProps) {
         event.preventDefault();
         if (open) setPressed(true);
       }}
-      onContextMenu={(event) => event.preventDefault()}
     />,
     document.body,
   );
