@@ -54,8 +54,28 @@ export async function jsonOnce(
 
 type JsonObject = Record<string, unknown>;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Whether two parsed JSON values are equal in every part. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index += 1) {
+      if (!sameJson(a[index], b[index])) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  let keys = 0;
+  for (const key in b) {
+    keys += 1;
+    if (!Object.hasOwn(a, key) || !sameJson((a as JsonObject)[key], (b as JsonObject)[key])) {
+      return false;
+    }
+  }
+  for (const key in a) if (Object.hasOwn(a, key)) keys -= 1;
+  return keys === 0;
+}
 
 // An own "__proto__" key, as JSON.parse makes it, rather than a change of prototype.
 function put(object: JsonObject, key: string, value: unknown) {
@@ -69,24 +89,29 @@ function put(object: JsonObject, key: string, value: unknown) {
   } else object[key] = value;
 }
 
-const idOf = (value: unknown) =>
-  isObject(value) && typeof value.id === 'string' ? value.id : undefined;
+const idOf = (value: unknown) => {
+  const id = typeof value === 'object' && value !== null ? (value as JsonObject).id : undefined;
+  return typeof id === 'string' ? id : undefined;
+};
 
 /**
  * `next` with every part equal to the same part of `last` replaced by that part of `last`, and
  * `last` itself when the two are equal: a list answer in which one record changed then holds the
  * other records as they were, so whatever was read from them (`readAnswer`) is read from them
  * again without a second look. Records with an `id` are matched by it, wherever they moved in
- * their list; others by their place. Nothing is copied while the two agree.
+ * their list; others by their place.
  */
 export function keepUnchanged(last: unknown, next: unknown): unknown {
-  if (last === next) return last;
+  if (sameJson(last, next)) return last;
+  if (typeof next !== 'object' || next === null || typeof last !== 'object' || last === null) {
+    return next;
+  }
   if (Array.isArray(next)) {
     if (!Array.isArray(last)) return next;
     let byId: Map<string, unknown> | undefined;
-    const counterpart = (value: unknown, index: number) => {
+    return next.map((value, index) => {
       const id = idOf(value);
-      if (id === undefined || idOf(last[index]) === id) return last[index];
+      if (id === undefined || idOf(last[index]) === id) return keepUnchanged(last[index], value);
       if (!byId) {
         byId = new Map();
         for (const old of last) {
@@ -94,31 +119,16 @@ export function keepUnchanged(last: unknown, next: unknown): unknown {
           if (oldId !== undefined && !byId.has(oldId)) byId.set(oldId, old);
         }
       }
-      return byId.get(id);
-    };
-    let kept: unknown[] | undefined = last.length === next.length ? undefined : [];
-    for (let index = 0; index < next.length; index += 1) {
-      const part = keepUnchanged(counterpart(next[index], index), next[index]);
-      if (!kept && part === last[index]) continue;
-      kept ??= last.slice(0, index);
-      kept.push(part);
-    }
-    return kept ?? last;
+      return keepUnchanged(byId.get(id), value);
+    });
   }
-  if (!isObject(next) || !isObject(last)) return next;
-  const keys = Object.keys(next);
-  let kept: JsonObject | undefined = keys.length === Object.keys(last).length ? undefined : {};
-  for (let index = 0; index < keys.length; index += 1) {
-    const key = keys[index]!;
-    const part = keepUnchanged(last[key], next[key]);
-    if (!kept && part === last[key] && Object.hasOwn(last, key)) continue;
-    if (!kept) {
-      kept = {};
-      for (const before of keys.slice(0, index)) put(kept, before, last[before]);
-    }
-    put(kept, key, part);
+  if (Array.isArray(last)) return next;
+  const kept: JsonObject = {};
+  for (const key in next) {
+    const before = Object.hasOwn(last, key) ? (last as JsonObject)[key] : undefined;
+    put(kept, key, keepUnchanged(before, (next as JsonObject)[key]));
   }
-  return kept ?? last;
+  return kept;
 }
 
 // An event stream is never kept, whatever it carries: keeping it would read the whole stream
