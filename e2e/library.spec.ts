@@ -626,12 +626,13 @@ test.describe('deleting and renaming', () => {
     service,
   }) => {
     await openLibrary(page, service, withCards);
+    // Found before the menu opens: then the page is hidden from the roles that find it.
+    const week4 = await tile(page, 'Week 4').boundingBox();
     await options(page, 'Week 3');
     const menu = page.getByRole('menu', { name: 'Options for Week 3' });
     await expect(menu).toBeVisible();
     // Assistive technology sees the menu alone.
     await expect(page.getByRole('link', { name: 'Week 4' })).toHaveCount(0);
-    const week4 = await tile(page, 'Week 4').boundingBox();
     await page.mouse.click(week4!.x + week4!.width / 2, week4!.y + week4!.height / 3);
     await expect(menu).toBeHidden();
     await expect(page).toHaveURL(new RegExp(`${libraryPath}$`));
