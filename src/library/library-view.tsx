@@ -12,7 +12,6 @@ import { SegmentedControl } from '../ui/segmented-control';
 import { Skeleton } from '../ui/skeleton';
 import { AddLinksDialog } from './add-links-dialog';
 import { AddMenu } from './add-menu';
-import { usePaintedValue } from './after-paint';
 import { useDeleteItemDialog } from './delete-item-dialog';
 import { useDropSentUploads } from './drop-sent-uploads';
 import { isTopLevelItem, type Item } from './item';
@@ -80,17 +79,12 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const entries = useMemo(() => new Map(uploads.map((entry) => [entry.id, entry])), [uploads]);
 
   const { type, q, tag } = search;
-  // The toolbar shows a change of the filters in the very next frame; the grid follows once that
-  // frame is painted, so that the key or click is answered before the tiles are drawn.
   const tagText = tag?.join('\n');
-  const gridSearch = usePaintedValue(
-    useMemo<LibrarySearch>(() => ({ type, q, tag: tagText?.split('\n') }), [type, q, tagText]),
-  );
   const shown = useMemo(
-    () => (items ? filterLibraryItems(items, gridSearch) : []),
-    [items, gridSearch],
+    () => (items ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }) : []),
+    [items, type, q, tagText],
   );
-  const filtered = hasLibraryFilter(gridSearch);
+  const filtered = hasLibraryFilter(search);
   // Uploads still on their way lead the grid while nothing narrows it.
   const leading = filtered ? 0 : pending.length;
   const keys = useMemo(

@@ -7,7 +7,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { afterNextPaint } from './after-paint';
 import { TileGrid } from './tiles';
 import {
   coversRows,
@@ -202,10 +201,17 @@ export const TileWindow = memo(function TileWindow({
     if (!sameView(next, view)) setView(next);
     // After the frame that shows the rows in view has been painted.
     if ((now.first !== wanted.first || now.end !== wanted.end) && !widening.current) {
-      widening.current = afterNextPaint(() => {
-        widening.current = null;
-        update(undefined, true);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          widening.current = null;
+          update(undefined, true);
+        });
       });
+      widening.current = () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }
   }, []);
 
