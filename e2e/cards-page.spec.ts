@@ -231,14 +231,15 @@ test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ pag
   expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(
     450 * 40,
   );
-  await expect(page.getByRole('listitem').filter({ has: boxes.first() })).toHaveAttribute(
+  const first = page.getByRole('checkbox', { name: 'Select Front c000' });
+  await expect(page.getByRole('listitem').filter({ has: first })).toHaveAttribute(
     'aria-setsize',
     '450',
   );
   await page.keyboard.press('End');
   await expect(page.getByRole('checkbox', { name: 'Select Front c449' })).toBeInViewport();
   await page.keyboard.press('Home');
-  await expect(page.getByRole('checkbox', { name: 'Select Front c000' })).toBeInViewport();
+  await expect(first).toBeInViewport();
 
   // Ticked in the page, half a screen at a time: a round trip a box would spend most of the
   // test on the wire.
@@ -486,5 +487,9 @@ test('the Add menu and the new-card editor, wide and narrow', async ({ page, ser
     await page.getByRole('button', { name: 'Edit Front a' }).click();
     await page.screenshot({ path: `test-results/cards/page-${name}.png`, fullPage: true });
     await page.getByRole('button', { name: 'Edit Front a' }).click();
+    await page.getByRole('checkbox', { name: 'Select Front b' }).check();
+    await expect(page.getByRole('toolbar', { name: 'Selected cards' })).toBeInViewport();
+    await page.screenshot({ path: `test-results/cards/selection-${name}.png` });
+    await page.getByRole('checkbox', { name: 'Select Front b' }).uncheck();
   }
 });
