@@ -17,6 +17,7 @@ import {
   nextDayStart,
   type CardFilter,
 } from '../src/study/card-rules';
+import type { Card } from '../src/study/card-wire';
 
 const lectures = 40;
 const perLecture = 250;
@@ -50,7 +51,7 @@ interface SeedCard extends Record<string, unknown> {
   id: string;
   front: string;
   item_id?: string;
-  origin: string;
+  origin?: string;
   status: string;
   due_at: string | null;
   flagged: boolean;
@@ -242,9 +243,10 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   test.setTimeout(3_600_000);
   const cards = courseCards();
   const dayStart = nextDayStart();
-  type Seeded = Parameters<typeof cardMatchesFilter>[0];
+  // The seed holds every field the rules read.
+  const asCard = (card: SeedCard) => card as unknown as Card;
   const passing = (filter: CardFilter) =>
-    cards.filter((card) => cardMatchesFilter(card as Seeded, filter, dayStart));
+    cards.filter((card) => cardMatchesFilter(asCard(card), filter, dayStart));
   // Lecture 1's cards lead the list in their order; each group's cards are seeded together.
   const narrowed = (shown: SeedCard[]) => {
     const lecture1 = shown.filter((card) => card.item_id === 'lecture-1');
@@ -255,7 +257,7 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
     };
   };
   const untouched = { open: 1, first: 'Edit Lecture 1, card 1', size: perLecture };
-  const searched = narrowed(cards.filter((card) => cardMatchesWords(card as Seeded, 'x')));
+  const searched = narrowed(cards.filter((card) => cardMatchesWords(asCard(card), 'x')));
 
   // Pages of a thousand: the list arrives in 13 reads rather than 125.
   await request.post(`${SERVICE_ORIGIN}/__test/cards/settings`, { data: { pageSize: 1_000 } });
