@@ -202,7 +202,11 @@ test('Download saves every card as CSV that imports back', async ({ page, servic
   const dialog = page.getByRole('dialog', { name: 'Import cards' });
   await dialog.getByLabel('Cards').fill(bytes.toString('utf8'));
   await expect(dialog.getByText('2 cards', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Say "hi", then')).toBeVisible();
+  // The header is skipped and the source left out: the fronts and backs as they were.
+  await expect(dialog.getByRole('listitem')).toHaveText([
+    /^Say "hi", then\s*two\s+lines$/,
+    'Zellkern Ökologie',
+  ]);
 });
 
 test('Download is disabled without cards, and the empty course leads to the library', async ({
