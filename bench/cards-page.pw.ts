@@ -256,7 +256,7 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
       size: lecture1.length,
     };
   };
-  const untouched = { open: 1, first: 'Edit Lecture 1, card 1', size: perLecture };
+  const untouched = { open: 1, first: `Edit ${cards[0]!.front}`, size: perLecture };
   const searched = narrowed(cards.filter((card) => cardMatchesWords(asCard(card), 'x')));
 
   // Pages of a thousand: the list arrives in 13 reads rather than 125.
