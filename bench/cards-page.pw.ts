@@ -365,23 +365,24 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
     const box = await page.getByRole('checkbox', { name, exact: true }).elementHandle();
     await timed(page, tick, () => box!.click(), { ticked: name, on });
   }
-  await page.getByRole('checkbox', { name: 'Select Lecture 1, card 1', exact: true }).click();
+  await page.getByRole('checkbox', { name: `Select ${cards[0]!.front}`, exact: true }).click();
   report('ticking a row', tick);
   await page
     .getByRole('toolbar', { name: 'Selected cards' })
     .getByRole('button', { name: 'Clear' })
     .click();
 
+  const firstImported = `Edit ${cards.find((card) => card.origin === 'imported')!.front}`;
   const openLarge = samples();
   const closeLarge = samples();
   for (let run = 0; run < runs; run += 1) {
     await timed(page, openLarge, () => importedGroup!.click(), {
       open: 2,
-      drawn: 'Edit Imported card 1',
+      drawn: firstImported,
     });
     await timed(page, closeLarge, () => importedGroup!.click(), {
       open: 1,
-      gone: 'Edit Imported card 1',
+      gone: firstImported,
     });
   }
   // Opening the group scrolled its header into view: back to the first rows of Lecture 1.
