@@ -94,7 +94,9 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
         const card = cards[index];
         // The list's last child draws no line under it: its height is known only as the last row.
         if (!card || (row === lastChild && index !== cards.length - 1)) continue;
-        if (heights.set(card.id, row.getBoundingClientRect().height)) measured = true;
+        const height = row.getBoundingClientRect().height;
+        // A list not laid out (hidden, say) tells nothing of its rows.
+        if (height > 0 && heights.set(card.id, height)) measured = true;
       }
 
       const offsets = offsetsOf(cards, heights);
