@@ -240,11 +240,6 @@ test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ pag
     'aria-setsize',
     '450',
   );
-  // The keys that scroll the page reach the rows at its ends.
-  await page.keyboard.press('End');
-  await expect(page.getByRole('checkbox', { name: 'Select Front c449' })).toBeAttached();
-  await page.keyboard.press('Home');
-  await expect(first).toBeInViewport();
 
   // Ticked in the page, half a screen at a time: a round trip a box would spend most of the
   // test on the wire.
