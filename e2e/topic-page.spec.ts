@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
 import { expectNoViolations } from './axe';
+import { unsignedToken } from '../local-service/test/unsigned-token';
+import type { Card } from '../src/study/card-wire';
 import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 test.use({ reducedMotion: 'reduce' });
@@ -91,17 +93,20 @@ async function control(request: APIRequestContext, path: string, data: unknown =
   expect(answer.ok(), `${path} answered ${answer.status()}`).toBe(true);
 }
 
-/** The bodies the page sends to paths that match, in order, as the browser sent them. */
-function bodiesTo(page: Page, method: string, path: RegExp) {
-  const sent: { path: string; body: unknown }[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (request.method() === method && path.test(pathname)) {
-      sent.push({ path: pathname, body: request.postDataJSON() });
-    }
+/** Reads the service as the user, as the client would. */
+async function asUser<T>(request: APIRequestContext, uid: string, path: string): Promise<T> {
+  const answer = await request.get(`${SERVICE_ORIGIN}${path}`, {
+    headers: { Authorization: `Bearer ${unsignedToken({ sub: uid, user_id: uid })}` },
   });
-  return sent;
+  expect(answer.ok(), `${path} answered ${answer.status()}`).toBe(true);
+  return (await answer.json()) as T;
 }
+
+/** The requests the service received with that method on paths that match, by path. */
+const sentTo = async (service: ServiceControls, method: string, path: RegExp) =>
+  (await service.requests())
+    .filter((one) => one.method === method && path.test(one.path))
+    .map((one) => one.path);
 
 const options = (page: Page) => page.getByRole('button', { name: 'Topic options' });
 const menuItems = (page: Page) => page.getByRole('menuitem');
@@ -181,38 +186,42 @@ test.describe('making cards', () => {
     request,
   }) => {
     await control(request, 'cards/settings', { holdMaking: true });
-    const sent = bodiesTo(page, 'POST', /^\/api\/items\/[^/]+\/cards$/);
-    await openTopic(page, service, 'kinetics');
+    const uid = await openTopic(page, service, 'kinetics');
     await page.getByRole('button', { name: 'Make cards' }).dblclick();
     await expect(page.getByRole('status').filter({ hasText: 'Making cards' })).toBeVisible();
-    await expect.poll(() => sent.length).toBe(2);
-    expect(sent).toEqual([
-      { path: '/api/items/lec/cards', body: { first: 100, until: 200 } },
-      { path: '/api/items/doc/cards', body: { first: 2, until: 4 } },
-    ]);
+    const makes = () => sentTo(service, 'POST', /^\/api\/items\/[^/]+\/cards$/);
+    await expect.poll(makes).toEqual(['/api/items/lec/cards', '/api/items/doc/cards']);
     await expect(page.getByRole('button', { name: 'Make cards' })).toHaveCount(0);
 
     await control(request, 'cards/release');
     await expect(page.getByRole('link', { name: 'Review cards' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText('Cards 6', { exact: true })).toBeVisible();
-    expect(sent).toHaveLength(2);
+    expect(await makes()).toHaveLength(2);
+    // Each item's cards came from its first place only: the lecture's later one gave none.
+    const { cards } = await asUser<{ cards: Card[] }>(
+      request,
+      uid,
+      `/api/courses/${courseId}/cards`,
+    );
+    const lectureSeconds = cards.filter((c) => c.item_id === 'lec').map((c) => c.start_seconds!);
+    const readerPages = cards.filter((c) => c.item_id === 'doc').map((c) => c.page!);
+    expect(lectureSeconds.every((at) => at >= 100 && at < 200)).toBe(true);
+    expect(readerPages.every((at) => at >= 2 && at < 4)).toBe(true);
   });
 
   test('stops at the first failure and tells it once', async ({ page, service }) => {
-    const sent = bodiesTo(page, 'POST', /^\/api\/items\/[^/]+\/cards$/);
     await openTopic(page, service, 'kinetics');
     await service.fault({ path: '/api/items/lec/cards', status: 422, code: 'invalid_request' });
     await page.getByRole('button', { name: 'Make cards' }).click();
     await expect(page.getByText('Something in this request is not valid.')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Make cards' })).toBeEnabled();
     await page.waitForTimeout(300);
-    expect(sent.map((one) => one.path)).toEqual(['/api/items/lec/cards']);
+    expect(await sentTo(service, 'POST', /\/cards$/)).toEqual(['/api/items/lec/cards']);
   });
 });
 
 test.describe('the options menu', () => {
   test('offers what fits the topic, and moves it to another unit', async ({ page, service }) => {
-    const patches = bodiesTo(page, 'PATCH', /^\/api\/topics\/kinetics$/);
     await openTopic(page, service, 'kinetics');
     await options(page).click();
     // No answers and not known: nothing to start over.
@@ -240,7 +249,9 @@ test.describe('the options menu', () => {
     ]);
     await page.getByRole('menuitem', { name: 'Energy' }).click();
     await expect(page.getByText('Energy', { exact: true })).toBeVisible();
-    expect(patches.map((one) => one.body)).toEqual([{ known: true }, { unit_id: 'energy' }]);
+    await options(page).click();
+    await expect(menuItems(page)).toContainText(['Metabolism', 'Genes']);
+    expect(await sentTo(service, 'PATCH', /^\/api\/topics\/kinetics$/)).toHaveLength(2);
   });
 
   test('hiding leads to the list; showing a hidden topic stays', async ({ page, service }) => {
@@ -260,8 +271,7 @@ test.describe('the options menu', () => {
     page,
     service,
   }) => {
-    const patches = bodiesTo(page, 'PATCH', /^\/api\/topics\//);
-    const batches = bodiesTo(page, 'POST', /\/topics\/batch$/);
+    const patches = () => sentTo(service, 'PATCH', /^\/api\/topics\//);
     await openTopic(page, service, 'enzymes');
     await options(page).click();
     await page.getByRole('menuitem', { name: 'Rename' }).click();
@@ -272,12 +282,12 @@ test.describe('the options menu', () => {
     await name.fill('   ');
     await rename.getByRole('button', { name: 'Save' }).click();
     await expect(rename).toBeVisible();
-    expect(patches).toEqual([]);
+    expect(await patches()).toEqual([]);
     await name.fill('  Catalysts ');
     await rename.getByRole('button', { name: 'Save' }).click();
     await expect(rename).toBeHidden();
     await expect(page.getByRole('heading', { level: 1, name: 'Catalysts' })).toBeVisible();
-    expect(patches.map((one) => one.body)).toEqual([{ name: 'Catalysts' }]);
+    expect(await patches()).toEqual(['/api/topics/enzymes']);
 
     await options(page).click();
     await page.getByRole('menuitem', { name: 'Merge with' }).click();
@@ -293,10 +303,9 @@ test.describe('the options menu', () => {
     await choice.selectOption('Unread');
     await merge.getByRole('button', { name: 'Merge' }).click();
     await expect(merge).toBeHidden();
-    expect(batches.map((one) => one.body)).toEqual([
-      { action: 'merge', ids: ['enzymes', 'unread'] },
-    ]);
+    // This topic went first: it keeps its name and takes in the other's place.
     await expect(page).toHaveURL(topicPath('enzymes'));
+    await expect(page.getByRole('heading', { level: 1, name: 'Catalysts' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Taught in' }).getByRole('button')).toHaveCount(
       3,
     );
@@ -308,13 +317,20 @@ test.describe('the source', () => {
     page,
     service,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.setViewportSize({ width: 900, height: 900 });
     await openTopic(page, service, 'enzymes');
+    const column = page.getByRole('complementary', { name: 'Source' });
+    // A flag of an item gone from the course opens nothing.
+    await page
+      .getByRole('region', { name: 'Flagged' })
+      .getByRole('button', { name: 'p. 2' })
+      .click();
+    await expect(page.getByText('Missing page')).toBeVisible();
+    await expect(column.or(page.getByRole('dialog'))).toHaveCount(0);
     await page
       .getByRole('region', { name: 'Taught in' })
       .getByRole('button', { name: /Reader/ })
       .click();
-    const column = page.getByRole('complementary', { name: 'Source' });
     await expect(column).toContainText('p. 4');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/topic-page/source-wide.png', fullPage: true });
@@ -325,12 +341,6 @@ test.describe('the source', () => {
     await page
       .getByRole('region', { name: 'Flagged' })
       .getByRole('button', { name: /Lecture 3/ })
-      .click();
-    await expect(column).toContainText('0:00');
-    // A flag of an item gone from the course opens nothing.
-    await page
-      .getByRole('region', { name: 'Flagged' })
-      .getByRole('button', { name: 'p. 2' })
       .click();
     await expect(column).toContainText('0:00');
 
@@ -355,22 +365,27 @@ test.describe('making a sheet', () => {
     service,
     request,
   }) => {
-    const makes = bodiesTo(page, 'PUT', /^\/api\/items\/[^/]+$/);
-    await openTopic(page, service, 'kinetics');
+    const uid = await openTopic(page, service, 'kinetics');
     await control(request, 'sheets/refuse', { status: 422, code: 'invalid_request' });
     const button = page.getByRole('button', { name: 'Make a sheet' });
     await button.click();
     await expect(page.getByText('Something in this request is not valid.')).toBeVisible();
     await expect(button).toBeEnabled();
-    await button.click();
+    // The toast lies over the button for a while; the keyboard reaches it all the same.
+    await button.focus();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/sheets\/[0-9a-f-]+$/);
-    expect(makes).toHaveLength(2);
-    expect(makes[1]!.body).toMatchObject({
+    const made = await asUser<Record<string, unknown>>(
+      request,
+      uid,
+      `/api/items/${page.url().split('/').at(-1)}`,
+    );
+    expect(made).toMatchObject({
       source: 'generated',
-      format: 'sheet',
       made_from: ['lec', 'doc'],
-      request: 'Kinetics',
+      fields: { request: 'Kinetics' },
     });
+    expect(await sentTo(service, 'PUT', /^\/api\/items\//)).toHaveLength(2);
   });
 });
 

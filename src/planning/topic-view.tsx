@@ -25,7 +25,6 @@ import { LevelLabel } from './level-dial';
 import { MergeWithDialog } from './merge-with-dialog';
 import { RenameTopicDialog } from './rename-topic-dialog';
 import {
-  placingPollMs,
   topicKeys,
   topicQuery,
   topicsPollMs,
@@ -47,6 +46,8 @@ import styles from './topic-view.module.css';
 
 /** The page body's width from which the source stands beside the reading, not in a sheet. */
 const roomForSource = 880;
+/** How often the topic is read again while cards are made from its material: its counts move. */
+const makingPollMs = 2_000;
 
 export interface TopicViewProps {
   course: Course;
@@ -86,7 +87,7 @@ export function TopicView({ course, topicId, source, onAsk, onGone, sheet }: Top
   useVisiblePolling(
     // A tick during a read joins it rather than cancelling it and asking again.
     () => detail.refetch({ cancelRefetch: false }),
-    making ? placingPollMs : topicsPollMs,
+    making ? makingPollMs : topicsPollMs,
   );
 
   // The counts are the service's of now when the page opens, and again once cards were made.
