@@ -317,9 +317,13 @@ test.describe('the source', () => {
     page,
     service,
   }) => {
-    await page.setViewportSize({ width: 900, height: 900 });
+    await page.setViewportSize({ width: 1280, height: 900 });
     await openTopic(page, service, 'enzymes');
     const column = page.getByRole('complementary', { name: 'Source' });
+    // The page body's own width decides, not the window's: the frame around it takes the rest.
+    const body = page.locator('article').locator('xpath=../..');
+    const frame = 1280 - (await body.evaluate((element) => element.clientWidth));
+    await page.setViewportSize({ width: frame + 900, height: 900 });
     // A flag of an item gone from the course opens nothing.
     await page
       .getByRole('region', { name: 'Flagged' })
@@ -344,7 +348,7 @@ test.describe('the source', () => {
       .click();
     await expect(column).toContainText('0:00');
 
-    await page.setViewportSize({ width: 700, height: 900 });
+    await page.setViewportSize({ width: frame + 700, height: 900 });
     await expect(column).toHaveCount(0);
     const sheet = page.getByRole('dialog', { name: 'Source' });
     await expect(sheet).toContainText('0:00');
