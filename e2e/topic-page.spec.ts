@@ -195,9 +195,10 @@ test.describe('making cards', () => {
 
     await control(request, 'cards/release');
     await expect(page.getByRole('link', { name: 'Review cards' })).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText('Cards 6', { exact: true })).toBeVisible();
+    await expect(page.getByText('Cards 5', { exact: true })).toBeVisible();
     expect(await makes()).toHaveLength(2);
-    // Each item's cards came from its first place only: the lecture's later one gave none.
+    // Each item's cards came from its first place only (three moments, two pages): the lecture's
+    // later place gave none.
     const { cards } = await asUser<{ cards: Card[] }>(
       request,
       uid,
