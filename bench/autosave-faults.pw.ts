@@ -35,7 +35,8 @@ function watchWrites() {
   const flying = new Map<string, number>();
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
-    const request = new Request(input, init);
+    // Built from a copy: a Request made from the caller's own would use up its body.
+    const request = new Request(input instanceof Request ? input.clone() : input, init);
     const match = /\/api\/answers\/([^/]+)$/.exec(new URL(request.url).pathname);
     if (!match || request.method !== 'PATCH') return original(input, init);
     const id = match[1]!;

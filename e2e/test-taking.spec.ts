@@ -329,15 +329,19 @@ test('at zero with the network down, the hand-in goes after 3 s, again online, a
   service,
   context,
 }) => {
+  test.slow();
+  // Marking is held, so that the results show it however late they are read.
+  await control(page.request, 'practice/settings', { paceMs: null });
+  // The end leaves room for a slow sign-in and first load before the answer is typed.
   const { testId } = await openTest(
     page,
     service,
-    openTestOf(askedOf('z', [{}, {}]), { minutes: 20, ends_at: minutesFromNow(0.1) }),
+    openTestOf(askedOf('z', [{}, {}]), { minutes: 20, ends_at: minutesFromNow(0.3) }),
   );
   await answerBox(page).fill('Typed before the end');
   await context.setOffline(true);
   const waited = Date.now();
-  await expect(answerBox(page)).toBeDisabled({ timeout: 10_000 });
+  await expect(answerBox(page)).toBeDisabled({ timeout: 25_000 });
   await page.waitForTimeout(3_500);
   await expect(answerBox(page)).toBeDisabled();
   expect(Date.now() - waited).toBeGreaterThan(3_000);

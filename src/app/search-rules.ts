@@ -1,6 +1,7 @@
 import type { SearchSchemaInput } from '@tanstack/react-router';
 import { tagsFromSearch } from '../library/tag-text';
 import { topicFilters } from '../planning/topic-filters';
+import { cardFilters } from '../study/card-rules';
 import { documentTabs, lectureTabs, sheetTabs } from './item-tabs';
 
 /**
@@ -87,16 +88,9 @@ export function searchOf<R extends Rules>(rules: R) {
 
 export const libraryTypes = ['all', 'recordings', 'documents', 'pictures', 'sheets'] as const;
 export const noteKinds = ['all', 'note', 'clip', 'page'] as const;
-export const cardStates = [
-  'all',
-  'due',
-  'new',
-  'learning',
-  'known',
-  'set_aside',
-  'flagged',
-] as const;
-// The topic list's own filters, so the address and the screen cannot drift apart.
+// The cards page's and the topic list's own filters, so the address and the screen cannot drift
+// apart.
+export const cardStates = cardFilters;
 export const topicShows = topicFilters;
 
 export const librarySearch = searchOf({

@@ -49,7 +49,7 @@ import {
   type PracticeRound,
 } from './question-model';
 import { reportMutationError } from './report-mutation-error';
-import { isTypingTarget, SessionFrame } from './session-frame';
+import { isInMenu, isPressable, isTypingTarget, SessionFrame } from './session-frame';
 import styles from './practice-session.module.css';
 
 export interface PracticeOnward {
@@ -72,14 +72,6 @@ export interface PracticeSessionProps {
   /** Opens a chat question begun with this text. */
   onAsk: (text: string) => void;
 }
-
-/** A key on a control that presses it (Enter) is the control's, not the session's. */
-const isPressable = (target: EventTarget) =>
-  target instanceof Element && target.closest('button, a[href]') !== null;
-
-/** Keys inside an open menu move through it; none of them is a session shortcut. */
-const isInMenu = (target: EventTarget) =>
-  target instanceof Element && target.closest('[role="menu"]') !== null;
 
 const letterKeys = choiceLetters.map((letter) => letter.toLowerCase());
 

@@ -26,7 +26,13 @@ import { CardFace } from './flip-card-face';
 import { ReviewDone } from './review-done';
 import { CardMenu, RatingButtons, ShowAnswerButton, UndoButton } from './review-controls';
 import { emptyTally, moreStep, reviewRatings, type Tally } from './review-ratings';
-import { isTypingTarget, SessionFrame, useStableCallback } from './session-frame';
+import {
+  isInMenu,
+  isPressable,
+  isTypingTarget,
+  SessionFrame,
+  useStableCallback,
+} from './session-frame';
 import { useStudyQueue } from './study-queue';
 import styles from './review-screen.module.css';
 
@@ -85,14 +91,6 @@ const without = (set: ReadonlySet<string>, id: string): ReadonlySet<string> => {
   next.delete(id);
   return next;
 };
-
-/** A key on a control that presses it (Space, Enter) is the control's, not the review's. */
-const isPressable = (target: EventTarget) =>
-  target instanceof Element && target.closest('button, a[href]') !== null;
-
-/** Keys inside an open menu move through it; none of them is a review shortcut. */
-const isInMenu = (target: EventTarget) =>
-  target instanceof Element && target.closest('[role="menu"]') !== null;
 
 interface Given {
   id: string;

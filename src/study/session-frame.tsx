@@ -29,6 +29,14 @@ export function isTypingTarget(target: EventTarget | null | undefined): boolean 
   return target.isContentEditable || typingTags.has(target.tagName);
 }
 
+/** A key on a control that presses it (Space, Enter) is the control's, not the session's. */
+export const isPressable = (target: EventTarget) =>
+  target instanceof Element && target.closest('button, a[href]') !== null;
+
+/** Keys inside an open menu move through it; none of them is a session shortcut. */
+export const isInMenu = (target: EventTarget) =>
+  target instanceof Element && target.closest('[role="menu"]') !== null;
+
 export interface SessionFrameProps {
   /** Announced to assistive technology, not shown. */
   title: string;
