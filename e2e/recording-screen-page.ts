@@ -31,6 +31,26 @@ export async function openRecordTab(
   return { uid, email };
 }
 
+/** A plan whose sound recordings turn into a new part once a part holds 30 s. */
+export const shortParts: Partial<Account> = {
+  may_add: {
+    content_types: ['image/png', 'image/jpeg', 'audio/mp4', 'video/mp4'],
+    largest_file_bytes: 2_000_000_000,
+    largest_pdf_bytes: 50_000_000,
+    largest_picture_bytes: 25_000_000,
+    longest_uploaded_audio_seconds: 30,
+    estimate_per_hour: { audio: 12_000, video: 18_000 },
+    largest_item_tokens: 400_000,
+  },
+};
+
+export const recordTab = (page: Page) =>
+  page.getByRole('navigation', { name: 'Course', exact: true }).getByRole('link', {
+    name: /Record/,
+  });
+export const unsavedRows = (page: Page) =>
+  page.getByRole('list', { name: 'Unsaved recordings' }).getByRole('listitem');
+
 export const recordButton = (page: Page) =>
   page.getByRole('button', { name: 'Record', exact: true });
 export const timer = (page: Page) => page.getByRole('timer');

@@ -3,14 +3,16 @@
 import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe';
 import { expect, test, type ServiceControls } from './fixtures';
-import { courseId, openRecordTab, recordButton, shot, timerSeconds } from './recording-screen-page';
+import {
+  courseId,
+  openRecordTab,
+  recordButton,
+  recordTab,
+  shot,
+  timerSeconds,
+  unsavedRows as rows,
+} from './recording-screen-page';
 
-const recordTab = (page: Page) =>
-  page.getByRole('navigation', { name: 'Course', exact: true }).getByRole('link', {
-    name: /Record/,
-  });
-const rows = (page: Page) =>
-  page.getByRole('list', { name: 'Unsaved recordings' }).getByRole('listitem');
 const today = () =>
   new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(new Date());
 
@@ -80,4 +82,33 @@ test('discarding asks first, and a failed discard says so and keeps the row', as
     (one) => one.method === 'DELETE' && one.path.startsWith('/api/items/'),
   );
   expect(deletes.at(-1)?.status).toBeLessThan(300);
+});
+
+test('a row being sent reads "Saving NN%", offers no "Add to course" and is not counted', async ({
+  page,
+  service,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // Pieces wait on their way to storage until let go.
+  let held = 0;
+  let letGo!: () => void;
+  const gate = new Promise<void>((open) => (letGo = open));
+  await context.route('https://storage.googleapis.com/**', async (route) => {
+    held += 1;
+    await gate;
+    await route.continue();
+  });
+  await recordAndReload(page, service);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText(/^Saving \d+%/, { timeout: 15_000 });
+  await expect.poll(() => held).toBeGreaterThan(0);
+  await expect(rows(page).getByRole('button', { name: 'Add to course' })).toHaveCount(0);
+  await expect(rows(page).getByRole('button', { name: 'Discard' })).toBeVisible();
+  await expect(recordTab(page)).not.toContainText('unsaved');
+
+  letGo();
+  await expect(rows(page)).toContainText('Unsaved recording', { timeout: 15_000 });
+  await expect(rows(page).getByRole('button', { name: 'Add to course' })).toBeVisible();
+  await expect(recordTab(page)).toContainText('1 unsaved recording');
 });

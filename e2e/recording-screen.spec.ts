@@ -1,6 +1,5 @@
 // The Record tab in Chromium with its fake microphone and camera, against the production build,
 // the local service and the sign-in emulator.
-import type { Page } from '@playwright/test';
 import { expectNoViolations } from './axe';
 import { expect, test } from './fixtures';
 import {
@@ -12,15 +11,13 @@ import {
   png,
   receivedPieces,
   recordButton,
+  recordPath,
+  recordTab,
+  shortParts,
   shot,
   timerSeconds,
   transcript,
 } from './recording-screen-page';
-
-const recordTab = (page: Page) =>
-  page.getByRole('navigation', { name: 'Course', exact: true }).getByRole('link', {
-    name: /Record/,
-  });
 
 test('a recording from start to finish: timer, listening, lines, pause, photos, then the library', async ({
   page,
@@ -157,7 +154,8 @@ test('camera mode shows the camera; screen mode records the shared screen', asyn
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page).toHaveURL(/\/library/);
 
-  await recordTab(page).click();
+  // A page loaded again right after Finish still ends the camera's recording.
+  await page.goto(recordPath);
   await page.getByRole('radio', { name: 'Screen' }).click();
   await recordButton(page).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -206,17 +204,7 @@ test('small limits turn the part after 30 s: the timer starts again and the line
   service,
 }) => {
   test.setTimeout(90_000);
-  await openRecordTab(page, service, {
-    may_add: {
-      content_types: ['image/png', 'image/jpeg', 'audio/mp4', 'video/mp4'],
-      largest_file_bytes: 2_000_000_000,
-      largest_pdf_bytes: 50_000_000,
-      largest_picture_bytes: 25_000_000,
-      longest_uploaded_audio_seconds: 30,
-      estimate_per_hour: { audio: 12_000, video: 18_000 },
-      largest_item_tokens: 400_000,
-    },
-  });
+  await openRecordTab(page, service, shortParts);
   await recordButton(page).click();
   await expect(transcript(page).getByRole('listitem').first()).toBeVisible({ timeout: 25_000 });
   await expect(page.getByRole('status').filter({ hasText: /^Part 2$/ })).toBeVisible({

@@ -11,7 +11,9 @@
  *     as given. The answered fields (`plan`, `today`, `next`, `placing`, `state`, `days_left`,
  *     `topics`, `ready`, `stated`, `flags`, `said`) are answered exactly as given over what each
  *     read works out, so a test can meet any state. A course not mapped yet is mapped, as the
- *     first exam made in it would map it. Exam ids must be texts, once each, and not
+ *     first exam made in it would map it. Unless seeded, `flags` are the flagged points (the
+ *     map seed's `details`) of the exam's topics in the material it covers, and a `flagged`
+ *     reason's spot is its topic's first one. Exam ids must be texts, once each, and not
  *     another user's; a seed that breaks this answers 422 `invalid_request` naming `exams`.
  *
  * GET /__test/exams?uid=<user id>

@@ -175,6 +175,58 @@ describe('making an exam', () => {
   });
 });
 
+describe('flagged points', () => {
+  it('lists those of the topics on the exam in covered material, the first as the reason’s spot', async () => {
+    const flag = (item_id: string, page: number, text: string) => ({ item_id, page, text });
+    const topic = (id: string, item_id: string, flagged: number) => ({
+      id,
+      name: id,
+      flagged,
+      places: [{ item_id, first: 1, until: 3 }],
+    });
+    const { create, json, call } = await setUp({
+      items: material.items.slice(0, 2),
+      topics: [
+        {
+          course_id: course,
+          units: [
+            {
+              id: 'u',
+              name: 'Optics',
+              topics: [
+                topic('focus', 'lens', 2),
+                topic('glass', 'lens', 1),
+                topic('shine', 'mirror', 1),
+              ],
+            },
+          ],
+          details: {
+            focus: { flags: [flag('lens', 2, 'Unclear'), flag('lens', 5, 'Again')] },
+            glass: { flags: [flag('lens', 7, 'Glass?')] },
+            shine: { flags: [flag('mirror', 1, 'Left out')] },
+          },
+        },
+      ],
+    });
+    await json(create({ left_out: ['mirror'] }), 201);
+    const removed = parse(
+      examReader,
+      await json(
+        call('ada', 'PATCH', `/api/exams/${examId}/topics/glass?utc_offset_minutes=0`, {
+          rank: 'out',
+        }),
+      ),
+    );
+    expect(removed.flags).toEqual([
+      { item_id: 'lens', page: 2, text: 'Unclear' },
+      { item_id: 'lens', page: 5, text: 'Again' },
+    ]);
+    expect(removed.topics[0]!.why[0]).toEqual(
+      expect.objectContaining({ kind: 'flagged', count: 2, at: [{ item_id: 'lens', page: 2 }] }),
+    );
+  });
+});
+
 describe('sessions', () => {
   it('starts today’s, keeps it open whatever id comes next, and closes the day', async () => {
     const { create, start, exam, call, json } = await setUp();

@@ -13,7 +13,7 @@ import type {
   PlanSession,
   SessionSummary,
 } from '../src/planning/exam-wire';
-import type { Topic } from '../src/planning/topic-wire';
+import type { Topic, TopicFlag } from '../src/planning/topic-wire';
 import { daysBetween, planExam, type Planned, type RunSession } from './exam-planner';
 import type { Records } from './records';
 import type { ItemRouteDeps } from './routes/items-access';
@@ -120,6 +120,8 @@ export function dayAt(now: number, offsetMinutes: number): string {
 export interface ExamContext {
   items: Item[];
   topics: Topic[];
+  /** The flagged points of each topic's material, by topic id. */
+  flags: ReadonlyMap<string, TopicFlag[]>;
   today: string;
 }
 
@@ -133,11 +135,15 @@ export function examContext(
   for (const entry of entries) simulator.advance(entry);
   const items = entries.map((entry) => structuredClone(entry.item));
   const { units } = records.topics.mapOf(uid, courseId, courseMaterial(records, courseId, items));
-  return {
-    items,
-    topics: units.flatMap((unit) => unit.topics).filter((topic) => !topic.hidden),
-    today: dayAt(records.practice.now(), offsetMinutes),
-  };
+  const today = dayAt(records.practice.now(), offsetMinutes);
+  const topics = units.flatMap((unit) => unit.topics).filter((topic) => !topic.hidden);
+  const flags = new Map(
+    topics.map((topic) => [
+      topic.id,
+      records.topics.detailOf(uid, topic.id, items, today)?.flags ?? [],
+    ]),
+  );
+  return { items, topics, flags, today };
 }
 
 /** What a mapping reads of the course: its items, and their sections and pages. */
@@ -185,7 +191,10 @@ function reasonsOf(
 ): ExamReason[] {
   const why: ExamReason[] = [];
   const { flagged } = topic;
-  if (flagged > 0) why.push({ kind: 'flagged', count: flagged, at: [] });
+  const flags = coveredFlags(topic, context, covered);
+  if (flagged > 0) {
+    why.push({ kind: 'flagged', count: flagged, at: flags.slice(0, 1).map(spotOfFlag) });
+  }
   // A made-up reading of past papers: each covers every other topic, the first from its start.
   papersOf(context.items).forEach((paper, n) => {
     if ((at + n) % 2 !== 0) return;
@@ -224,6 +233,13 @@ function reasonsOf(
   ];
 }
 
+/** The topic's flagged points in material the exam covers. */
+const coveredFlags = (topic: Topic, context: ExamContext, covered: ReadonlySet<string>) =>
+  (context.flags.get(topic.id) ?? []).filter((flag) => covered.has(flag.item_id));
+
+const spotOfFlag = ({ item_id, page, start_seconds }: TopicFlag) =>
+  typeof page === 'number' ? { item_id, page } : { item_id, start_seconds: start_seconds ?? 0 };
+
 const placeOf = (place: Topic['places'][number], byId: ReadonlyMap<string, Item>) =>
   isTimed(byId.get(place.item_id)) ? { start_seconds: place.first } : { page: place.first };
 
@@ -233,12 +249,25 @@ function courseRank(why: readonly ExamReason[], at: number, count: number): Like
   return at < Math.ceil(count / 2) ? 'likely' : 'less';
 }
 
-export function examTopics(exam: StoredExam, context: ExamContext): ExamTopic[] {
-  const covered = new Set(
+const coveredItems = (exam: StoredExam, context: ExamContext) =>
+  new Set(
     context.items
       .filter((item) => !exam.settings.left_out.includes(item.id))
       .map((item) => item.id),
   );
+
+/** The flagged points of the exam's topics that are still on it, in map order. */
+function examFlags(exam: StoredExam, context: ExamContext, topics: readonly ExamTopic[]) {
+  const covered = coveredItems(exam, context);
+  const kept = new Set(topics.filter((topic) => !topic.removed).map((topic) => topic.id));
+  return context.topics
+    .filter((topic) => kept.has(topic.id))
+    .flatMap((topic) => coveredFlags(topic, context, covered))
+    .map((flag) => ({ ...spotOfFlag(flag), text: flag.text }));
+}
+
+export function examTopics(exam: StoredExam, context: ExamContext): ExamTopic[] {
+  const covered = coveredItems(exam, context);
   return context.topics.map((topic, at) => {
     const material = topic.places.some((place) => covered.has(place.item_id));
     const why = material ? reasonsOf(topic, at, exam, context, covered) : [];
@@ -332,7 +361,7 @@ export function examAnswer(exam: StoredExam, context: ExamContext, advance = tru
     placing,
     stated: exam.found !== null || exam.said.length > 0,
     topics,
-    flags: [],
+    flags: examFlags(exam, context, topics),
     said: structuredClone(exam.said),
     plan,
     found: structuredClone(exam.found),

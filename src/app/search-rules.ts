@@ -1,7 +1,6 @@
 import type { SearchSchemaInput } from '@tanstack/react-router';
 import { tagsFromSearch } from '../library/tag-text';
 import { topicFilters } from '../planning/topic-filters';
-import { cardFilters } from '../study/card-rules';
 import { documentTabs, lectureTabs, sheetTabs } from './item-tabs';
 
 /**
@@ -88,9 +87,18 @@ export function searchOf<R extends Rules>(rules: R) {
 
 export const libraryTypes = ['all', 'recordings', 'documents', 'pictures', 'sheets'] as const;
 export const noteKinds = ['all', 'note', 'clip', 'page'] as const;
-// The cards page's and the topic list's own filters, so the address and the screen cannot drift
-// apart.
-export const cardStates = cardFilters;
+// The cards page's filters (cardFilters), listed again here: reading them from the card rules
+// would carry those rules into every page's first load.
+export const cardStates = [
+  'all',
+  'due',
+  'new',
+  'learning',
+  'known',
+  'set_aside',
+  'flagged',
+] as const;
+// The topic list's own filters, so the address and the screen cannot drift apart.
 export const topicShows = topicFilters;
 
 export const librarySearch = searchOf({

@@ -1,11 +1,83 @@
-import { PageHeader } from '../ui/page-header';
+import { useNavigate } from '@tanstack/react-router';
+import { useCallback } from 'react';
+import { examRoute } from '../app/routes/study-routes';
+import { useCourse, useGoToPlace } from '../library/course-context';
+import type { Item } from '../library/item';
+import type { Place } from '../viewing/part';
+import { SourcePane } from '../viewing/source-pane';
+import type { PlanSession } from './exam-wire';
+import { ExamView, type ExamViewName } from './exam-view';
 
-// A stand-in until the screen itself is built; the route table loads it lazily by this name.
+/** The exam of the address, in the view the address names (the plan unless it says the map). */
 export function ExamPage() {
+  const course = useCourse();
+  const courseId = course.id;
+  const { examId } = examRoute.useParams();
+  const { view } = examRoute.useSearch();
+  const navigate = useNavigate();
+  const goToPlace = useGoToPlace(courseId);
+
+  // A view is a way of looking, not a place: Back leaves the exam rather than the view.
+  const onView = useCallback(
+    (next: ExamViewName) =>
+      void navigate({
+        to: '/courses/$courseId/study/exams/$examId',
+        params: { courseId, examId },
+        search: next === 'map' ? { view: 'map' } : {},
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate, courseId, examId],
+  );
+
+  const source = useCallback(
+    (item: Item, place: Place) => (
+      <SourcePane courseId={courseId} item={item} place={place} onOpen={goToPlace} />
+    ),
+    [courseId, goToPlace],
+  );
+
+  const onSession = useCallback(
+    (session: PlanSession) => {
+      if (session.kind === 'mock' && session.test_id) {
+        void navigate({
+          to: '/courses/$courseId/study/tests/$testId',
+          params: { courseId, testId: session.test_id },
+          search: { start: true },
+        });
+        return;
+      }
+      void navigate({
+        to: '/courses/$courseId/study/plan/$sessionId',
+        params: { courseId, sessionId: session.id },
+      });
+    },
+    [navigate, courseId],
+  );
+
+  const onTest = useCallback(
+    (testId: string) =>
+      void navigate({ to: '/courses/$courseId/study/tests/$testId', params: { courseId, testId } }),
+    [navigate, courseId],
+  );
+
+  // The exam is gone: going back to its page would only find nothing there.
+  const onGone = useCallback(
+    () => void navigate({ to: '/courses/$courseId/study', params: { courseId }, replace: true }),
+    [navigate, courseId],
+  );
+
   return (
-    <section>
-      <PageHeader title="Exam" />
-      <p>Nothing here yet.</p>
-    </section>
+    <ExamView
+      key={examId}
+      course={course}
+      examId={examId}
+      view={view === 'map' ? 'map' : 'plan'}
+      onView={onView}
+      source={source}
+      onSession={onSession}
+      onTest={onTest}
+      onGone={onGone}
+    />
   );
 }

@@ -262,6 +262,8 @@ describe('sends during a pass', () => {
     const second = sender.send(tape);
     tape.isOpen = false;
     const third = sender.send(tape, { asked: true });
+    // Kept before the pass ends, so a page that goes now still ends the part at its next load.
+    expect(tape.kept).toMatchObject({ ending: true });
     open();
     expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
     expect(server.piecesOf(tape.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);

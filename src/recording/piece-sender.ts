@@ -380,10 +380,6 @@ export function createSender({
         const asked = run.asked;
         run.asked = false;
         run.again = false;
-        if (asked && !tape.sent.ending) {
-          tape.sent.ending = true;
-          tape.note();
-        }
         if (tape.sent.gone) {
           if (!asked || renewed) {
             publish(run, tape, 'gone');
@@ -451,6 +447,12 @@ export function createSender({
   }
 
   function send(tape: RecordingTape, { asked = false }: { asked?: boolean } = {}) {
+    // The finish goes to the device at once, not when a pass under way ends: a page that goes
+    // meanwhile must still end the part at the next load.
+    if (asked && !tape.sent.ending) {
+      tape.sent.ending = true;
+      tape.note();
+    }
     const existing = runs.get(tape.id);
     if (existing) {
       existing.tape = tape;

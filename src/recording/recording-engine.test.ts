@@ -20,6 +20,7 @@ import {
 } from './recording-engine';
 import { recorderDefaults, useRecorderStore } from './recorder-store';
 import { registry } from './recording-parts';
+import { recordingSender } from './recording-sender';
 import { concat } from './testing/mp4-boxes';
 import { fakeCaptures } from './testing/fake-capture';
 import { serveRecordings, type RecordingService } from './testing/recording-service';
@@ -292,6 +293,33 @@ describe('finishing and photos', () => {
     expect(await keys()).toEqual([]);
     expect(registry.size).toBe(0);
     expect(served.requests.filter((request) => request.includes('/api/items'))).toEqual([]);
+  });
+
+  it('has its last chunk and the finish on the device once Finish completes, while a piece is under way', async () => {
+    await startRecording(uid, course, 'audio', limits);
+    const capture = fakeCaptures.latest();
+    const pieces = `/api/items/${capture.id}/pieces`;
+    await served.control('POST', 'faults', { path: pieces, method: 'POST', delayMs: 60_000 });
+    capture.play(6);
+    await until(() => served.requests.includes(`POST ${pieces}`), 'the piece under way');
+    // The recorder's last chunk comes with the stop and takes a while to read into the store.
+    const last = new Blob([new Uint8Array(1_000)]);
+    const read = last.arrayBuffer.bind(last);
+    last.arrayBuffer = () => new Promise((done) => setTimeout(() => done(read()), 1_000));
+    capture.callbacks.onChunk(last);
+
+    let finished = false;
+    const finishing = stopRecording().then(() => (finished = true));
+    await pass(500);
+    expect(finished).toBe(false);
+    await pass(1_000);
+    await finishing;
+    // The page goes at once, with the piece still on its way.
+    recordingSender.stopAll();
+    expect(await recordStore.list(uid, `recording:${capture.id}:chunk:`)).toHaveLength(7);
+    expect(await recordStore.get(uid, `recording:${capture.id}:sent`)).toMatchObject({
+      ending: true,
+    });
   });
 
   it('keeps a part whose capture failed to stop, closed and unfinished until it is finished', async () => {

@@ -4,6 +4,7 @@
 // A long recording is split into parts the plan accepts without interrupting the user.
 import type { UploadLimits } from '../account/account-wire';
 import { recordStore } from '../account/record-store';
+import { pendingRecordWrites } from '../account/user-stores';
 import { ApiError } from '../api/api-error';
 import { inPhoneShell } from '../shell/shell';
 import type { RunningRecording } from '../shell/shell-plugin';
@@ -419,17 +420,17 @@ export async function stopRecording(): Promise<void> {
   await recording.turn;
   const part = recording.part;
   part.open = false;
-  revokeShownPhotos();
-  setState(recorderDefaults);
-  if (failure) {
-    noteRecordingListChange();
-    throw failure.reason;
-  }
-  if (isRegistered(part)) {
+  if (!failure && isRegistered(part)) {
     if (part.chunks.length === 0) await discardPart(part).catch(() => forgetRecording(part));
     else void recordingSender.send(part.tape, { asked: true });
   }
+  // The last chunk and the finish are on the device before the screen moves on, so a reload
+  // right after it still ends the part.
+  await Promise.allSettled([...pendingRecordWrites]);
+  revokeShownPhotos();
+  setState(recorderDefaults);
   noteRecordingListChange();
+  if (failure) throw failure.reason;
 }
 
 /** Adds photos to the current part, at `at` seconds into it. */
