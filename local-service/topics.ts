@@ -333,21 +333,26 @@ export class TopicBook {
   }
 
   /**
-   * The topic with its reading; null for a topic that is not the user's. Its cards, due cards and
-   * questions are the ones `countsOf` finds in the course; its last practice too, when it finds
-   * one, else the seeded or made-up one.
+   * The topic with its reading; null for a topic that is not the user's. Given `countsOf`, its
+   * cards, due cards and questions are the ones that finds in the course, and its last practice
+   * too when it finds one; else the stored counts and the seeded or made-up last practice stand.
    */
   detailOf(
     uid: string,
     topicId: string,
     items: readonly Item[],
     today: string,
-    countsOf: (topic: Topic, courseId: string) => TopicCounts,
+    countsOf?: (topic: Topic, courseId: string) => TopicCounts,
   ): TopicDetail | null {
     const found = this.find(uid, topicId);
     if (!found) return null;
     const { courseId, map, unit, topic } = found;
-    const counts = countsOf(topic, courseId);
+    const counts: TopicCounts = countsOf?.(topic, courseId) ?? {
+      cards: topic.cards,
+      due: topic.due,
+      questions: topic.questions,
+      last: null,
+    };
     const seeded = map.details.get(topicId) ?? {};
     const itemOf = (id: string) => items.find((item) => item.id === id);
     const at = (itemId: string, first: number) =>
