@@ -46,6 +46,31 @@ function definesOf(
   );
 }
 
+// The tour's previews (the note, the stage engine and kit, the scenes) load with the first bubble
+// that opens. They go into a folder of their own, which is how the page's reload guard tells a
+// preview that failed to load from a screen that did (src/tour/preview-assets.ts).
+const previewModule = /\/src\/tour\/(bubble-card|bubble-stage|stage|reduced-motion|scenes\/)/;
+const previewFolder = 'assets/preview';
+
+function previewOutput() {
+  // Names of the chunks that hold preview code. A chunk's name is settled before its stylesheet is
+  // written, and the stylesheet is named after the chunk.
+  const previewChunks = new Set<string>();
+  return {
+    chunkFileNames(chunk: { name: string; moduleIds: string[] }) {
+      if (!chunk.moduleIds.some((id) => previewModule.test(id))) return 'assets/[name]-[hash].js';
+      previewChunks.add(chunk.name);
+      return `${previewFolder}/[name]-[hash].js`;
+    },
+    assetFileNames(asset: { names: string[]; originalFileNames: string[] }) {
+      const preview =
+        asset.originalFileNames.some((file) => previewModule.test(`/${file}`)) ||
+        asset.names.some((name) => name.endsWith('.css') && previewChunks.has(name.slice(0, -4)));
+      return preview ? `${previewFolder}/[name]-[hash][extname]` : 'assets/[name]-[hash][extname]';
+    },
+  };
+}
+
 // Browser tests preview one build per worker, each pointing at its own local service: the preview
 // then answers /config.json with the built file's API origin replaced.
 function previewApiOrigin(apiOrigin: string | undefined): Plugin {
@@ -101,6 +126,10 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { port: 5173, strictPort: true, host: '127.0.0.1' },
     preview: { port: 5173, strictPort: true, host: '127.0.0.1' },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: { output: previewOutput() },
+    },
   };
 });

@@ -13,8 +13,11 @@ import {
   cardFilterLabels,
   cardFilters,
   cardMatchesFilter,
+  cardMatchesWords,
   nextDayStart,
+  type CardFilter,
 } from '../src/study/card-rules';
+import type { Card } from '../src/study/card-wire';
 
 const lectures = 40;
 const perLecture = 250;
@@ -47,6 +50,8 @@ const items: (Partial<Item> & { course_id: string })[] = Array.from(
 interface SeedCard extends Record<string, unknown> {
   id: string;
   front: string;
+  item_id?: string;
+  origin?: string;
   status: string;
   due_at: string | null;
   flagged: boolean;
@@ -150,22 +155,39 @@ const watchEvents = (page: Page) =>
     } as PerformanceObserverInit);
   });
 
-/** What the page must show for an interaction to count as done. */
+/**
+ * What the page must show for an interaction to count as done. Long groups draw only the rows near
+ * the view, so a list is known by its first row and the size its rows tell (`aria-setsize`), and
+ * the groups by how many are open; `drawn` is a row that must be drawn, `gone` one that must not.
+ */
 type Outcome =
-  { rows: number; first?: string } | { editorOpen: boolean } | { ticked: string; on: boolean };
+  | { open: number; first: string; size: number }
+  | { open: number; drawn?: string; gone?: string }
+  | { editorOpen: boolean }
+  | { ticked: string; on: boolean };
 
 /** Arms the page to note the frame after the one in which the outcome first holds. */
 const armOutcome = (page: Page, outcome: Outcome) =>
   page.evaluate(
     ({ outcome, timeoutMs }) => {
       const watch = (window as { watch?: Watch }).watch!;
+      const edit = (label: string) =>
+        document.querySelector(`main button[aria-label="${label.replaceAll('"', '\\"')}"]`);
       const holds = () => {
-        if ('rows' in outcome) {
-          const rows = document.querySelectorAll('main button[aria-label^="Edit "]');
-          if (rows.length !== outcome.rows) return false;
-          return (
-            outcome.first === undefined || rows[0]?.getAttribute('aria-label') === outcome.first
-          );
+        if ('open' in outcome) {
+          const open = document.querySelectorAll(
+            'main button[aria-expanded="true"]:not([aria-label^="Edit "])',
+          ).length;
+          if (open !== outcome.open) return false;
+          if ('first' in outcome) {
+            const first = document.querySelector('main li[aria-posinset="1"]');
+            return (
+              first?.querySelector('button[aria-label^="Edit "]')?.getAttribute('aria-label') ===
+                outcome.first && first.getAttribute('aria-setsize') === String(outcome.size)
+            );
+          }
+          if (outcome.drawn !== undefined && edit(outcome.drawn) === null) return false;
+          return outcome.gone === undefined || edit(outcome.gone) === null;
         }
         if ('editorOpen' in outcome) {
           return (document.querySelector('main li textarea') !== null) === outcome.editorOpen;
@@ -221,15 +243,21 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   test.setTimeout(3_600_000);
   const cards = courseCards();
   const dayStart = nextDayStart();
-  const counts = Object.fromEntries(
-    cardFilters.map((filter) => [
-      filter,
-      cards.filter((card) =>
-        cardMatchesFilter(card as Parameters<typeof cardMatchesFilter>[0], filter, dayStart),
-      ).length,
-    ]),
-  );
-  const searched = cards.filter((card) => card.front.includes('xylem')).length;
+  // The seed holds every field the rules read.
+  const asCard = (card: SeedCard) => card as unknown as Card;
+  const passing = (filter: CardFilter) =>
+    cards.filter((card) => cardMatchesFilter(asCard(card), filter, dayStart));
+  // Lecture 1's cards lead the list in their order; each group's cards are seeded together.
+  const narrowed = (shown: SeedCard[]) => {
+    const lecture1 = shown.filter((card) => card.item_id === 'lecture-1');
+    return {
+      open: new Set(shown.map((card) => card.item_id ?? card.origin)).size,
+      first: `Edit ${lecture1[0]!.front}`,
+      size: lecture1.length,
+    };
+  };
+  const untouched = { open: 1, first: `Edit ${cards[0]!.front}`, size: perLecture };
+  const searched = narrowed(cards.filter((card) => cardMatchesWords(asCard(card), 'x')));
 
   // Pages of a thousand: the list arrives in 13 reads rather than 125.
   await request.post(`${SERVICE_ORIGIN}/__test/cards/settings`, { data: { pageSize: 1_000 } });
@@ -305,8 +333,8 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   const typing = samples();
   for (let run = 0; run < runs; run += 1) {
     await search!.focus();
-    await timed(page, typing, () => page.keyboard.type('x'), { rows: searched });
-    await timed(page, typing, () => page.keyboard.press('Backspace'), { rows: perLecture });
+    await timed(page, typing, () => page.keyboard.type('x'), searched);
+    await timed(page, typing, () => page.keyboard.press('Backspace'), untouched);
   }
   report('a letter typed in "Search cards"', {
     events: typing.events.filter((_, i) => i % 2 === 0),
@@ -320,32 +348,45 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   for (const filter of cardFilters.filter((one) => one !== 'all')) {
     const chosen = samples();
     const back = samples();
+    const shown = passing(filter);
     for (let run = 0; run < runs; run += 1) {
-      await timed(page, chosen, () => radios[filter]!.click(), { rows: counts[filter]! });
-      await timed(page, back, () => radios.all!.click(), { rows: perLecture });
+      await timed(page, chosen, () => radios[filter]!.click(), narrowed(shown));
+      await timed(page, back, () => radios.all!.click(), untouched);
     }
-    report(`"Show" ${cardFilterLabels[filter]} (${counts[filter]} cards)`, chosen);
+    report(`"Show" ${cardFilterLabels[filter]} (${shown.length} cards)`, chosen);
     report(`  and All again`, back);
   }
 
+  // Rows of the first screen, ticked and then unticked, so that each is drawn when clicked.
   const tick = samples();
   for (let run = 0; run < runs; run += 1) {
-    const name = `Select Lecture 1, card ${run + 2}`;
+    const name = `Select Lecture 1, card ${(run % 10) + 2}`;
+    const on = Math.floor(run / 10) % 2 === 0;
     const box = await page.getByRole('checkbox', { name, exact: true }).elementHandle();
-    await timed(page, tick, () => box!.click(), { ticked: name, on: true });
+    await timed(page, tick, () => box!.click(), { ticked: name, on });
   }
+  await page.getByRole('checkbox', { name: `Select ${cards[0]!.front}`, exact: true }).click();
   report('ticking a row', tick);
   await page
     .getByRole('toolbar', { name: 'Selected cards' })
     .getByRole('button', { name: 'Clear' })
     .click();
 
+  const firstImported = `Edit ${cards.find((card) => card.origin === 'imported')!.front}`;
   const openLarge = samples();
   const closeLarge = samples();
   for (let run = 0; run < runs; run += 1) {
-    await timed(page, openLarge, () => importedGroup!.click(), { rows: perLecture + imported });
-    await timed(page, closeLarge, () => importedGroup!.click(), { rows: perLecture });
+    await timed(page, openLarge, () => importedGroup!.click(), {
+      open: 2,
+      drawn: firstImported,
+    });
+    await timed(page, closeLarge, () => importedGroup!.click(), {
+      open: 1,
+      gone: firstImported,
+    });
   }
+  // Opening the group scrolled its header into view: back to the first rows of Lecture 1.
+  await page.evaluate(() => scrollTo(0, 0));
   report(`opening a group of ${imported}`, openLarge);
   report(`closing it`, closeLarge);
 
@@ -353,7 +394,7 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   const escape = samples();
   for (let run = 0; run < runs; run += 1) {
     const edit = await page
-      .getByRole('button', { name: `Edit Lecture 1, card ${run + 2}`, exact: true })
+      .getByRole('button', { name: `Edit Lecture 1, card ${(run % 10) + 2}`, exact: true })
       .elementHandle();
     await timed(page, openEditor, () => edit!.click(), { editorOpen: true });
     await timed(page, escape, () => page.keyboard.press('Escape'), { editorOpen: false });

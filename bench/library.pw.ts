@@ -23,6 +23,12 @@ const throttle = 4;
 // reading in the browser's performance panel. Profiling slows the page: its figures are not the
 // benchmark's.
 const profileFolder = process.env.LIBRARY_BENCH_PROFILE;
+// Only the named interactions (LIBRARY_BENCH_ONLY=typing,tile-menu), to look at one of them.
+const only = process.env.LIBRARY_BENCH_ONLY?.split(',');
+const runs = (name: string) => !only || only.includes(name);
+// With LIBRARY_BENCH_INVALIDATIONS=1 a profile also tells what made each style recalculation
+// necessary, which slows the page further.
+const invalidations = !!process.env.LIBRARY_BENCH_INVALIDATIONS;
 
 // What the performance panel records: the main thread's tasks, style, layout and paint.
 const traceCategories = [
@@ -30,10 +36,12 @@ const traceCategories = [
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'toplevel',
+  ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
 ].join(',');
 
 /** Runs the rounds of one interaction, profiled when a profile folder is set. */
 async function profiled(cdp: CDPSession, name: string, rounds: () => Promise<void>) {
+  if (!runs(name)) return;
   if (!profileFolder) return rounds();
   const events: unknown[] = [];
   const collect = ({ value }: { value: unknown[] }) => events.push(...value);
@@ -107,6 +115,7 @@ interface Samples {
 const samples = (): Samples => ({ events: [], shown: [] });
 
 const report = (name: string, { events, shown }: Samples) =>
+  events.length > 0 &&
   console.log(
     `${name.padEnd(36)} event timing ${figures(events)}   until shown ${figures(shown)}   (${events.length} samples)`,
   );

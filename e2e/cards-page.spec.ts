@@ -202,7 +202,11 @@ test('Download saves every card as CSV that imports back', async ({ page, servic
   const dialog = page.getByRole('dialog', { name: 'Import cards' });
   await dialog.getByLabel('Cards').fill(bytes.toString('utf8'));
   await expect(dialog.getByText('2 cards', { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Say "hi", then')).toBeVisible();
+  // The header is skipped and the source left out: the fronts and backs as they were.
+  await expect(dialog.getByRole('listitem')).toHaveText([
+    /^Say "hi", then\s*two\s+lines$/,
+    'Zellkern Ökologie',
+  ]);
 });
 
 test('Download is disabled without cards, and the empty course leads to the library', async ({
@@ -216,15 +220,48 @@ test('Download is disabled without cards, and the empty course leads to the libr
 });
 
 test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ page, service }) => {
-  // 450 rows drawn, ticked and checked by axe: past the usual limit when every worker is busy.
+  // 450 rows scrolled through, ticked and checked by axe: past the usual limit when every worker
+  // is busy.
   test.slow();
   const many = Array.from({ length: 450 }, (_, n) => card(`c${String(n).padStart(3, '0')}`));
   await recordSentBodies(page);
   await openCards(page, service, { cards: many });
   const boxes = page.getByRole('checkbox', { name: /^Select / });
-  await expect(boxes).toHaveCount(450);
-  // Clicked in the page: a check a round trip would spend most of the test on the wire.
-  await boxes.evaluateAll((all) => all.forEach((box) => (box as HTMLInputElement).click()));
+  await expect(boxes.first()).toBeVisible();
+
+  // A long group draws the rows near the view, in a page as tall as all of them, and each row
+  // tells screen readers where it stands.
+  expect(await boxes.count()).toBeLessThan(100);
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeGreaterThan(
+    450 * 40,
+  );
+  const first = page.getByRole('checkbox', { name: 'Select Front c000' });
+  await expect(page.getByRole('listitem').filter({ has: first })).toHaveAttribute(
+    'aria-setsize',
+    '450',
+  );
+
+  // Ticked in the page, half a screen at a time: a round trip a box would spend most of the
+  // test on the wire.
+  await page.evaluate(async () => {
+    const painted = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+    for (;;) {
+      let ticked = 0;
+      for (const box of document.querySelectorAll<HTMLInputElement>(
+        'main input[type="checkbox"][aria-label^="Select "]',
+      )) {
+        if (box.checked) continue;
+        box.click();
+        ticked += 1;
+      }
+      const atEnd = scrollY + innerHeight >= document.documentElement.scrollHeight - 1;
+      if (atEnd && ticked === 0) return;
+      scrollBy(0, innerHeight / 2);
+      await painted();
+      await painted();
+    }
+  });
   const bar = page.getByRole('toolbar', { name: 'Selected cards' });
   await expect(bar).toContainText('450 selected');
   await expectNoViolations(page);
@@ -450,5 +487,9 @@ test('the Add menu and the new-card editor, wide and narrow', async ({ page, ser
     await page.getByRole('button', { name: 'Edit Front a' }).click();
     await page.screenshot({ path: `test-results/cards/page-${name}.png`, fullPage: true });
     await page.getByRole('button', { name: 'Edit Front a' }).click();
+    await page.getByRole('checkbox', { name: 'Select Front b' }).check();
+    await expect(page.getByRole('toolbar', { name: 'Selected cards' })).toBeInViewport();
+    await page.screenshot({ path: `test-results/cards/selection-${name}.png` });
+    await page.getByRole('checkbox', { name: 'Select Front b' }).uncheck();
   }
 });

@@ -44,6 +44,11 @@ export interface ServiceControls {
       topics?: Record<string, unknown>[];
     },
   ): Promise<Account | null>;
+  /**
+   * The `fields` accounts made from now on start with, signed up or seeded without their own.
+   * Every test starts with the tour switched off (`tourOff`), so that no bubble covers its screen.
+   */
+  accountFields(fields: Record<string, unknown> | null): Promise<void>;
   /** Puts new versions of the terms in force; consent to others answers `terms_changed`. */
   setTerms(versions: TermsVersions): Promise<void>;
   /** Every request the service received since the last reset, oldest first. */
@@ -62,6 +67,9 @@ async function expectOk(response: APIResponse, what: string): Promise<APIRespons
   throw new Error(`${what} answered ${response.status()}${hint}: ${await response.text()}`);
 }
 
+/** The account's `fields` of a user who chose "Hide all" of the tour. */
+export const tourOff = { tour: { closed: [], off: true } };
+
 export function serviceControls(api: APIRequestContext): ServiceControls {
   return {
     async reset() {
@@ -74,6 +82,12 @@ export function serviceControls(api: APIRequestContext): ServiceControls {
         'POST /__test/seed',
       );
       return ((await response.json()) as { account: Account | null }).account;
+    },
+    async accountFields(fields) {
+      await expectOk(
+        await api.post('/__test/account-fields', { data: { fields } }),
+        'POST /__test/account-fields',
+      );
     },
     async setTerms(versions) {
       await expectOk(await api.post('/__test/terms', { data: versions }), 'POST /__test/terms');
@@ -132,12 +146,14 @@ export const test = base.extend<{ service: ServiceControls; emulator: EmulatorCo
     { scope: 'worker' },
   ],
   // Automatic, so that every test starts from an empty service whether or not it asks for the
-  // controls: no test can lean on records, faults or log entries another one left behind.
+  // controls: no test can lean on records, faults or log entries another one left behind. New
+  // accounts come with the tour off; the tour's own tests seed the `fields` they are about.
   service: [
     async ({ playwright }, use) => {
       const api = await playwright.request.newContext({ baseURL: SERVICE_ORIGIN });
       const controls = serviceControls(api);
       await controls.reset();
+      await controls.accountFields(tourOff);
       await use(controls);
       await api.dispose();
     },

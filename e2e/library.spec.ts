@@ -621,6 +621,28 @@ test.describe('deleting and renaming', () => {
     await expect(tileTitles(page)).toHaveText(['Week 4', 'Week 3', 'Reader']);
   });
 
+  test('while the menu is open the page is out of reach: a press outside only closes it', async ({
+    page,
+    service,
+  }) => {
+    await openLibrary(page, service, withCards);
+    // Found before the menu opens: then the page is hidden from the roles that find it.
+    const week4 = await tile(page, 'Week 4').boundingBox();
+    await options(page, 'Week 3');
+    const menu = page.getByRole('menu', { name: 'Options for Week 3' });
+    await expect(menu).toBeVisible();
+    // Assistive technology sees the menu alone.
+    await expect(page.getByRole('link', { name: 'Week 4' })).toHaveCount(0);
+    await page.mouse.click(week4!.x + week4!.width / 2, week4!.y + week4!.height / 3);
+    await expect(menu).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`${libraryPath}$`));
+    await expect(page.getByRole('button', { name: 'Options for Week 3' })).toBeFocused();
+    await expect(page.getByRole('link', { name: 'Week 4' })).toHaveCount(1);
+    // The next press reaches the page again.
+    await page.getByRole('link', { name: 'Week 4' }).click();
+    await expect(page).not.toHaveURL(new RegExp(`${libraryPath}$`));
+  });
+
   test('a rename keeps the tile in its place', async ({ page, service }) => {
     await openLibrary(page, service, withCards);
     await options(page, 'Week 3');

@@ -70,10 +70,25 @@ describe('PUT /api/me', () => {
       terms_in_force: initialTerms,
       reminders: [],
       calendar_key: null,
+      fields: {},
     });
     // What the service answers is what the client's reader takes.
     expect(is(accountReader, account)).toBe(true);
     expect(await (await me('GET')).json()).toEqual(account);
+  });
+
+  it('starts new accounts with the fields the test control names, until reset', async () => {
+    const { control, me } = await signedUp();
+    const off = { tour: { closed: [], off: true } };
+    expect((await control('account-fields', { fields: off })).status).toBe(204);
+    expect(await errorOf(await control('account-fields', { fields: ['tour'] }))).toMatchObject({
+      status: 422,
+      details: { field: 'fields' },
+    });
+
+    expect(await (await me('PUT', initialTerms)).json()).toMatchObject({ fields: off });
+    await control('reset', {});
+    expect((await (await me('PUT', initialTerms)).json()).fields).toEqual({});
   });
 
   it('answers a resent creation with the account it made, changing nothing else', async () => {

@@ -12,12 +12,18 @@
  *   `invalid_request` naming `cards`, and changes nothing.
  *
  * POST /__test/cards/settings, any of
- *   { "batchSize": 20, "pageSize": 100, "making": "made" | "empty" | "failed", "makingMs": 3000 }
+ *   { "batchSize": 20, "pageSize": 100, "making": "made" | "empty" | "failed", "makingMs": 3000,
+ *     "holdMaking": false }
  *   From now on a study queue sends at most `batchSize` cards, the card list `pageSize` cards a
  *   page, and the making of an item's cards started from now on takes `makingMs` and ends as
  *   `making` says: "made" adds three cards of the item (of the range asked for) and drops the
- *   item's `cards` record, "empty" and "failed" leave it in that state. Reset puts back the values
- *   above. Answers 204; another body answers 422 `invalid_request`.
+ *   item's `cards` record, "empty" and "failed" leave it in that state. With `holdMaking` the
+ *   making runs (`cards` "processing") until released instead. Reset puts back the values above.
+ *   Answers 204; another body answers 422 `invalid_request`.
+ *
+ * POST /__test/cards/release
+ *   Every making held so far ends at the next read of its item, as `making` said when it began.
+ *   Answers 200 with { "released": <number of makings> }.
  */
 import type { Hono } from 'hono';
 import type { Card } from '../src/study/card-wire';
@@ -75,9 +81,9 @@ export function registerCardControls(app: Hono<ServiceEnv>, records: Records): v
   app.post('/__test/cards/settings', async (c) => {
     const body = await jsonObject(c.req.raw);
     if (!body) return invalid(c, 'body');
-    const { batchSize, pageSize, making, makingMs } = body;
+    const { batchSize, pageSize, making, makingMs, holdMaking } = body;
     const extra = Object.keys(body).find(
-      (key) => !['batchSize', 'pageSize', 'making', 'makingMs'].includes(key),
+      (key) => !['batchSize', 'pageSize', 'making', 'makingMs', 'holdMaking'].includes(key),
     );
     if (extra !== undefined) return invalid(c, extra);
     if (batchSize !== undefined && !isCount(batchSize)) return invalid(c, 'batchSize');
@@ -88,10 +94,23 @@ export function registerCardControls(app: Hono<ServiceEnv>, records: Records): v
     if (makingMs !== undefined && !(makingMs === 0 || isCount(makingMs))) {
       return invalid(c, 'makingMs');
     }
+    if (holdMaking !== undefined && typeof holdMaking !== 'boolean') {
+      return invalid(c, 'holdMaking');
+    }
     Object.assign(
       records.cards.settings,
       Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)),
     );
     return c.body(null, 204);
+  });
+
+  app.post('/__test/cards/release', (c) => {
+    let released = 0;
+    for (const job of records.cards.makingJobs.values()) {
+      if (job.takesMs !== Infinity) continue;
+      job.takesMs = 0;
+      released += 1;
+    }
+    return c.json({ released });
   });
 }

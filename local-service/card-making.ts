@@ -1,5 +1,6 @@
 // The making of an item's cards: a job that runs for a while on the item (`cards` "processing")
-// and ends made (the record goes, the cards are there), empty or failed, as the test controls set.
+// and ends made (the record goes, the cards are there), empty or failed, as the test controls set;
+// a test may also hold it running until it lets it go.
 // Like processing it runs lazily: a read of the item brings its job up to the present.
 import { isMediaItem, type Item } from '../src/library/item';
 import { cardPlaceLabel } from '../src/study/card-rules';
@@ -26,22 +27,22 @@ export interface MakingJob {
 const madeCount = 3;
 
 /**
- * Whether the range lies inside the item: seconds from 0 to its length (first before until), or
- * pages from 1 to its last (first not after until). Lengths the item does not know bound nothing.
+ * Whether the range lies inside the item: seconds from 0 to its length, or pages from 1 to one
+ * past its last, as a topic's places are written; either way `first` before `until`. Lengths the
+ * item does not know bound nothing.
  */
 export function rangeFits(item: Item, { first, until }: MakingRange): boolean {
-  if (!Number.isFinite(first) || !Number.isFinite(until)) return false;
+  if (!Number.isFinite(first) || !Number.isFinite(until) || first >= until) return false;
   if (isMediaItem(item)) {
     const length = item.duration_seconds;
-    return first >= 0 && first < until && (length === null || until <= length);
+    return first >= 0 && (length === null || until <= length);
   }
   const pages = item.pages;
   return (
     Number.isInteger(first) &&
     Number.isInteger(until) &&
     first >= 1 &&
-    first <= until &&
-    (pages === null || until <= pages)
+    (pages === null || until <= pages + 1)
   );
 }
 
@@ -56,11 +57,12 @@ function madePlaces(item: Item, range: MakingRange | null) {
     }));
   }
   const first = range?.first ?? 1;
-  const until = range?.until ?? item.pages ?? 1;
+  // One past the last page, as the range is written.
+  const until = range?.until ?? (item.pages ?? 1) + 1;
   const pages = new Set(
     Array.from(
       { length: madeCount },
-      (_, n) => first + Math.floor((n * (until - first + 1)) / madeCount),
+      (_, n) => first + Math.floor((n * (until - first)) / madeCount),
     ),
   );
   return [...pages].map((page) => ({ page, start_seconds: null }));
@@ -81,7 +83,7 @@ export class CardMaking {
       since: this.now(),
       range,
       ends: settings.making,
-      takesMs: settings.makingMs,
+      takesMs: settings.holdMaking ? Infinity : settings.makingMs,
     });
   }
 

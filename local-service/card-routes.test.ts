@@ -203,11 +203,13 @@ describe('making cards from an item', () => {
       ['lec', { first: 500, until: 601 }],
       ['lec', { first: 200, until: 200 }],
       ['doc', { first: 0, until: 3 }],
-      ['doc', { first: 4, until: 11 }],
+      ['doc', { first: 4, until: 4 }],
+      ['doc', { first: 4, until: 12 }],
     ] as const) {
       expect(await status(make(id, range))).toEqual(refused);
     }
-    expect(await status(make('doc', { first: 4, until: 4 }))).toBe(200);
+    // Pages are written as a topic's places are: up to one past the last.
+    expect(await status(make('doc', { first: 4, until: 11 }))).toBe(200);
   });
 
   it.each([

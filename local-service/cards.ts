@@ -1,5 +1,7 @@
 import type { Card, Rating, StudyQueue } from '../src/study/card-wire';
+import type { TopicPlace } from '../src/planning/topic-wire';
 import type { MakingJob } from './card-making';
+import { liesIn } from './topic-counts';
 
 /** A fresh card: new, of no item, made by the service. */
 export function blankCard(id: string, courseId: string, createdAt: string): Card {
@@ -57,6 +59,8 @@ export interface CardSettings {
   making: 'made' | 'empty' | 'failed';
   /** How long making an item's cards takes, in milliseconds. */
   makingMs: number;
+  /** Making started from now on runs until the test releases it. */
+  holdMaking: boolean;
 }
 
 export const defaultCardSettings = (): CardSettings => ({
@@ -64,6 +68,7 @@ export const defaultCardSettings = (): CardSettings => ({
   pageSize: 100,
   making: 'made',
   makingMs: 3_000,
+  holdMaking: false,
 });
 
 /** What a study queue is read for: the course's offer of new cards and the scope's fields. */
@@ -73,6 +78,8 @@ export interface QueueAsk {
   utcOffsetMinutes: number;
   item?: string;
   topic?: string;
+  /** Where the `topic` is taught: its cards are also those that lie there. */
+  topicPlaces?: readonly TopicPlace[];
   more: number;
   fresh: readonly string[];
   batchSize: number;
@@ -129,7 +136,9 @@ export function studyQueue(course: readonly StoredCard[], ask: QueueAsk, now: nu
   const scoped = course.filter(
     ({ card, topics }) =>
       (ask.item === undefined || card.item_id === ask.item) &&
-      (ask.topic === undefined || topics.includes(ask.topic)),
+      (ask.topic === undefined ||
+        topics.includes(ask.topic) ||
+        liesIn(ask.topicPlaces ?? [], card)),
   );
   const due = scoped
     .filter(({ card }) => isReviewed(card) && dueAt(card) < dayEnd)

@@ -24,6 +24,8 @@ export interface StoredAnswer {
   awaited: string[];
   /** When marking ends; null while the answer is not being marked, Infinity while held. */
   markedAt: number | null;
+  /** When it was last handed in for marking; null while it never was. */
+  answeredAt: number | null;
   testId: string | null;
 }
 
@@ -238,6 +240,16 @@ export class PracticeRecords {
     );
   }
 
+  /** Every answer of the user that was handed in, with its question, in the order stored. */
+  handedIn(uid: string): { question: StoredQuestion; answer: StoredAnswer }[] {
+    return [...this.answers.values()].flatMap((answer) => {
+      const question = this.questions.get(answer.questionId);
+      if (answer.owner !== uid || answer.answeredAt === null || !question) return [];
+      this.advance(answer);
+      return [{ question, answer }];
+    });
+  }
+
   /** The user's latest answer to the question. */
   latestAnswer(uid: string, questionId: string): StoredAnswer | undefined {
     const latest = [...this.answers.values()]
@@ -351,6 +363,7 @@ export class PracticeRecords {
       answer,
       awaited,
       markedAt: null,
+      answeredAt: null,
       testId,
     };
     // Re-inserted last, so that the latest answer to a question is the last one stored.
@@ -370,6 +383,7 @@ export class PracticeRecords {
     answer.points = question.question.points;
     Object.assign(answer, { verdict: null, earned: null, missing: [], failure: null });
     stored.markedAt = null;
+    stored.answeredAt = this.now();
     if (this.settings.usageLimit || !photosReadable) {
       Object.assign(answer, {
         state: 'not_marked',

@@ -99,6 +99,8 @@ export type AccountSettings = Partial<Pick<StoredAccount, 'reminders' | 'calenda
 /** The in-memory state of the service. One instance per service, so tests never share records. */
 export class Records {
   terms: TermsVersions = { ...initialTerms };
+  /** The client's `fields` a new account starts with, whether signed up or seeded without its own. */
+  newAccountFields: Record<string, unknown> | null = {};
   private accounts = new Map<string, StoredAccount>();
   // Stop keys of reminder e-mails, each naming the user whose review reminder it ends.
   private reminderKeys = new Map<string, string>();
@@ -144,6 +146,7 @@ export class Records {
   reset(): void {
     this.billing.reset();
     this.terms = { ...initialTerms };
+    this.newAccountFields = {};
     this.accounts.clear();
     this.reminderKeys.clear();
     this.courses.clear();
@@ -171,6 +174,7 @@ export class Records {
       ...this.terms,
       reminders: [],
       calendar_key: null,
+      fields: structuredClone(this.newAccountFields),
       ...structuredClone(rest),
     };
     this.accounts.set(uid, account);

@@ -23,6 +23,11 @@
  *   topic-controls.ts; `exams`: see exam-controls.ts.
  *   Answers 200 with { "account": <the stored account or null> }.
  *
+ * POST /__test/account-fields
+ *   { "fields": { ... } | null }
+ *   The `fields` every account made from now on starts with: signed up, or seeded without `fields`
+ *   of its own. Reset puts back {}. Answers 204.
+ *
  * POST /__test/terms
  *   { "terms_version": "yyyy-mm-dd", "privacy_version": "yyyy-mm-dd" }
  *   Puts these versions in force from now on: every account's `terms_in_force` shows them, and
@@ -357,6 +362,14 @@ export class TestControls {
       seedTopics(this.records, body.uid, body);
       seedExams(this.records, body.uid, body, this.records.practice.now());
       return c.json({ account: this.records.account(body.uid) });
+    });
+
+    app.post('/__test/account-fields', async (c) => {
+      const body: unknown = await c.req.json().catch(() => null);
+      const fields = isRecord(body) ? body.fields : undefined;
+      if (fields !== null && !isRecord(fields)) return invalid(c, 'fields');
+      this.records.newAccountFields = fields;
+      return c.body(null, 204);
     });
 
     app.post('/__test/terms', async (c) => {

@@ -210,6 +210,93 @@ describe('a seeded map', () => {
   });
 });
 
+describe('the counts of a topic', () => {
+  const card = (id: string, fields: Record<string, unknown>) => ({
+    id,
+    course_id: course,
+    ...fields,
+  });
+  const due = { status: 'learning', due_at: '2026-03-10T12:00:00Z' };
+
+  it('counts the cards and questions that lie in its places or were made for it', async () => {
+    const { call, seed } = setUp();
+    await seed({
+      items: material,
+      topics: [{ course_id: course, units: seededUnits }],
+      cards: [
+        card('at-start', { item_id: 'lecture', start_seconds: 75, ...due }),
+        card('inside', { item_id: 'lecture', start_seconds: 89 }),
+        card('at-end', { item_id: 'lecture', start_seconds: 90, ...due }),
+        card('on-page', { item_id: 'lecture', page: 80 }),
+        card('tagged', { item_id: 'notes', page: 1, topics: ['refraction'] }),
+        card('other-item', { item_id: 'notes', start_seconds: 80 }),
+      ],
+    });
+    const question = (id: string, fields: Record<string, unknown>) => ({
+      id,
+      kind: 'choice',
+      options: ['a', 'b'],
+      solution: { correct: 0 },
+      ...fields,
+    });
+    await call(null, 'POST', '/__test/practice/seed', {
+      uid: 'ada',
+      course_id: course,
+      questions: [
+        question('q1', { item_id: 'lecture', start_seconds: 80 }),
+        question('q2', { topic_id: 'refraction' }),
+        question('q3', { item_id: 'lecture', start_seconds: 200 }),
+      ],
+    });
+    const detail = async () =>
+      v.parse(
+        topicDetailReader,
+        await (await call('ada', 'GET', `/api/topics/refraction?${offset}`)).json(),
+      );
+    expect((await detail()).topic).toMatchObject({ cards: 4, due: 1, questions: 2 });
+    // No practice yet: the made-up result of the seeded answers stands.
+    expect((await detail()).last).toEqual({ right: 2.5, answers: 4, day: '2026-03-11' });
+
+    for (const [question_id, choice] of [
+      ['q1', 0],
+      ['q2', 1],
+      ['q3', 0],
+    ] as const) {
+      await call('ada', 'PUT', `/api/answers/${crypto.randomUUID()}`, {
+        question_id,
+        choice,
+        utc_offset_minutes: 60,
+      });
+    }
+    expect((await detail()).last).toEqual({ right: 1, answers: 2, day: '2026-03-11' });
+  });
+
+  it('rises once cards made from its place are there', async () => {
+    const { call } = await seeded();
+    await call(null, 'POST', '/__test/cards/settings', { holdMaking: true });
+    const made = await call('ada', 'POST', '/api/items/lecture/cards', { first: 75, until: 90 });
+    expect(made.status).toBe(200);
+    const read = async () =>
+      v.parse(
+        topicDetailReader,
+        await (await call('ada', 'GET', `/api/topics/refraction?${offset}`)).json(),
+      );
+    expect((await read()).topic.cards).toBe(0);
+    const item = async () => (await (await call('ada', 'GET', '/api/items/lecture')).json()).cards;
+    expect(await item()).toEqual({ state: 'processing', failure: null });
+    expect(await (await call(null, 'POST', '/__test/cards/release')).json()).toEqual({
+      released: 1,
+    });
+    expect((await read()).topic.cards).toBe(3);
+    expect(await item()).toBeUndefined();
+    // The topic's review holds them too.
+    const queue = await (
+      await call('ada', 'GET', `/api/courses/${course}/study?${offset}&topic=refraction`)
+    ).json();
+    expect(queue.total).toBe(3);
+  });
+});
+
 describe('changing topics', () => {
   it.each([
     [{ name: '  Bending light  ' }, 200],

@@ -18,6 +18,7 @@ import type {
 import { isStudyItem } from '../src/study/card-rules';
 import type { Part } from '../src/viewing/part';
 import { hashOf } from './made-material';
+import type { TopicCounts } from './topic-counts';
 
 const isTimed = (item: Item) => item.kind === 'video' || item.kind === 'audio';
 
@@ -311,27 +312,47 @@ export class TopicBook {
   }
 
   /** The user's topic with its map, whatever course it is in. */
-  private find(uid: string, topicId: string): { map: StoredMap; unit: Unit; topic: Topic } | null {
-    for (const map of this.maps.values()) {
+  private find(
+    uid: string,
+    topicId: string,
+  ): { courseId: string; map: StoredMap; unit: Unit; topic: Topic } | null {
+    for (const [courseId, map] of this.maps) {
       if (map.owner !== uid) continue;
       for (const unit of map.units) {
         const topic = unit.topics.find((one) => one.id === topicId);
-        if (topic) return { map, unit, topic };
+        if (topic) return { courseId, map, unit, topic };
       }
     }
     return null;
   }
 
-  /** The topic with its reading; null for a topic that is not the user's. */
+  /** The user's topic as it stands; null for one that is not theirs. */
+  topicOf(uid: string, topicId: string): Topic | null {
+    const found = this.find(uid, topicId);
+    return found ? structuredClone(found.topic) : null;
+  }
+
+  /**
+   * The topic with its reading; null for a topic that is not the user's. Given `countsOf`, its
+   * cards, due cards and questions are the ones that finds in the course, and its last practice
+   * too when it finds one; else the stored counts and the seeded or made-up last practice stand.
+   */
   detailOf(
     uid: string,
     topicId: string,
     items: readonly Item[],
     today: string,
+    countsOf?: (topic: Topic, courseId: string) => TopicCounts,
   ): TopicDetail | null {
     const found = this.find(uid, topicId);
     if (!found) return null;
-    const { map, unit, topic } = found;
+    const { courseId, map, unit, topic } = found;
+    const counts: TopicCounts = countsOf?.(topic, courseId) ?? {
+      cards: topic.cards,
+      due: topic.due,
+      questions: topic.questions,
+      last: null,
+    };
     const seeded = map.details.get(topicId) ?? {};
     const itemOf = (id: string) => items.find((item) => item.id === id);
     const at = (itemId: string, first: number) =>
@@ -353,12 +374,13 @@ export class TopicBook {
       title: itemOf(place.item_id)?.title ?? topic.name,
       summary: '',
     }));
-    const last: LastResult | null =
+    const madeLast: LastResult | null =
       topic.answers > 0 ? { right: topic.credit, answers: topic.answers, day: today } : null;
+    const last = counts.last ?? (seeded.last !== undefined ? seeded.last : madeLast);
     return structuredClone({
-      topic,
+      topic: { ...topic, cards: counts.cards, due: counts.due, questions: counts.questions },
       unit: unit.name,
-      last: seeded.last !== undefined ? seeded.last : last,
+      last,
       flags: seeded.flags ?? flags,
       covers: seeded.covers ?? covers,
     });

@@ -100,6 +100,14 @@ const laterLoads = [
     stylesheet: /^(?!)/,
   },
   {
+    name: 'tour note',
+    from: 'src/tour/bubble.tsx',
+    source: 'src/tour/bubble-card.tsx',
+    // The note with its stage engine; each scene, with the kit, is a load of its own after it.
+    owned: /^src\/tour\/(bubble-card|bubble-stage|stage|reduced-motion)|^src\/tour\/scenes\//,
+    stylesheet: /^(?!)/,
+  },
+  {
     name: 'PDF pages',
     from: 'src/viewing/pdf-view-load.ts',
     source: 'src/viewing/pdf-view.tsx',

@@ -4,10 +4,9 @@
 //   (no only)                the eight still frames, or every scene at second `at`
 //   &zoom=<n>                drawn n times larger, for looking closely
 import { createRoot } from 'react-dom/client';
-import { sceneLoaders } from '../../src/tour/scene-loaders';
 import { Stage } from '../../src/tour/stage';
 import type { Scene } from '../../src/tour/stage-script';
-import type { BubbleId } from '../../src/tour/bubble';
+import { tourBubbles, type BubbleId } from '../../src/tour/tour-bubbles';
 import '../../src/ui/theme.css';
 import './harness.css';
 
@@ -16,12 +15,11 @@ const only = search.get('only');
 const at = search.has('at') ? Number(search.get('at')) : undefined;
 const zoom = Number(search.get('zoom') ?? 1);
 
-const ids = Object.keys(sceneLoaders) as BubbleId[];
-const chosen = only === null ? ids : ids.filter((id) => id === only);
+const chosen = only === null ? tourBubbles : tourBubbles.filter((bubble) => bubble.id === only);
 if (chosen.length === 0) throw new Error(`No scene is called ${only}.`);
 
 const scenes: [BubbleId, Scene][] = await Promise.all(
-  chosen.map(async (id) => [id, (await sceneLoaders[id]()).default] as [BubbleId, Scene]),
+  chosen.map(async (bubble) => [bubble.id, await bubble.scene()] as [BubbleId, Scene]),
 );
 
 function Harness() {

@@ -115,12 +115,14 @@ export function registerCardRoutes(app: Hono<ServiceEnv>, deps: CardRouteDeps) {
     return course;
   };
 
-  const queueOf = (uid: string, course: StoredCourse, scope: Scope) =>
-    studyQueue(
+  const queueOf = (uid: string, course: StoredCourse, scope: Scope) => {
+    const topicPlaces = scope.topic ? records.topics.topicOf(uid, scope.topic)?.places : undefined;
+    return studyQueue(
       cards.storedOf(uid, course.id),
-      { ...scope, newCards: course.new_cards, batchSize: cards.settings.batchSize },
+      { ...scope, topicPlaces, newCards: course.new_cards, batchSize: cards.settings.batchSize },
       now(),
     );
+  };
 
   app.get('/api/courses/:id/cards', (c) => {
     const uid = c.get('user').uid;
@@ -137,7 +139,7 @@ export function registerCardRoutes(app: Hono<ServiceEnv>, deps: CardRouteDeps) {
     return c.json({ cards: page, next });
   });
 
-  // The local service keeps no topic map: a card's topics are the ones a test seeded it with.
+  // A card's topics are the ones a test seeded it with, and those of the map it lies in.
   app.get('/api/courses/:id/study', (c) => {
     const uid = c.get('user').uid;
     const scope = readScope({

@@ -12,6 +12,7 @@ import {
   jsonObject,
   type ServiceEnv,
 } from '../http-conventions';
+import { topicCounts } from '../topic-counts';
 import type { TopicPatch } from '../topics';
 import { itemAnswer, notFound, type ItemRouteDeps } from './items-access';
 
@@ -78,8 +79,26 @@ export function registerTopicRoutes(app: Hono<ServiceEnv>, { records, simulator 
     const offset = offsetOf(c);
     if (offset === null) return invalid(c, 'utc_offset_minutes');
     const items = records.items.itemsOf(uid);
-    const today = new Date(records.now() + offset * 60_000).toISOString().slice(0, 10);
-    const detail = records.topics.detailOf(uid, c.req.param('id'), items, today);
+    const now = records.now();
+    const today = new Date(now + offset * 60_000).toISOString().slice(0, 10);
+    const detail = records.topics.detailOf(
+      uid,
+      c.req.param('id'),
+      items,
+      today,
+      (topic, courseId) => {
+        // Cards being made are there once their time is up, whichever read comes first.
+        itemsOf(uid, courseId);
+        return topicCounts(
+          topic,
+          records.cards.storedOf(uid, courseId),
+          records.practice.questionsOf(uid, courseId),
+          records.practice.handedIn(uid),
+          now,
+          offset,
+        );
+      },
+    );
     return detail ? c.json(detail) : notFound(c);
   });
 

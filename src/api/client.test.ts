@@ -249,6 +249,49 @@ describe('the read cache', () => {
     expect(validators).toEqual([null, null, '"v1"']);
   });
 
+  it('hands out, of a changed answer, every part the last answer held unchanged', async () => {
+    const bodies = [
+      {
+        items: [
+          { id: 'a', n: 1, tags: ['x'] },
+          { id: 'b', n: 1 },
+          { id: 'c', n: 1 },
+        ],
+      },
+      // "b" changed, "c" moved to the front and "d" is new; "a" took new tags.
+      {
+        items: [
+          { id: 'c', n: 1 },
+          { id: 'd', n: 1 },
+          { id: 'a', n: 1, tags: ['y'] },
+          { id: 'b', n: 2 },
+        ],
+      },
+      {
+        items: [
+          { id: 'c', n: 1 },
+          { id: 'd', n: 1 },
+          { id: 'a', n: 1, tags: ['y'] },
+          { id: 'b', n: 2 },
+        ],
+      },
+    ];
+    vi.stubGlobal('fetch', async () => {
+      const body = bodies.shift()!;
+      return Response.json(body, { headers: { ETag: `"v${bodies.length}"` } });
+    });
+    type List = { items: { id: string; tags?: string[] }[] };
+    const read = async () => (await getApi().GET<List>('/api/items')).data!.items;
+    const [a, b, c] = await read();
+    const changed = await read();
+    expect(changed).toEqual(bodies[0]!.items);
+    expect(changed[0]).toBe(c);
+    expect(changed[2]).not.toBe(a);
+    expect(changed[3]).not.toBe(b);
+    // An answer equal in every part to the last is the last.
+    expect(await read()).toBe(changed);
+  });
+
   it('fails with http_304 when a 304 comes for nothing kept', async () => {
     vi.stubGlobal('fetch', async () => new Response(null, { status: 304 }));
     const failure = await failureOf(readMe());

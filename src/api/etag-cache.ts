@@ -5,6 +5,8 @@ export interface EtagEntry {
   contentType: string;
   /** The body as JSON, once an answer of this entry was read as JSON. */
   json?: { value: unknown };
+  /** The JSON of the entry this one replaced, whose unchanged parts its own JSON takes over. */
+  previous?: { value: unknown };
 }
 
 // Keyed by the full address (origin, path and query). Kept for the page's life, without a size
@@ -41,9 +43,92 @@ export async function jsonOnce(
 ): Promise<unknown> {
   const entry = sources.get(response)?.entry;
   if (entry?.json) return entry.json.value;
-  const value = await parse();
-  if (entry) entry.json = { value };
+  let value = await parse();
+  if (entry) {
+    if (entry.previous) value = keepUnchanged(entry.previous.value, value);
+    entry.previous = undefined;
+    entry.json = { value };
+  }
   return value;
+}
+
+type JsonObject = Record<string, unknown>;
+
+/** Whether two parsed JSON values are equal in every part. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index += 1) {
+      if (!sameJson(a[index], b[index])) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  let keys = 0;
+  for (const key in b) {
+    keys += 1;
+    if (!Object.hasOwn(a, key) || !sameJson((a as JsonObject)[key], (b as JsonObject)[key])) {
+      return false;
+    }
+  }
+  for (const key in a) if (Object.hasOwn(a, key)) keys -= 1;
+  return keys === 0;
+}
+
+// An own "__proto__" key, as JSON.parse makes it, rather than a change of prototype.
+function put(object: JsonObject, key: string, value: unknown) {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else object[key] = value;
+}
+
+const idOf = (value: unknown) => {
+  const id = typeof value === 'object' && value !== null ? (value as JsonObject).id : undefined;
+  return typeof id === 'string' ? id : undefined;
+};
+
+/**
+ * `next` with every part equal to the same part of `last` replaced by that part of `last`, and
+ * `last` itself when the two are equal: a list answer in which one record changed then holds the
+ * other records as they were, so whatever was read from them (`readAnswer`) is read from them
+ * again without a second look. Records with an `id` are matched by it, wherever they moved in
+ * their list; others by their place.
+ */
+export function keepUnchanged(last: unknown, next: unknown): unknown {
+  if (sameJson(last, next)) return last;
+  if (typeof next !== 'object' || next === null || typeof last !== 'object' || last === null) {
+    return next;
+  }
+  if (Array.isArray(next)) {
+    if (!Array.isArray(last)) return next;
+    let byId: Map<string, unknown> | undefined;
+    return next.map((value, index) => {
+      const id = idOf(value);
+      if (id === undefined || idOf(last[index]) === id) return keepUnchanged(last[index], value);
+      if (!byId) {
+        byId = new Map();
+        for (const old of last) {
+          const oldId = idOf(old);
+          if (oldId !== undefined && !byId.has(oldId)) byId.set(oldId, old);
+        }
+      }
+      return keepUnchanged(byId.get(id), value);
+    });
+  }
+  if (Array.isArray(last)) return next;
+  const kept: JsonObject = {};
+  for (const key in next) {
+    const before = Object.hasOwn(last, key) ? (last as JsonObject)[key] : undefined;
+    put(kept, key, keepUnchanged(before, (next as JsonObject)[key]));
+  }
+  return kept;
 }
 
 // An event stream is never kept, whatever it carries: keeping it would read the whole stream
@@ -79,10 +164,12 @@ export async function applyEtagCache(
   }
   const etag = response.headers.get('ETag');
   if (response.ok && etag !== null && !isEventStream(response)) {
+    const last = entries.get(address)?.json;
     const entry: EtagEntry = {
       etag,
       body: await response.clone().text(),
       contentType: response.headers.get('Content-Type') ?? 'application/json',
+      ...(last && { previous: last }),
     };
     entries.set(address, entry);
     sources.set(response, { address, etag, entry });

@@ -35,21 +35,31 @@ function read<T>(reader: Reader<T>, value: unknown): { value: T } | undefined {
 }
 
 // What each reader gave for a value it read. An unchanged answer hands out the value its kept
-// body gave before (`jsonOnce`), which is then not checked again, and gives the same record.
+// body gave before (`jsonOnce`), which is then not checked again, and gives the same record; so
+// does each record a changed answer holds unchanged (`keepUnchanged`), read through `readOnce`.
 const readValues = new WeakMap<object, Map<Reader, { value: unknown }>>();
 
-/** The answer's data in the form its reader gives, or the `invalid_response` failure. */
-export function readAnswer<T>(reader: Reader<T>, data: unknown, response: Response): T {
-  const kept = typeof data === 'object' && data !== null ? data : undefined;
+/**
+ * What the reader gives for a value of a parsed answer, or undefined when it does not read: once
+ * per value, so that a value read before gives the very record it gave then.
+ */
+export function readOnce<T>(reader: Reader<T>, value: unknown): { value: T } | undefined {
+  const kept = typeof value === 'object' && value !== null ? value : undefined;
   const known = kept && readValues.get(kept)?.get(reader);
-  if (known) return known.value as T;
-  const result = read(reader, data);
-  if (!result) throw refusedAnswer(response);
-  if (kept) {
+  if (known) return known as { value: T };
+  const result = read(reader, value);
+  if (result && kept) {
     const byReader = readValues.get(kept) ?? new Map<Reader, { value: unknown }>();
     byReader.set(reader, result);
     readValues.set(kept, byReader);
   }
+  return result;
+}
+
+/** The answer's data in the form its reader gives, or the `invalid_response` failure. */
+export function readAnswer<T>(reader: Reader<T>, data: unknown, response: Response): T {
+  const result = readOnce(reader, data);
+  if (!result) throw refusedAnswer(response);
   return result.value;
 }
 

@@ -82,3 +82,35 @@ it('does not reload when the tab cannot keep the flag', () => {
   // The loader carries on, so the screen shows its route's error panel.
   expect(event.defaultPrevented).toBe(false);
 });
+
+it.each([
+  {
+    what: 'a preview module',
+    payload: new TypeError(
+      'Failed to fetch dynamically imported module: https://vantoral.com/assets/preview/course-scene-D1.js',
+    ),
+    reload: false,
+  },
+  {
+    what: 'a preview stylesheet',
+    payload: new Error(
+      'Unable to preload CSS for https://vantoral.com/assets/preview/stage-kit-C2.css',
+    ),
+    reload: false,
+  },
+  {
+    what: 'a screen named like a preview',
+    payload: new TypeError(
+      'Failed to fetch dynamically imported module: https://vantoral.com/assets/preview-page-A1.js',
+    ),
+    reload: true,
+  },
+])('$what that fails to load: reloads $reload', ({ payload, reload }) => {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+  const event = Object.assign(preloadError(), { payload });
+  chunkReloadGuard(event);
+  expect(vi.mocked(reloadPage).mock.calls.length).toBe(reload ? 1 : 0);
+  // Left alone, the preview's load fails on and its bubble shows the empty stage.
+  expect(event.defaultPrevented).toBe(false);
+  expect(sessionStore.get('app', 'reloaded-for-chunk')).toBe(reload ? true : null);
+});

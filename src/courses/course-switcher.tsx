@@ -32,6 +32,8 @@ export function CourseSwitcher({ activeId }: CourseSwitcherProps) {
     side: 'bottom',
     align: 'start',
     when: data !== undefined && courses.length === 0,
+    // The wrapper stands between the header and the button, which shrinks for a long name.
+    className: styles.bubble,
   };
 
   const button = trigger(

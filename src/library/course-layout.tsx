@@ -20,13 +20,14 @@ import { PageHeader } from '../ui/page-header';
 import { Skeleton } from '../ui/skeleton';
 import { showToast } from '../ui/toast';
 import { useRoom } from '../ui/use-room';
+import { useStudyQueueCount } from '../study/study-queue';
 import { useGoToPlace } from './course-context';
 import { RecordBadge, StudyBadge } from './course-badges';
 import type { CourseSearchDialogProps } from './course-search-dialog';
 import { courseTabs, isCurrentTab, tabRowMinWidth } from './course-tabs';
 import { CourseDropZone } from './drop-zone';
 import { ItemStatusWatcher } from './item-status-watcher';
-import { useReviewCount } from './review-count';
+import { CardMakingWatcher } from './card-making-watcher';
 import styles from './course-layout.module.css';
 
 /** The frame of every screen of one course. */
@@ -153,7 +154,8 @@ function CourseShell({ course }: { course: Course }) {
   useSearchShortcut(setSearching);
   // Counted here rather than by the tabs, which are drawn afresh when they move.
   const counts: TabCounts = {
-    reviews: useReviewCount(course.id),
+    // The cards due now and the new ones offered today, 0 until the queue is known.
+    reviews: useStudyQueueCount(course.id),
     unsaved: useUnsavedRecordingCount(course.id),
     recording: useIsRecordingInCourse(course.id),
   };
@@ -165,6 +167,7 @@ function CourseShell({ course }: { course: Course }) {
       style={accentStyle(course.accent)}
     >
       <ItemStatusWatcher course={course} />
+      <CardMakingWatcher courseId={course.id} />
       <CourseDropZone
         course={course}
         className={styles.dropArea}

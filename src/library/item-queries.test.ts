@@ -6,9 +6,15 @@ import { courseItemsQuery, itemMediaQuery } from './item-queries';
 import { testItem } from './testing/test-item';
 
 let answer = '';
+let etag: string | undefined;
 beforeEach(() => {
   clearApiCache();
-  vi.stubGlobal('fetch', async () => new Response(answer, { headers: { 'X-Request-Id': 'r1' } }));
+  etag = undefined;
+  vi.stubGlobal(
+    'fetch',
+    async () =>
+      new Response(answer, { headers: { 'X-Request-Id': 'r1', ...(etag && { ETag: etag }) } }),
+  );
   configureApi({ origin: 'http://api.test', getToken: async () => 't', onSignedOut: () => {} });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -34,6 +40,33 @@ it.each([
     'invalid_response',
     'r1',
   ]);
+});
+
+it('a changed list gives the items it holds unchanged as they were read before', async () => {
+  const items = ['a', 'b', 'c'].map((id, n) =>
+    testItem({ id, created_at: `2026-03-0${3 - n}T09:00:00Z` }),
+  );
+  answer = JSON.stringify({ items });
+  etag = '"v1"';
+  // Without the cache's own sharing: the records must come out of the reading as they were.
+  const client = new QueryClient({ defaultOptions: { queries: { structuralSharing: false } } });
+  const first = await client.fetchQuery(courseItemsQuery('c'));
+  answer = JSON.stringify({ items: [items[0], { ...items[1], title: 'Renamed' }, items[2]] });
+  etag = '"v2"';
+  const next = await client.fetchQuery({ ...courseItemsQuery('c'), staleTime: 0 });
+  expect(next.map((item) => item.title)).toEqual([first[0]!.title, 'Renamed', first[2]!.title]);
+  expect([next[0] === first[0], next[1] === first[1], next[2] === first[2]]).toEqual([
+    true,
+    false,
+    true,
+  ]);
+  // A record that no longer reads fails the whole answer, as before.
+  answer = JSON.stringify({ items: [items[0], { ...items[1], status: 'gone' }] });
+  etag = '"v3"';
+  const failure = await failureOf(
+    client.fetchQuery({ ...courseItemsQuery('c'), staleTime: 0, retry: false }),
+  );
+  expect((failure as ApiError).code).toBe('invalid_response');
 });
 
 it('a media answer without its address is refused', async () => {

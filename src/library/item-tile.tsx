@@ -72,6 +72,19 @@ export function TileMedia({ item }: { item: Item }) {
   );
 }
 
+// A tile drawn again for the same item (a filter brought it back into the grid) says the same;
+// the year is part of it, as dates of this year go without theirs.
+const metaTexts = new WeakMap<Item, { year: number; text: string }>();
+
+function metaOf(item: Item): string {
+  const year = new Date().getFullYear();
+  const known = metaTexts.get(item);
+  if (known?.year === year) return known.text;
+  const text = itemTileMeta(item);
+  metaTexts.set(item, { year, text });
+  return text;
+}
+
 export interface ItemTileProps {
   item: Item;
   /** The upload on this device that fills the item, if any. */
@@ -164,7 +177,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
     (item.status === 'failed' ? (
       <span className={styles.failure}>{failureText(item.failure)}</span>
     ) : (
-      itemTileMeta(item)
+      metaOf(item)
     ));
 
   return (

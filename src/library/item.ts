@@ -1,7 +1,7 @@
 // The item record as it travels, in the one form the client and the local service share (held
 // in that form, snake_case, once read), with the pure rules every screen asks of it.
 import * as v from 'valibot';
-import type { Wire } from '../api/reader';
+import { readOnce, type Reader, type Wire } from '../api/reader';
 
 export const itemKinds = ['video', 'audio', 'pdf', 'picture', 'sheet'] as const;
 /** `pdf` stands for every document: PDF, office, rich-text and text files. */
@@ -89,8 +89,31 @@ export const itemReader = v.object({
 });
 export type Item = Wire<typeof itemReader>;
 
+/**
+ * A list of records, each read by `reader` once: of a list that changed since the last answer,
+ * the records that did not give the very records they gave before, unchecked again, so a poll
+ * that changes one item of a thousand reads one.
+ */
+function recordsOnce<T>(reader: Reader<T>) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.rawTransform<unknown[], T[]>(({ dataset, addIssue, NEVER }) => {
+      const records: T[] = [];
+      for (const value of dataset.value) {
+        const read = readOnce(reader, value);
+        if (!read) {
+          addIssue({ message: 'A record of the list does not read' });
+          return NEVER;
+        }
+        records.push(read.value);
+      }
+      return records;
+    }),
+  );
+}
+
 /** `GET /api/courses/{id}/items`. */
-export const itemListReader = v.object({ items: v.array(itemReader) });
+export const itemListReader = v.object({ items: recordsOnce(itemReader) });
 
 /** The answer of the writes that make or end an item. */
 export const itemAnswerReader = v.object({ item: itemReader });

@@ -102,6 +102,28 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const askDelete = useCallback((item: Item) => ask.current(item), []);
   const clear = useCallback(() => onSearch({}), [onSearch]);
 
+  const renderTile = useCallback(
+    (index: number, position: TilePosition) => {
+      if (index < leading) {
+        const entry = pending[index]!;
+        return <UploadTile key={entry.ref} entry={entry} {...position} />;
+      }
+      const item = shown[index - leading]!;
+      const from = item.made_from?.[0];
+      return (
+        <ItemTile
+          key={item.id}
+          item={item}
+          entry={entries.get(item.id)}
+          pictures={facts.pictures.get(item.id) ?? 0}
+          source={from === undefined ? undefined : facts.byId.get(from)}
+          {...position}
+        />
+      );
+    },
+    [leading, pending, shown, entries, facts],
+  );
+
   const addMenu = <AddMenu course={course} onAdded={clear} onLinks={() => setAddingLinks(true)} />;
 
   let content;
@@ -130,24 +152,6 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     );
   } else {
     const nothingMatches = filtered && shown.length === 0;
-    const renderTile = (index: number, position: TilePosition) => {
-      if (index < leading) {
-        const entry = pending[index]!;
-        return <UploadTile key={entry.ref} entry={entry} {...position} />;
-      }
-      const item = shown[index - leading]!;
-      const from = item.made_from?.[0];
-      return (
-        <ItemTile
-          key={item.id}
-          item={item}
-          entry={entries.get(item.id)}
-          pictures={facts.pictures.get(item.id) ?? 0}
-          source={from === undefined ? undefined : facts.byId.get(from)}
-          {...position}
-        />
-      );
-    };
     content = (
       <>
         {nothingMatches && (

@@ -13,6 +13,7 @@ import { useStore } from 'zustand';
 import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
 import { canDownloadItem, canRetryItem, type Item } from './item';
 import { useDownloadItem, useRetryItem } from './item-writes';
+import { MenuShield } from './menu-shield';
 import { TagPickerPopover } from './tag-button';
 import {
   closeTileMenu,
@@ -99,11 +100,14 @@ function OptionsMenu({ menus, menu, item, open, onDelete }: OptionsMenuProps) {
   const opening = useRef(false);
   return (
     <DropdownMenu.Root
+      // The shield keeps the page out of reach instead, at far less cost (see MenuShield).
+      modal={false}
       open={open}
       onOpenChange={(next) => {
         if (!next) closeTileMenu(menus, menu?.opening);
       }}
     >
+      <MenuShield open={open} menuId={menus.ids.options} />
       <DropdownMenu.Trigger asChild>
         <AnchorOf anchor={menu?.anchor ?? null} />
       </DropdownMenu.Trigger>
@@ -114,9 +118,11 @@ function OptionsMenu({ menus, menu, item, open, onDelete }: OptionsMenuProps) {
           aria-label={`Options for ${item.title}`}
           align="end"
           onCloseAutoFocus={(event) => {
-            if (!opening.current) return;
-            opening.current = false;
             event.preventDefault();
+            // However the menu closed, a press outside included, the focus goes back to its
+            // button.
+            if (!opening.current) menu.anchor.focus();
+            opening.current = false;
           }}
         >
           <OptionItems

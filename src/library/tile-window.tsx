@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useCallback,
   useLayoutEffect,
@@ -68,7 +69,12 @@ const sameView = (a: View, b: View) =>
  * after, at a lower priority, so the change shows as soon as the tiles in view are drawn. A tile
  * that takes the focus has the row after it drawn at once, so Tab walks the whole grid.
  */
-export function TileWindow({ keys, renderTile, minColumn, hidden }: TileWindowProps) {
+export const TileWindow = memo(function TileWindow({
+  keys,
+  renderTile,
+  minColumn,
+  hidden,
+}: TileWindowProps) {
   const grid = useRef<HTMLUListElement>(null);
   // Heights of rows drawn, with the gap below them, by the tiles they held.
   const heights = useRef(new Map<string, number>());
@@ -251,4 +257,4 @@ export function TileWindow({ keys, renderTile, minColumn, hidden }: TileWindowPr
       {tiles}
     </TileGrid>
   );
-}
+});

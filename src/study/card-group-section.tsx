@@ -5,6 +5,7 @@ import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import type { Place } from '../viewing/part';
 import { CardRow } from './card-row';
+import { CardRowWindow } from './card-row-window';
 import { cardStatusAt, isCardDue, isStudyItem, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
 import { MakeCardsButton } from './make-cards-button';
@@ -88,8 +89,10 @@ export const CardGroupSection = memo(function CardGroupSection({
         )}
       </div>
       {open && shown.length > 0 && (
-        <ul className={styles.cards}>
-          {shown.map((card) => (
+        <CardRowWindow
+          cards={shown}
+          className={styles.cards}
+          renderRow={(card, position) => (
             <CardRow
               key={card.id}
               card={card}
@@ -97,9 +100,10 @@ export const CardGroupSection = memo(function CardGroupSection({
               selected={selected.has(card.id)}
               onSelect={onSelect}
               onOpen={onOpen}
+              {...position}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
     </section>
   );

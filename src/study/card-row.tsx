@@ -1,17 +1,20 @@
 import { Flag } from 'lucide-react';
-import { memo, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { memo, useContext, useState, type FormEvent, type KeyboardEvent } from 'react';
+import type { TilePosition } from '../library/tile-window';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import { Spinner } from '../ui/spinner';
 import { TextBlock } from '../ui/text-block';
 import type { Place } from '../viewing/part';
 import { CardFields, isCardDraftValid, type CardFieldsDraft } from './card-fields';
+import { CardRowMemoryContext } from './card-row-memory';
 import { cardPlaceLabel, cardSourceLink, cardStatusLabels, type CardState } from './card-rules';
 import type { Card } from './card-wire';
 import { useChangeCard, useRemoveCard } from './card-writes';
 import styles from './card-row.module.css';
 
-export interface CardRowProps {
+/** In a windowed list, the row also tells where it stands in the whole list. */
+export interface CardRowProps extends Partial<TilePosition> {
   card: Card;
   /** The state label to show: "due" for a card due today, else its status. */
   state: CardState;
@@ -40,12 +43,23 @@ export const CardRow = memo(function CardRow({
   selected = false,
   onSelect,
   onOpen,
+  ...position
 }: CardRowProps) {
-  const [open, setOpen] = useState(false);
+  // In a windowed list the page keeps which editors are open, for rows scrolled away and back.
+  const memory = useContext(CardRowMemoryContext);
+  const [open, setOpenHere] = useState(() => memory?.open.has(card.id) ?? false);
+  const setOpen = (next: boolean) => {
+    setOpenHere(next);
+    if (next) memory?.open.add(card.id);
+    else {
+      memory?.open.delete(card.id);
+      memory?.drafts.delete(card.id);
+    }
+  };
   const place = cardSourceLink(card);
   const placeLabel = cardPlaceLabel(card);
   return (
-    <li className={styles.row}>
+    <li className={styles.row} {...position}>
       <div className={styles.line}>
         {onSelect && (
           <input
@@ -62,7 +76,7 @@ export const CardRow = memo(function CardRow({
             aria-label={`Edit ${card.front}`}
             aria-expanded={open}
             className={styles.edit}
-            onClick={() => setOpen((was) => !was)}
+            onClick={() => setOpen(!open)}
           />
           <TextBlock text={card.front} className={styles.front} />
           <TextBlock text={card.back} className={styles.back} />
@@ -93,11 +107,14 @@ export const CardRow = memo(function CardRow({
 
 /** The editor under a row: the card's fields, with Save, Cancel, Set aside or Bring back, Remove. */
 function CardRowEditor({ card, onClose }: { card: Card; onClose: () => void }) {
-  const [draft, setDraft] = useState<CardFieldsDraft>({
-    kind: card.kind,
-    front: card.front,
-    back: card.back,
-  });
+  const memory = useContext(CardRowMemoryContext);
+  const [draft, setDraftHere] = useState<CardFieldsDraft>(
+    () => memory?.drafts.get(card.id) ?? { kind: card.kind, front: card.front, back: card.back },
+  );
+  const setDraft = (next: CardFieldsDraft) => {
+    setDraftHere(next);
+    memory?.drafts.set(card.id, next);
+  };
   const change = useChangeCard(card.course_id);
   const remove = useRemoveCard(card.course_id);
   const setAside = card.status !== 'set_aside';

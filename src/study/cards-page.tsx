@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -21,6 +21,7 @@ import type { Card } from './card-wire';
 import { CardEditor } from './card-editor';
 import { CardGroupSection } from './card-group-section';
 import { CardImportDialog } from './card-import-dialog';
+import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
 import { itemsToMakeAll, openGroupKeys } from './card-list-rules';
 import { cardsQuery } from './card-queries';
 import {
@@ -100,6 +101,8 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  // The rows' open editors and heights, kept while rows come and go as the page scrolls.
+  const [rowMemory] = useState(newCardRowMemory);
 
   const groups = useMemo(
     () => groupCardsBySource(cards.data ?? [], items.data ?? []),
@@ -180,22 +183,24 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     content = <EmptyState title="No cards match" />;
   } else {
     content = (
-      <div className={styles.groups}>
-        {visibleGroups.map((group) => (
-          <CardGroupSection
-            key={group.key}
-            group={group}
-            shown={shown.get(group.key) ?? noCards}
-            dayStart={dayStart}
-            open={open.has(group.key)}
-            onToggle={toggle}
-            // A closed group shows no boxes: a tick elsewhere leaves it as it is.
-            selected={open.has(group.key) ? selected : noneSelected}
-            onSelect={select}
-            onOpen={onOpen}
-          />
-        ))}
-      </div>
+      <CardRowMemoryContext value={rowMemory}>
+        <div className={styles.groups}>
+          {visibleGroups.map((group) => (
+            <CardGroupSection
+              key={group.key}
+              group={group}
+              shown={shown.get(group.key) ?? noCards}
+              dayStart={dayStart}
+              open={open.has(group.key)}
+              onToggle={toggle}
+              // A closed group shows no boxes: a tick elsewhere leaves it as it is.
+              selected={open.has(group.key) ? selected : noneSelected}
+              onSelect={select}
+              onOpen={onOpen}
+            />
+          ))}
+        </div>
+      </CardRowMemoryContext>
     );
   }
 
@@ -252,14 +257,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
             </RadioGroup.Item>
           ))}
         </RadioGroup.Root>
-        <Input
-          type="search"
-          aria-label="Search cards"
-          placeholder="Search"
-          value={text}
-          className={styles.search}
-          onChange={(event) => onText(event.target.value)}
-        />
+        <SearchField text={text} onText={onText} />
       </div>
       {content}
       {selected.size > 0 && (
@@ -270,6 +268,33 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         <CardImportDialog courseId={course.id} onClose={() => setDialog('none')} />
       )}
     </section>
+  );
+}
+
+/**
+ * The search. It shows what was typed at once and hands each change on; the address the text
+ * goes to comes back later, so the field takes the address's text only while the user is not
+ * typing in it (a step back, say), and no keystroke typed meanwhile is lost.
+ */
+function SearchField({ text, onText }: { text: string; onText: (text: string) => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  const [typed, setTyped] = useState(text);
+  useEffect(() => {
+    if (document.activeElement !== field.current) setTyped(text);
+  }, [text]);
+  return (
+    <Input
+      ref={field}
+      type="search"
+      aria-label="Search cards"
+      placeholder="Search"
+      value={typed}
+      className={styles.search}
+      onChange={(event) => {
+        setTyped(event.target.value);
+        onText(event.target.value);
+      }}
+    />
   );
 }
 

@@ -9,8 +9,11 @@ import styles from './title-dialog.module.css';
 export interface TitleDialogProps {
   /** The dialog's own title, such as "Rename". */
   heading: string;
-  /** What the "Title" field starts with. */
+  /** What the field starts with. */
   initial: string;
+  /** The field's label and form name: "Title" and `title` unless given. */
+  label?: string;
+  name?: string;
   maxLength: number;
   /** A save under way: "Save" waits, with a spinner. */
   pending: boolean;
@@ -22,13 +25,15 @@ export interface TitleDialogProps {
 }
 
 /**
- * A dialog that changes one title, open for as long as the caller shows it. A blank title sends
+ * A dialog that changes one title or name, open for as long as the caller shows it. A blank title sends
  * nothing; a failed save leaves the dialog open with what was typed, for the caller's failure
  * report to speak of.
  */
 export function TitleDialog({
   heading,
   initial,
+  label = 'Title',
+  name = 'title',
   maxLength,
   pending,
   save,
@@ -56,10 +61,10 @@ export function TitleDialog({
       <DialogBox title={heading} onCloseAutoFocus={onCloseAutoFocus}>
         <form onSubmit={submit} className={styles.form}>
           <div>
-            <Label htmlFor={id}>Title</Label>
+            <Label htmlFor={id}>{label}</Label>
             <Input
               id={id}
-              name="title"
+              name={name}
               required
               maxLength={maxLength}
               autoComplete="off"

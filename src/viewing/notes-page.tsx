@@ -122,12 +122,8 @@ export function NotesView({ course, onOpen, kind, onKind }: NotesViewProps) {
           options={noteKindLabels.filter}
           onChange={onKind}
         />
-        <Bubble id="notes" side="bottom" align="end">
-          <Button
-            variant="accent"
-            className={styles.newNote}
-            onClick={() => setWriting({ note: null })}
-          >
+        <Bubble id="notes" side="bottom" align="end" className={styles.newNote}>
+          <Button variant="accent" onClick={() => setWriting({ note: null })}>
             <Plus aria-hidden />
             New note
           </Button>

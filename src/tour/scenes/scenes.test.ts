@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { sceneLoaders } from '../scene-loaders';
 import { compileScript } from '../stage-script';
+import { tourBubbles } from '../tour-bubbles';
 import recordScene, { barLevel } from './record-scene';
 
 describe('every scene', () => {
-  it.each(Object.entries(sceneLoaders))('%s compiles', async (_id, load) => {
-    const { script } = (await load()).default;
+  it.each(tourBubbles.map((bubble) => [bubble.id, bubble]))('%s compiles', async (_id, bubble) => {
+    const { script } = await bubble.scene();
     expect(() => compileScript(script)).not.toThrow();
   });
 });

@@ -1,0 +1,207 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testCourse } from '../library/testing/item-service';
+import { renderView } from '../viewing/testing/view-harness';
+import { CardRow } from './card-row';
+import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
+import { CardRowWindow } from './card-row-window';
+import { mergeRanges, roomAround, rowsToDraw } from './card-row-window-rules';
+import type { Card } from './card-wire';
+
+describe('rowsToDraw and roomAround', () => {
+  // Five rows of 100px: offsets 0, 100, …, 500.
+  const offsets = [0, 100, 200, 300, 400, 500];
+  it.each([
+    ['the rows a stretch meets', 150, 320, null, [{ first: 1, end: 4 }], [100, 100]],
+    ['nothing above the list', -400, -10, null, [], [500, 0]],
+    ['nothing below the list', 500, 900, null, [], [500, 0]],
+    [
+      'a focused row apart, with one row either side',
+      0,
+      90,
+      3,
+      [
+        { first: 0, end: 1 },
+        { first: 2, end: 5 },
+      ],
+      [0, 100, 0],
+    ],
+    ['a focused row beside the view, joined to it', 0, 150, 2, [{ first: 0, end: 4 }], [0, 100]],
+    [
+      'a focused first row out of view',
+      350,
+      480,
+      0,
+      [
+        { first: 0, end: 2 },
+        { first: 3, end: 5 },
+      ],
+      [0, 100, 0],
+    ],
+  ])('%s', (_, top, bottom, focused, ranges, room) => {
+    expect(rowsToDraw(offsets, top, bottom, focused)).toEqual(ranges);
+    expect(roomAround(offsets, ranges)).toEqual(room);
+  });
+
+  it('merges ranges that overlap or meet, and drops empty ones', () => {
+    expect(
+      mergeRanges([
+        { first: 6, end: 8 },
+        { first: 0, end: 2 },
+        { first: 2, end: 3 },
+        { first: 4, end: 4 },
+        { first: 7, end: 10 },
+      ]),
+    ).toEqual([
+      { first: 0, end: 3 },
+      { first: 6, end: 10 },
+    ]);
+  });
+});
+
+/**
+ * A laid-out list without a layout engine: rows 60px tall, 200px with an editor open, the room
+ * kept as the list's padding and spacer items, the list's top `listTop` px below the top of a
+ * screen 900px tall.
+ */
+let listTop = 200;
+const rowHeight = (row: Element) =>
+  row.getAttribute('aria-hidden') === 'true'
+    ? Number.parseFloat((row as HTMLElement).style.height)
+    : row.querySelector('textarea')
+      ? 200
+      : 60;
+
+function fakeLayout() {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const list = this.tagName === 'UL' ? this : this.closest('ul');
+    if (!list) return DOMRect.fromRect();
+    const padding = (side: 'paddingTop' | 'paddingBottom') =>
+      Number.parseFloat((list as HTMLElement).style[side] || '0');
+    const children = [...list.children];
+    if (this === list) {
+      const height = padding('paddingTop') + children.reduce((sum, row) => sum + rowHeight(row), 0);
+      return DOMRect.fromRect({
+        y: listTop,
+        width: 600,
+        height: height + padding('paddingBottom'),
+      });
+    }
+    const row = children.find((child) => child === this || child.contains(this))!;
+    let top = listTop + padding('paddingTop');
+    for (const child of children) {
+      if (child === row) break;
+      top += rowHeight(child);
+    }
+    return DOMRect.fromRect({ y: top, width: 600, height: rowHeight(row) });
+  });
+  window.innerHeight = 900;
+}
+
+beforeEach(fakeLayout);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  listTop = 200;
+});
+
+const cards: Card[] = Array.from({ length: 1_000 }, (_, n) => ({
+  id: `c${n}`,
+  course_id: testCourse,
+  kind: 'term',
+  front: `Card ${n}`,
+  back: `Back ${n}`,
+  status: 'new',
+  due_at: null,
+  flagged: false,
+  item_id: null,
+  page: null,
+  start_seconds: null,
+  created_at: '2026-01-01T00:00:00.000Z',
+  origin: 'manual',
+}));
+
+const drawn = () =>
+  screen.getAllByRole('checkbox').map((box) => box.getAttribute('aria-label')!.slice(7));
+const scrollTo = (top: number) =>
+  act(() => {
+    listTop = 200 - top;
+    fireEvent.scroll(document);
+  });
+/** Lets the margin, drawn at a lower priority, come in. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+async function renderList(memory = newCardRowMemory()) {
+  await renderView(
+    <CardRowMemoryContext value={memory}>
+      <CardRowWindow
+        cards={cards}
+        renderRow={(card, position) => (
+          <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
+        )}
+      />
+    </CardRowMemoryContext>,
+  );
+  await settle();
+}
+
+describe('CardRowWindow', () => {
+  it('draws the rows near the view, keeps the room of the others and tells each row its place', async () => {
+    await renderList();
+    // In view: rows 0 to 11 (200 to 900); the margin of 450px reaches row 19.
+    expect(drawn()).toEqual(cards.slice(0, 20).map((card) => card.front));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.at(-1)!.getAttribute('aria-posinset')).toBe('20');
+    expect(rows.at(-1)!.getAttribute('aria-setsize')).toBe('1000');
+    expect(Number.parseFloat(screen.getByRole('list').style.paddingBottom)).toBe(980 * 60);
+
+    await scrollTo(30_000);
+    await settle();
+    // Rows 496 to 511 in view, with the margin 489 to 519.
+    expect(drawn()[0]).toBe('Card 489');
+    expect(drawn().at(-1)).toBe('Card 519');
+    expect(Number.parseFloat(screen.getByRole('list').style.paddingTop)).toBe(489 * 60);
+  });
+
+  it('keeps a focused row drawn, with its neighbours, when the page scrolls away from it', async () => {
+    await renderList();
+    const box = screen.getByRole('checkbox', { name: 'Select Card 5' });
+    act(() => box.focus());
+    await scrollTo(30_000);
+    await settle();
+    expect(document.activeElement).toBe(box);
+    expect(drawn().slice(0, 3)).toEqual(['Card 4', 'Card 5', 'Card 6']);
+    expect(drawn()[3]).toBe('Card 489');
+    // The room between them keeps every row below in its place.
+    const list = screen.getByRole('list');
+    expect(Number.parseFloat(list.style.paddingTop)).toBe(4 * 60);
+    const spacer = list.querySelector('li[aria-hidden="true"]') as HTMLElement;
+    expect(Number.parseFloat(spacer.style.height)).toBe((489 - 7) * 60);
+
+    // Tab walks on to the next row, and the one after it is drawn at once.
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Select Card 6');
+    expect(drawn()).toContain('Card 7');
+    await settle();
+    expect(drawn().slice(0, 3)).toEqual(['Card 5', 'Card 6', 'Card 7']);
+  });
+
+  it('brings back an open editor with its text when its row is drawn again', async () => {
+    await renderList();
+    await userEvent.click(screen.getByRole('button', { name: 'Edit Card 2' }));
+    await userEvent.type(screen.getByLabelText('Front'), ' changed');
+    // Focus elsewhere, so the row may leave.
+    act(() => (document.activeElement as HTMLElement).blur());
+    await scrollTo(30_000);
+    await settle();
+    expect(screen.queryByLabelText('Front')).toBeNull();
+    await scrollTo(0);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Edit Card 2' }).getAttribute('aria-expanded')).toBe(
+      'true',
+    );
+    expect((screen.getByLabelText('Front') as HTMLTextAreaElement).value).toBe('Card 2 changed');
+  });
+});
