@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from './accounts';
 import { expectNoViolations } from './axe';
 import { expect, test, type ServiceControls } from './fixtures';
+import { recordWrites } from './sent-writes';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -191,30 +192,6 @@ interface Sent {
   method: string;
   url: string;
   body: unknown;
-}
-
-/**
- * Keeps every write the page sends, with its body: the browser hands tests no body of a request
- * that was copied to add its headers, as the REST client does.
- */
-async function recordWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const sent: { method: string; url: string; body: unknown }[] = [];
-    Object.assign(window, { sentWrites: sent });
-    const send = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const request = new Request(input, init);
-      if (request.method !== 'GET') {
-        const text = await request.clone().text();
-        sent.push({
-          method: request.method,
-          url: request.url,
-          body: text ? JSON.parse(text) : null,
-        });
-      }
-      return send(request);
-    };
-  });
 }
 
 /** The writes of a method whose address holds `part`, oldest first. */

@@ -15,13 +15,15 @@
  *     map seed's `details`) of the exam's topics in the material it covers, and a `flagged`
  *     reason's spot is its topic's first one. Exam ids must be texts, once each, and not
  *     another user's; a seed that breaks this answers 422 `invalid_request` naming `exams`.
+ *     `sessions` (`[<PlanSession fields>, …]`) are stored as started today, each over a plain
+ *     review session of the exam (`id` a new UUID, one `review` step, not begun, 30 minutes).
  *
  * GET /__test/exams?uid=<user id>
  *   { "exams": [{ "id", "course_id", "turn_id", "settings", "found", "place",
  *                 "sessions": [<PlanSession>, …] }, …] }: what is stored, oldest first.
  */
 import type { Hono } from 'hono';
-import type { Exam, ExamSettings } from '../src/planning/exam-wire';
+import type { Exam, ExamSettings, PlanSession } from '../src/planning/exam-wire';
 import { addDays } from './exam-planner';
 import { mapForExam, type StoredExam } from './exams';
 import { isRecord, type ServiceEnv } from './http-conventions';
@@ -75,6 +77,36 @@ export function refusedExamSeed(records: Records, uid: string, seed: ExamSeed): 
   return fits ? null : 'exams';
 }
 
+function seededSessions(
+  given: unknown,
+  examId: string,
+  exam: string,
+  today: string,
+): StoredExam['sessions'] {
+  if (!Array.isArray(given)) return [];
+  return given.filter(isRecord).map((fields) => ({
+    session: {
+      id: crypto.randomUUID(),
+      exam_id: examId,
+      exam,
+      kind: 'review',
+      after_mock: false,
+      topics: [],
+      items: [],
+      covers: [],
+      steps: ['review'],
+      step: 0,
+      done: false,
+      test_id: null,
+      questions: null,
+      minutes: 30,
+      ...(structuredClone(fields) as Partial<PlanSession>),
+    },
+    day: today,
+    slot: null,
+  }));
+}
+
 /** Stores a seed that `refusedExamSeed` let through, after its courses. */
 export function seedExams(records: Records, uid: string, seed: ExamSeed, now: number): void {
   const today = new Date(now).toISOString().slice(0, 10);
@@ -103,12 +135,13 @@ export function seedExams(records: Records, uid: string, seed: ExamSeed, now: nu
       if (given[key] !== undefined) Object.assign(place, { [key]: given[key] });
     }
     const courseId = given.course_id as string;
+    const id = typeof given.id === 'string' ? given.id : crypto.randomUUID();
     const items = records.items.listOf(uid, courseId).map((entry) => structuredClone(entry.item));
     mapForExam(records, uid, courseId, items);
     records.exams.add({
       owner: uid,
       courseId,
-      id: typeof given.id === 'string' ? given.id : crypto.randomUUID(),
+      id,
       settings,
       found: isRecord(given.found) ? structuredClone(given.found) : null,
       place,
@@ -117,7 +150,7 @@ export function seedExams(records: Records, uid: string, seed: ExamSeed, now: nu
       placing: null,
       ranks: new Map(),
       said: [],
-      sessions: [],
+      sessions: seededSessions(given.sessions, id, settings.name, today),
       fixed,
     });
   }

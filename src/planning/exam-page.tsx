@@ -5,8 +5,8 @@ import { useCourse, useGoToPlace } from '../library/course-context';
 import type { Item } from '../library/item';
 import type { Place } from '../viewing/part';
 import { SourcePane } from '../viewing/source-pane';
-import type { PlanSession } from './exam-wire';
 import { ExamView, type ExamViewName } from './exam-view';
+import { useOpenSession } from './session-opener';
 
 /** The exam of the address, in the view the address names (the plan unless it says the map). */
 export function ExamPage() {
@@ -37,23 +37,7 @@ export function ExamPage() {
     [courseId, goToPlace],
   );
 
-  const onSession = useCallback(
-    (session: PlanSession) => {
-      if (session.kind === 'mock' && session.test_id) {
-        void navigate({
-          to: '/courses/$courseId/study/tests/$testId',
-          params: { courseId, testId: session.test_id },
-          search: { start: true },
-        });
-        return;
-      }
-      void navigate({
-        to: '/courses/$courseId/study/plan/$sessionId',
-        params: { courseId, sessionId: session.id },
-      });
-    },
-    [navigate, courseId],
-  );
+  const onSession = useOpenSession(courseId);
 
   const onTest = useCallback(
     (testId: string) =>
