@@ -197,6 +197,7 @@ test('in Ask, a page of this sheet brings back its tab with that page; a lecture
   expect(searchOf(page)).toEqual({ page: '3', thread });
   await expect(page.getByRole('tab', { name: 'Sheet' })).toHaveAttribute('aria-selected', 'true');
   await expect(frameReady(page)).toBeVisible();
+  await expect.poll(() => leafTop(page, 3)).toBeLessThan(50);
 
   await page.getByRole('tab', { name: 'Ask' }).click();
   await answer.locator('[data-cite="cite:lecture/65"]').click();

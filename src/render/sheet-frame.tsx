@@ -53,7 +53,11 @@ const scrollsVertically = (node: Element) => {
   return overflowY === 'auto' || overflowY === 'scroll';
 };
 
-/** Brings a page marker to the top of the box it scrolls in, or of the window. */
+/**
+ * Brings a page marker to the top of the box it scrolls in, or of the window. The window is moved
+ * by itself (the frame's own box clips and must never scroll), and again two frames later: a
+ * frame shown for the first time may still be growing to its measured height.
+ */
 export function scrollToLeaf(marker: HTMLElement): void {
   for (let node = marker.parentElement; node; node = node.parentElement) {
     if (node === document.body || node === document.documentElement) break;
@@ -62,7 +66,13 @@ export function scrollToLeaf(marker: HTMLElement): void {
       return;
     }
   }
-  marker.scrollIntoView({ block: 'start' });
+  const bring = () => {
+    if (!marker.isConnected) return;
+    const margin = Number.parseFloat(getComputedStyle(marker).scrollMarginTop) || 0;
+    window.scrollBy({ top: marker.getBoundingClientRect().top - margin });
+  };
+  bring();
+  requestAnimationFrame(() => requestAnimationFrame(bring));
 }
 
 function loadedFaces(fonts: FontFaceSet): number {
