@@ -34,7 +34,11 @@ async function openSession(
   page: Page,
   service: ServiceControls,
   session: Record<string, unknown>,
-  { from, cards = [] }: { from?: string; cards?: Record<string, unknown>[] } = {},
+  {
+    from,
+    cards = [],
+    topics,
+  }: { from?: string; cards?: Record<string, unknown>[]; topics?: Record<string, unknown>[] } = {},
 ) {
   const email = freshEmail('plan-session');
   const uid = await verifiedUser(email);
@@ -43,6 +47,7 @@ async function openSession(
     courses: [optics!],
     items,
     cards: cards.map((card) => ({ course_id: courseId, kind: 'term', ...card })),
+    ...(topics ? { topics } : {}),
     exams: [
       {
         course_id: courseId,
@@ -141,6 +146,60 @@ test('a mock opens its test at once, and Back skips the session page', async ({
   await expect(page).toHaveURL(new RegExp(`/study/tests/mock-test\\?start=true$`));
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/library$`));
+});
+
+test('reading lists only the session’s own places; Escape closes the source, then the session', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const at = (item_id: string, first: number, until: number) => ({ item_id, first, until });
+  await openSession(
+    page,
+    service,
+    {
+      kind: 'learn',
+      steps: ['read', 'practise'],
+      step: 0,
+      items: ['lec'],
+      topics: [{ id: 'thin', name: 'Thin lenses' }],
+    },
+    {
+      topics: [
+        {
+          course_id: courseId,
+          units: [
+            {
+              id: 'optics',
+              name: 'Optics',
+              topics: [
+                {
+                  id: 'thin',
+                  name: 'Thin lenses',
+                  level: 'learning',
+                  places: [at('lec', 2, 4), at('other', 1, 2), at('gone', 1, 3)],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  );
+  const frame = page.getByRole('dialog');
+  await expect(frame.getByRole('heading', { name: 'Thin lenses' })).toBeVisible();
+  const taught = frame.getByRole('region', { name: 'Taught in' });
+  await expect(taught.getByRole('button')).toHaveCount(1);
+  await expect(taught.getByRole('button')).toContainText('Lenses');
+  await expectNoViolations(page, '[role="dialog"]');
+
+  await taught.getByRole('button').click();
+  await expect(frame.getByRole('region', { name: 'Source' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(frame.getByRole('region', { name: 'Source' })).toHaveCount(0);
+  await expect(frame).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(new RegExp(`/courses/${courseId}/study$`));
 });
 
 test('empty steps give the review screen with "Done"; Escape closes the session', async ({

@@ -8,7 +8,9 @@ import { Button } from '../ui/button';
 import { Skeleton } from '../ui/skeleton';
 import type { Place } from '../viewing/part';
 import type { PlanSession } from './exam-wire';
+import { sessionReading } from './plan-session-rules';
 import { topicQuery } from './topic-queries';
+import { TopicReading } from './topic-reading';
 import styles from './read-step.module.css';
 
 export interface ReadStepProps {
@@ -63,6 +65,11 @@ export function ReadStep({ course, session, source, onClose, onward }: ReadStepP
               <h2 id={`read-${topic.id}`} className={styles.name} dir="auto">
                 {read.data.topic.name}
               </h2>
+              <TopicReading
+                detail={sessionReading(read.data, held)}
+                items={items}
+                onOpen={setPlace}
+              />
             </section>
           );
         })}
