@@ -128,6 +128,39 @@ test('"Plan" on a date of the userâ€™s opens its form; the exam keeps the dateâ€
   await expect(page).toHaveURL(new RegExp(`/study/exams/d-own\\?view=map$`));
 });
 
+test('"Plan" on a date the material states reads the course, and makes the exam under a new id', async ({
+  page,
+  service,
+}) => {
+  await openStudy(page, service, {
+    parts: [
+      {
+        id: 'said-final',
+        item_id: 'lec',
+        kind: 'date',
+        page: 2,
+        body: 'The final is on the day below.',
+        fields: { kind: 'exam', day: dayFrom(30), title: 'Optics final' },
+      },
+    ],
+  });
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/exams/draft', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const exams = page.getByRole('region', { name: 'Exams', exact: true });
+  await exams.getByRole('button', { name: 'Plan' }).click();
+  const form = page.getByRole('dialog', { name: 'Exam' });
+  await expect(form.getByRole('status')).toHaveText('Reading the course');
+  release();
+  await expect(form.getByRole('status').filter({ hasText: 'Reading the course' })).toHaveCount(0);
+  await form.getByRole('button', { name: 'Make plan' }).click();
+  await expect(page).toHaveURL(/\/study\/exams\/[^/?]+\?view=map$/);
+  expect(page.url()).not.toContain('said-final');
+});
+
 test('"Add exam" makes a new exam and opens it on its map', async ({ page, service }) => {
   await openStudy(page, service, {});
   const exams = page.getByRole('region', { name: 'Exams', exact: true });
