@@ -35,7 +35,9 @@ import styles from './calendar-page.module.css';
 export function CalendarPage() {
   return (
     <CalendarView
-      today={(planned) => planned.map((course) => <PlannedCourse key={course.id} course={course} />)}
+      today={(planned) =>
+        planned.map((course) => <PlannedCourse key={course.id} course={course} />)
+      }
     />
   );
 }

@@ -163,11 +163,7 @@ export function DayCell({
       aria-label={dayCellName(day, entries.length)}
       aria-pressed={picked}
       aria-current={isToday ? 'date' : undefined}
-      className={cx(
-        styles.cell,
-        !isInMonth(day, shown) && styles.outside,
-        picked && styles.picked,
-      )}
+      className={cx(styles.cell, !isInMonth(day, shown) && styles.outside, picked && styles.picked)}
       onClick={() => onPick(day)}
     >
       <span className={cx(styles.number, isToday && styles.today)}>{Number(day.slice(-2))}</span>
