@@ -123,14 +123,19 @@ test('"Set day" makes a date of the stated one, which moves into the month', asy
   const dialog = page.getByRole('dialog', { name: 'Add date' });
   await expect(dialog.getByLabel('Title')).toHaveValue('Problem set 4');
   await dialog.getByLabel('Day').fill('2026-03-31');
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toHaveCount(0);
-
-  const [made] = (await service.requests()).filter(
-    (r) => r.method === 'PUT' && r.path.startsWith('/api/dates/'),
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().includes('/api/dates/'),
   );
-  expect(made?.path).toMatch(/^\/api\/dates\/[0-9a-f-]{36}$/);
-  expect(made?.body).toMatchObject({ part_id: 'ps4', item_id: 'hb', page: 2, day: '2026-03-31' });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  const made = await sent;
+  await expect(dialog).toHaveCount(0);
+  expect(new URL(made.url()).pathname).toMatch(/^\/api\/dates\/[0-9a-f-]{36}$/);
+  expect(made.postDataJSON()).toMatchObject({
+    part_id: 'ps4',
+    item_id: 'hb',
+    page: 2,
+    day: '2026-03-31',
+  });
   await expect(cell(page, 'Tuesday, March 31, 1 date')).toBeVisible();
   await expect(
     block(page, 'Coming up').getByRole('listitem').filter({ hasText: 'Problem set 4' }),
