@@ -111,17 +111,19 @@ test('course toggles hide dates but not the plan cards; hidden courses count now
     `/courses/${opticsId}/course`,
   );
 
-  await page.getByRole('button', { name: 'Waves', pressed: true }).click();
-  await expect(page.getByRole('button', { name: 'Waves', pressed: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Waves', exact: true, pressed: true }).click();
+  await expect(
+    page.getByRole('button', { name: 'Waves', exact: true, pressed: false }),
+  ).toBeVisible();
   await expect(coming.getByText('Waves essay')).toHaveCount(0);
   await expect(cell(page, 'Tuesday, March 31')).toBeVisible();
-  await page.getByRole('button', { name: 'Optics', pressed: true }).click();
+  await page.getByRole('button', { name: 'Optics', exact: true, pressed: true }).click();
   await expect(coming.getByText('Nothing', { exact: true })).toBeVisible();
   await expect(month(page).getByRole('button', { name: /dates?$/ })).toHaveCount(0);
   await expect(today.getByRole('region', { name: 'Optics final' })).toBeVisible();
 
   // A past exam that is not planned may be edited, never planned.
-  await page.getByRole('button', { name: 'Optics', pressed: false }).click();
+  await page.getByRole('button', { name: 'Optics', exact: true, pressed: false }).click();
   await cell(page, 'Tuesday, March 10, 1 date').click();
   const tenth = listOf(page, 'Tuesday, March 10');
   await expect(tenth.getByText('Optics quiz')).toBeVisible();
@@ -227,9 +229,11 @@ test('by keyboard alone; no accessibility faults; wide and narrow with the feed 
   await expect(listOf(page, 'Coming up')).toBeVisible();
 
   // The toggles, then a row's menu and its dialog.
-  await page.getByRole('button', { name: 'Waves', pressed: true }).focus();
+  await page.getByRole('button', { name: 'Waves', exact: true, pressed: true }).focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Waves', pressed: false })).toBeFocused();
+  await expect(
+    page.getByRole('button', { name: 'Waves', exact: true, pressed: false }),
+  ).toBeFocused();
   await page.getByRole('button', { name: 'Options for Lab report' }).focus();
   await page.keyboard.press('Enter');
   const menu = page.getByRole('menu');
