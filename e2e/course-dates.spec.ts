@@ -130,17 +130,20 @@ test('"Set day" makes a date of the stated one, which moves into the month', asy
   const made = await sent;
   await expect(dialog).toHaveCount(0);
   expect(new URL(made.url()).pathname).toMatch(/^\/api\/dates\/[0-9a-f-]{36}$/);
-  expect(made.postDataJSON()).toMatchObject({
-    part_id: 'ps4',
-    item_id: 'hb',
-    page: 2,
-    day: '2026-03-31',
-  });
   await expect(cell(page, 'Tuesday, March 31, 1 date')).toBeVisible();
   await expect(
     block(page, 'Coming up').getByRole('listitem').filter({ hasText: 'Problem set 4' }),
   ).toContainText('Tuesday · in 3 days');
+  // The new date carries the stated one's part, which therefore stands no more on its own, and
+  // its place in the material.
   await expect(dates(page).getByRole('heading', { name: 'No day yet' })).toHaveCount(0);
+  await expect(dates(page).getByText('Problem set 4', { exact: true })).toHaveCount(1);
+  await expect(
+    block(page, 'Coming up')
+      .getByRole('listitem')
+      .filter({ hasText: 'Problem set 4' })
+      .getByRole('button', { name: /Handbook/ }),
+  ).toHaveText(/p\. 2$/);
 });
 
 test('"Remove" takes a stated date into "Removed", and "Put back" returns it', async ({
@@ -152,13 +155,13 @@ test('"Remove" takes a stated date into "Removed", and "Put back" returns it', a
   await page.getByRole('menuitem', { name: 'Remove' }).click();
   const removed = dates(page).getByRole('button', { name: 'Removed · 1' });
   await expect(removed).toBeVisible();
-  await expect(block(page, 'Coming up').getByText('Field trip')).toHaveCount(0);
+  await expect(block(page, 'Coming up').getByText('Field trip', { exact: true })).toHaveCount(0);
   await removed.click();
   const row = dates(page).getByRole('listitem').filter({ hasText: 'Field trip' });
   await expect(row).toHaveText(/^Field trip1 AprPut back$/);
   await row.getByRole('button', { name: 'Put back' }).click();
   await expect(removed).toHaveCount(0);
-  await expect(block(page, 'Coming up').getByText('Field trip')).toBeVisible();
+  await expect(block(page, 'Coming up').getByText('Field trip', { exact: true })).toBeVisible();
 });
 
 test('a failed read of the dates leaves the rest of the course page', async ({ page, service }) => {
@@ -169,7 +172,7 @@ test('a failed read of the dates leaves the rest of the course page', async ({ p
   await expect(page.getByRole('region', { name: 'Course documents' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Notes' })).toBeVisible();
   await failure.getByRole('button', { name: 'Try again' }).click();
-  await expect(block(page, 'Coming up').getByText('Field trip')).toBeVisible();
+  await expect(block(page, 'Coming up').getByText('Field trip', { exact: true })).toBeVisible();
 });
 
 test('by keyboard alone, folds kept while a day is picked; no accessibility faults', async ({
@@ -178,7 +181,7 @@ test('by keyboard alone, folds kept while a day is picked; no accessibility faul
 }) => {
   await page.setViewportSize(wide);
   await openCourse(page, service);
-  await expect(block(page, 'Coming up').getByText('Field trip')).toBeVisible();
+  await expect(block(page, 'Coming up').getByText('Field trip', { exact: true })).toBeVisible();
   await expectNoViolations(page);
 
   const earlier = dates(page).getByRole('button', { name: 'Earlier · 3' });

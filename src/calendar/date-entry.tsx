@@ -1,7 +1,7 @@
 import { Link } from '@tanstack/react-router';
 import { CalendarX2, Ellipsis, Pencil, Trash2 } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Course } from '../courses/course';
 import { CourseDot } from '../courses/course-dot';
 import { PlaceChipButton } from '../library/course-notes';
@@ -51,6 +51,18 @@ export function DateEntry({ entry, course, today, named, items, onOpen }: DateEn
   const actions = entryActions(entry, today);
   const place = placeOf(entry);
   const close = () => setOpen('none');
+  // A dialog opened from the menu would hand the focus back to the menu's item, gone by then.
+  const optionsButton = useRef<HTMLButtonElement>(null);
+  const refocus = (event: Event) => {
+    if (!optionsButton.current?.isConnected) return;
+    event.preventDefault();
+    optionsButton.current.focus();
+  };
+  const [fromMenu, setFromMenu] = useState(false);
+  const openDate = (viaMenu: boolean) => {
+    setFromMenu(viaMenu);
+    setOpen('date');
+  };
 
   const takeAway = () => {
     if (entry.date_id !== undefined) remove.mutate(entry.date_id);
@@ -106,19 +118,24 @@ export function DateEntry({ entry, course, today, named, items, onOpen }: DateEn
           </Button>
         )}
         {actions.setDay && (
-          <Button variant="outline" size="sm" onClick={() => setOpen('date')}>
+          <Button variant="outline" size="sm" onClick={() => openDate(false)}>
             Set day
           </Button>
         )}
         {actions.away && (
           <DropdownMenu.Root>
             <DropdownMenu.Trigger asChild>
-              <Button variant="quiet" size="icon" aria-label={`Options for ${entry.title}`}>
+              <Button
+                ref={optionsButton}
+                variant="quiet"
+                size="icon"
+                aria-label={`Options for ${entry.title}`}
+              >
                 <Ellipsis aria-hidden />
               </Button>
             </DropdownMenu.Trigger>
             <MenuContent align="end">
-              <MenuItem onSelect={() => setOpen('date')}>
+              <MenuItem onSelect={() => openDate(true)}>
                 <Pencil aria-hidden />
                 Edit
               </MenuItem>
@@ -140,7 +157,12 @@ export function DateEntry({ entry, course, today, named, items, onOpen }: DateEn
         )}
       </div>
       {open === 'date' && (
-        <DateDialog courseId={course.id} {...dateDialogStart(entry)} onClose={close} />
+        <DateDialog
+          courseId={course.id}
+          {...dateDialogStart(entry)}
+          onClose={close}
+          onCloseAutoFocus={fromMenu ? refocus : undefined}
+        />
       )}
       {open === 'exam' && entry.day && (
         <ExamForm
