@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useId, useMemo, useState } from 'react';
+import { useId, useMemo } from 'react';
 import { accentStyle } from '../courses/course';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
@@ -58,7 +58,7 @@ export function MonthView({
   const days = useMemo(() => byDay(entries), [entries]);
   const weeks = monthGrid(shown);
   // Read once: a change of the root's type size is no reason to measure again.
-  const [titlesFrom] = useState(() => titlesFromRem * remPx());
+  const titlesFrom = useMemo(() => titlesFromRem * remPx(), []);
   const { box, roomy } = useRoom(titlesFrom);
   const pick = (day: string) => onPick(day === picked ? undefined : day);
 
