@@ -71,36 +71,32 @@ export function DateEntry({ entry, course, today, named, items, onOpen }: DateEn
 
   return (
     <div className={styles.entry}>
-      <div className={styles.body}>
-        <p className={styles.line}>
-          <span className={styles.title} dir="auto">
-            {entry.title}
+      <p className={styles.line}>
+        <span className={styles.title} dir="auto">
+          {entry.title}
+        </span>
+        <KindBadge kind={entry.kind} />
+        {entry.starts && <span className={styles.starts}>{entry.starts.slice(0, 5)}</span>}
+      </p>
+      {named ? (
+        <Link
+          to="/courses/$courseId/course"
+          params={{ courseId: course.id }}
+          className={styles.course}
+        >
+          <CourseDot course={course} />
+          <span className={styles.courseName} dir="auto">
+            {course.name}
           </span>
-          <KindBadge kind={entry.kind} />
-          {entry.starts && <span className={styles.starts}>{entry.starts.slice(0, 5)}</span>}
-        </p>
-        {named ? (
-          <Link
-            to="/courses/$courseId/course"
-            params={{ courseId: course.id }}
-            className={styles.course}
-          >
-            <CourseDot course={course} />
-            <span className={styles.courseName} dir="auto">
-              {course.name}
-            </span>
-          </Link>
-        ) : (
-          showsWording(entry.wording) && (
-            <p className={styles.wording} dir="auto">
-              {entry.wording.trim()}
-            </p>
-          )
-        )}
-        {!named && items && onOpen && (
-          <PlaceChipButton place={place} items={items} onOpen={onOpen} />
-        )}
-      </div>
+        </Link>
+      ) : (
+        showsWording(entry.wording) && (
+          <p className={styles.wording} dir="auto">
+            {entry.wording.trim()}
+          </p>
+        )
+      )}
+      {!named && items && onOpen && <PlaceChipButton place={place} items={items} onOpen={onOpen} />}
       <div className={styles.actions}>
         {actions.plan === 'exam' && entry.date_id !== undefined && (
           <Button asChild variant="outline" size="sm">
