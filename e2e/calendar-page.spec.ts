@@ -70,8 +70,12 @@ const month = (page: Page) => page.getByRole('region', { name: /^\w+ 2026$/ });
 const listOf = (page: Page, name: string | RegExp) => page.getByRole('region', { name });
 const cell = (page: Page, name: string) => month(page).getByRole('button', { name, exact: true });
 const toggles = (page: Page) => page.getByRole('list', { name: 'Courses' }).getByRole('button');
+// A dialog covers the window alone, so its pictures are of the window.
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/calendar-page/${name}.png`, fullPage: true });
+  page.screenshot({
+    path: `test-results/calendar-page/${name}.png`,
+    fullPage: !name.endsWith('-feed'),
+  });
 
 test('course toggles hide dates but not the plan cards; hidden courses count nowhere', async ({
   page,

@@ -66,8 +66,12 @@ const block = (page: Page, heading: string) =>
     .locator('div')
     .filter({ has: page.getByRole('heading', { name: heading, exact: true }) })
     .last();
+// A dialog covers the window alone, so its pictures are of the window.
 const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/course-dates/${name}.png`, fullPage: true });
+  page.screenshot({
+    path: `test-results/course-dates/${name}.png`,
+    fullPage: !name.endsWith('-feed'),
+  });
 
 test('what is coming, what lacks a day, the earlier dates, and the material behind them', async ({
   page,
