@@ -24,7 +24,8 @@ export function ReminderMenu() {
           <ChevronDown aria-hidden className={styles.chevron} />
         </Button>
       </DropdownMenu.Trigger>
-      <MenuContent align="end" className={styles.menu}>
+      {/* It scrolls, so it takes the focus itself as well as handing it to its items. */}
+      <MenuContent align="end" className={styles.menu} tabIndex={0}>
         <MenuItem onSelect={() => set(null)}>Off</MenuItem>
         <MenuLabel>E-mail at</MenuLabel>
         {reminderHours.map((hour) => (

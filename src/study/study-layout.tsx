@@ -17,6 +17,8 @@ export function StudyLayout() {
               key={tab.to}
               to={tab.to}
               params={{ courseId: course.id }}
+              // The router would mark Today current on every study path; the tab rule decides.
+              activeOptions={{ exact: true, includeSearch: false }}
               aria-current={isCurrentStudyTab(tab, course.id, path) ? 'page' : undefined}
               className={styles.tab}
             >
