@@ -32,7 +32,7 @@ export function WeakestList({ course }: { course: Course }) {
               {topic.name}
             </Link>
             {topic.level && <LevelLabel level={topic.level} known={topic.known} compact />}
-            <Button asChild variant="quiet" size="sm">
+            <Button asChild variant="quiet" size="sm" className={styles.practise}>
               <Link
                 to="/courses/$courseId/study/session"
                 params={{ courseId }}
