@@ -1,6 +1,5 @@
-import { Ellipsis, Image as PictureIcon, Play } from 'lucide-react';
 import { Dialog, VisuallyHidden } from 'radix-ui';
-import { createElement, memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { finishRecording } from '../recording/recording-presence';
 import { useRecordingSaveStatus, type HeldRecording } from '../recording/save-status';
 import { Button } from '../ui/button';
@@ -10,11 +9,10 @@ import { formatTimecode, pluralCount } from '../ui/format';
 import { ProgressBar } from '../ui/progress-bar';
 import type { UploadEntry } from '../uploads/upload-engine';
 import { PreviewImage } from '../viewing/preview-image';
-import { itemPageLink } from './course-context';
+import { itemPageLink, type PageLink } from './course-context';
 import { failureText, isMediaItem, isSheetItem, type Item } from './item';
 import {
   isStoppedUpload,
-  itemKindIcon,
   itemTileMeta,
   recordingTileState,
   tileStateBadge,
@@ -25,7 +23,13 @@ import { RenameDialog } from './rename-dialog';
 import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
 import { TileLink } from './tile-link';
-import { useGridTileMenus, useTileMenuButton, type TileOptionsActions } from './tile-menu-context';
+import { kindGlyph, tileGlyph } from './tile-glyphs';
+import {
+  useGridTileMenus,
+  useTileMenuButton,
+  type TileMenus,
+  type TileOptionsActions,
+} from './tile-menu-context';
 import type { TilePosition } from './tile-window';
 import { shownTags } from './tags';
 import { tileClass, TileBadge, TileFace, TileIcon, tileLinkClass } from './tiles';
@@ -52,23 +56,23 @@ export function SheetCover({ title }: { title: string }) {
   );
 }
 
-/** What fills a tile's media box: the item's picture, or the icon of its kind. */
-export function TileMedia({ item }: { item: Item }) {
+/**
+ * What fills a tile's media box: the item's picture, or the icon of its kind (one of the grid's
+ * glyphs, under `glyphs`). A recording's picture shows a play button while the tile is pointed at.
+ */
+export function TileMedia({ item, glyphs }: { item: Item; glyphs: string }) {
   if (isSheetItem(item)) return <SheetCover title={item.title} />;
   return (
-    <>
-      <PreviewImage
-        src={item.poster_url}
-        className={cx(styles.preview, item.kind === 'pdf' && styles.fromTop)}
-      >
-        <TileIcon>{createElement(itemKindIcon(item))}</TileIcon>
-      </PreviewImage>
-      {isMediaItem(item) && (
-        <span className={styles.play} aria-hidden>
-          <Play />
-        </span>
+    <PreviewImage
+      src={item.poster_url}
+      className={cx(
+        styles.preview,
+        item.kind === 'pdf' && styles.fromTop,
+        isMediaItem(item) && styles.playable,
       )}
-    </>
+    >
+      <TileIcon>{kindGlyph(glyphs, item)}</TileIcon>
+    </PreviewImage>
   );
 }
 
@@ -83,6 +87,19 @@ function metaOf(item: Item): string {
   const text = itemTileMeta(item);
   metaTexts.set(item, { year, text });
   return text;
+}
+
+// The same item links to the same page, so its tiles keep one link, whose address is then
+// written once.
+const pageLinks = new WeakMap<Item, PageLink>();
+
+function pageLinkOf(item: Item): PageLink {
+  let link = pageLinks.get(item);
+  if (!link) {
+    link = itemPageLink(item);
+    pageLinks.set(item, link);
+  }
+  return link;
 }
 
 export interface ItemTileProps {
@@ -153,6 +170,7 @@ export const ItemTile = memo(function ItemTile({
 });
 
 const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source }: ItemTileProps) {
+  const menus = useGridTileMenus();
   const [renaming, setRenaming] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const held = useRecordingSaveStatus(item.id);
@@ -185,11 +203,11 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
       <TileFace
         media={
           <>
-            <TileMedia item={item} />
+            <TileMedia item={item} glyphs={menus.glyphs} />
             <TileState item={item} entry={entry} recording={recording} stopped={stopped} />
             {pictures > 0 && (
               <TileBadge className={styles.pictures}>
-                <PictureIcon aria-hidden />
+                {tileGlyph(menus.glyphs, 'pictures')}
                 <span aria-hidden>{pictures}</span>
                 <VisuallyHidden.Root>{pluralCount(pictures, 'picture')}</VisuallyHidden.Root>
               </TileBadge>
@@ -200,7 +218,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
           </>
         }
         title={
-          <TileLink link={itemPageLink(item)} className={tileLinkClass}>
+          <TileLink link={pageLinkOf(item)} className={tileLinkClass}>
             {item.title}
           </TileLink>
         }
@@ -209,7 +227,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
           source || tags.length > 0 ? (
             <div className={styles.tagRow}>
               {source && (
-                <TileLink link={itemPageLink(source)} className={styles.from}>
+                <TileLink link={pageLinkOf(source)} className={styles.from}>
                   from <span className={styles.fromTitle}>{source.title}</span>
                 </TileLink>
               )}
@@ -222,7 +240,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
             {sending && <UploadAction entry={entry} />}
             <span className={styles.shy}>
               <TagButton item={item} className={styles.control} />
-              <TileOptions item={item} actions={actions} />
+              <TileOptions menus={menus} item={item} actions={actions} />
             </span>
           </>
         }
@@ -234,8 +252,16 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
 });
 
 /** The button of the tile's options, which opens the grid's one options menu for the item. */
-function TileOptions({ item, actions }: { item: Item; actions: TileOptionsActions }) {
-  const button = useTileMenuButton(useGridTileMenus(), 'options', item.id, actions);
+function TileOptions({
+  menus,
+  item,
+  actions,
+}: {
+  menus: TileMenus;
+  item: Item;
+  actions: TileOptionsActions;
+}) {
+  const button = useTileMenuButton(menus, 'options', item.id, actions);
   return (
     <Button
       variant="quiet"
@@ -244,7 +270,7 @@ function TileOptions({ item, actions }: { item: Item; actions: TileOptionsAction
       aria-label={`Options for ${item.title}`}
       {...button}
     >
-      <Ellipsis aria-hidden />
+      {tileGlyph(menus.glyphs, 'options')}
     </Button>
   );
 }

@@ -5,6 +5,7 @@ import { cx } from '../ui/class-names';
 import type { Item } from './item';
 import { TagList } from './tag-list';
 import { TagPicker } from './tag-picker';
+import { tileGlyph } from './tile-glyphs';
 import { shownTags } from './tags';
 import { useTileMenuButton, useTileMenus, type TileMenus } from './tile-menu-context';
 import styles from './tag-button.module.css';
@@ -28,8 +29,9 @@ export function TagButton(props: TagButtonProps) {
 function TagButtonFace({
   item,
   labelled = false,
+  icon = <Tag aria-hidden />,
   ...props
-}: TagButtonProps & React.ComponentProps<typeof Button>) {
+}: TagButtonProps & React.ComponentProps<typeof Button> & { icon?: React.ReactNode }) {
   return (
     <Button
       variant="quiet"
@@ -37,7 +39,7 @@ function TagButtonFace({
       aria-label={`Tags for ${item.title}`}
       {...props}
     >
-      <Tag aria-hidden />
+      {icon}
       {labelled && 'Tag'}
     </Button>
   );
@@ -45,7 +47,7 @@ function TagButtonFace({
 
 function GridTagButton({ menus, ...props }: TagButtonProps & { menus: TileMenus }) {
   const button = useTileMenuButton(menus, 'tags', props.item.id);
-  return <TagButtonFace {...props} {...button} />;
+  return <TagButtonFace icon={tileGlyph(menus.glyphs, 'tag')} {...props} {...button} />;
 }
 
 function OwnTagButton(props: TagButtonProps) {

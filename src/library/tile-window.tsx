@@ -96,13 +96,17 @@ export const TileWindow = memo(function TileWindow({
   const drawn = { first, end: Math.min(Math.max(range.end, first), rows) };
   const above = changed ? view.seenAbove : view.above;
 
-  const latest = useRef({ keys, view, drawn, changed });
+  const latest = useRef({ keys, view, drawn, changed, renderTile });
   useLayoutEffect(() => {
-    latest.current = { keys, view, drawn, changed };
+    latest.current = { keys, view, drawn, changed, renderTile };
   });
 
   // Cancels the drawing of a margin that waits for the next frame to be painted.
   const widening = useRef<(() => void) | null>(null);
+  // The view that a look at the rows just set, when it draws the very rows measured with only
+  // other room around them: its drawing then needs no look of its own (a change of the grid's
+  // size that follows is seen by the size observer).
+  const settled = useRef<{ view: View; renderTile: TileWindowProps['renderTile'] } | null>(null);
 
   /**
    * Measures the rows drawn and works out those to draw: the rows in view, and with `widen` the
@@ -198,7 +202,12 @@ export const TileWindow = memo(function TileWindow({
       if (!sameView(viewOf(wanted), view)) startTransition(() => setView(viewOf(wanted)));
       return;
     }
-    if (!sameView(next, view)) setView(next);
+    if (!sameView(next, view)) {
+      // The same rows as those just measured, under other room around them.
+      const same = columns === view.columns && now.first === drawn.first && now.end === drawn.end;
+      settled.current = same ? { view: next, renderTile: latest.current.renderTile } : null;
+      setView(next);
+    }
     // After the frame that shows the rows in view has been painted.
     if ((now.first !== wanted.first || now.end !== wanted.end) && !widening.current) {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -216,7 +225,12 @@ export const TileWindow = memo(function TileWindow({
   }, []);
 
   // After every drawing: the tiles may have changed, and with them the rows' heights.
-  useLayoutEffect(() => update());
+  useLayoutEffect(() => {
+    const own =
+      !changed && settled.current?.view === view && settled.current.renderTile === renderTile;
+    settled.current = null;
+    if (!own) update();
+  });
 
   useLayoutEffect(() => {
     const list = grid.current;
