@@ -64,6 +64,8 @@ export function TileMedia({ item, glyphs }: { item: Item; glyphs: string }) {
   if (isSheetItem(item)) return <SheetCover title={item.title} />;
   return (
     <PreviewImage
+      // Another item's picture never shows in its place while its own loads.
+      key={item.id}
       src={item.poster_url}
       className={cx(
         styles.preview,
@@ -173,6 +175,13 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
   const menus = useGridTileMenus();
   const [renaming, setRenaming] = useState(false);
   const [finishing, setFinishing] = useState(false);
+  // The grid may hand this tile another item to show: nothing asked of the last one stays open.
+  const [shownId, setShownId] = useState(item.id);
+  if (shownId !== item.id) {
+    setShownId(item.id);
+    setRenaming(false);
+    setFinishing(false);
+  }
   const held = useRecordingSaveStatus(item.id);
   const uploading = item.status === 'uploading';
   const sending = uploading && entry !== undefined;
@@ -204,7 +213,14 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
         media={
           <>
             <TileMedia item={item} glyphs={menus.glyphs} />
-            <TileState item={item} entry={entry} recording={recording} stopped={stopped} />
+            <TileState
+              // A bar that showed another item's progress does not slide to this one's.
+              key={item.id}
+              item={item}
+              entry={entry}
+              recording={recording}
+              stopped={stopped}
+            />
             {pictures > 0 && (
               <TileBadge className={styles.pictures}>
                 {tileGlyph(menus.glyphs, 'pictures')}

@@ -1,14 +1,16 @@
 import {
+  cloneElement,
   memo,
   startTransition,
   useCallback,
   useLayoutEffect,
   useRef,
   useState,
-  type ReactNode,
+  type ReactElement,
 } from 'react';
 import { TileGrid } from './tiles';
 import {
+  assignTiles,
   coversRows,
   rowCount,
   rowOffsets,
@@ -26,8 +28,12 @@ export interface TilePosition {
 export interface TileWindowProps {
   /** One key per tile, in the grid's order. */
   keys: readonly string[];
-  /** Draws the tile at the index; its list item carries the position given. */
-  renderTile: (index: number, position: TilePosition) => ReactNode;
+  /**
+   * Draws the tile at the index; its list item carries the position given. A tile may be handed
+   * another key's tile to draw into (see `assignTiles`): what it keeps of its own must follow its
+   * props.
+   */
+  renderTile: (index: number, position: TilePosition) => ReactElement;
   /** The narrowest a column may be, as a CSS length. */
   minColumn?: string;
   hidden?: boolean;
@@ -100,6 +106,25 @@ export const TileWindow = memo(function TileWindow({
   useLayoutEffect(() => {
     latest.current = { keys, view, drawn, changed, renderTile };
   });
+
+  // The tile each key was drawn in at the last drawing, and the tiles in the order drawn.
+  const drawnTiles = useRef({ byKey: new Map<string, string>(), order: [] as string[] });
+  /**
+   * The drawn tiles that are not handed to another key: the one that holds the focus and the one
+   * whose button has its menu open, which would otherwise stay with another item in them.
+   */
+  const heldTiles = (list: HTMLUListElement | null) => {
+    const held = new Set<string>();
+    if (!list) return held;
+    for (const inside of [document.activeElement, list.querySelector('[aria-expanded="true"]')]) {
+      let tile = inside;
+      while (tile && tile.parentElement !== list) tile = tile.parentElement;
+      const index = tile ? Array.prototype.indexOf.call(list.children, tile) : -1;
+      const name = drawnTiles.current.order[index];
+      if (name !== undefined) held.add(name);
+    }
+    return held;
+  };
 
   // Cancels the drawing of a margin that waits for the next frame to be painted.
   const widening = useRef<(() => void) | null>(null);
@@ -249,11 +274,21 @@ export const TileWindow = memo(function TileWindow({
     };
   }, [update]);
 
-  const tiles: ReactNode[] = [];
-  const last = Math.min(keys.length, drawn.end * view.columns);
-  for (let index = drawn.first * view.columns; index < last; index += 1) {
-    tiles.push(renderTile(index, { 'aria-posinset': index + 1, 'aria-setsize': keys.length }));
-  }
+  const start = drawn.first * view.columns;
+  const drawnKeys = keys.slice(start, Math.min(keys.length, drawn.end * view.columns));
+  const placed = assignTiles(drawnTiles.current.byKey, drawnKeys, heldTiles(grid.current));
+  useLayoutEffect(() => {
+    drawnTiles.current = { byKey: placed, order: drawnKeys.map((key) => placed.get(key)!) };
+  });
+  const tiles = drawnKeys.map((key, offset) =>
+    cloneElement(
+      renderTile(start + offset, {
+        'aria-posinset': start + offset + 1,
+        'aria-setsize': keys.length,
+      }),
+      { key: placed.get(key) },
+    ),
+  );
 
   return (
     <TileGrid
