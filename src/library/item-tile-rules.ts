@@ -123,7 +123,13 @@ export function itemTileMeta(item: MetaFields): string {
 }
 
 /** Every icon `itemKindIcon` may give. */
-export const itemKindIcons: readonly LucideIcon[] = [Link2, FileText, PictureIcon, AudioLines, Video];
+export const itemKindIcons: readonly LucideIcon[] = [
+  Link2,
+  FileText,
+  PictureIcon,
+  AudioLines,
+  Video,
+];
 
 /** The icon a tile shows when its item has no picture. */
 export function itemKindIcon(item: Pick<Item, 'kind' | 'source'>): LucideIcon {
