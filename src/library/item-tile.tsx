@@ -64,8 +64,9 @@ export function TileMedia({ item, glyphs }: { item: Item; glyphs: string }) {
   if (isSheetItem(item)) return <SheetCover title={item.title} />;
   return (
     <PreviewImage
-      // Another item's picture never shows in its place while its own loads.
-      key={item.id}
+      // Another item's picture never shows in its place while its own loads; without a
+      // picture there is nothing to keep apart.
+      key={item.poster_url ? item.id : undefined}
       src={item.poster_url}
       className={cx(
         styles.preview,
