@@ -122,15 +122,6 @@ export function itemTileMeta(item: MetaFields): string {
   return parts.filter((part) => part !== '').join(' · ');
 }
 
-/** Every icon `itemKindIcon` may give. */
-export const itemKindIcons: readonly LucideIcon[] = [
-  Link2,
-  FileText,
-  PictureIcon,
-  AudioLines,
-  Video,
-];
-
 /** The icon a tile shows when its item has no picture. */
 export function itemKindIcon(item: Pick<Item, 'kind' | 'source'>): LucideIcon {
   if (item.source === 'link') return Link2;

@@ -1,5 +1,6 @@
+import { Ellipsis, Image as PictureIcon } from 'lucide-react';
 import { Dialog, VisuallyHidden } from 'radix-ui';
-import { memo, useMemo, useRef, useState } from 'react';
+import { createElement, memo, useMemo, useRef, useState } from 'react';
 import { finishRecording } from '../recording/recording-presence';
 import { useRecordingSaveStatus, type HeldRecording } from '../recording/save-status';
 import { Button } from '../ui/button';
@@ -13,6 +14,7 @@ import { itemPageLink, type PageLink } from './course-context';
 import { failureText, isMediaItem, isSheetItem, type Item } from './item';
 import {
   isStoppedUpload,
+  itemKindIcon,
   itemTileMeta,
   recordingTileState,
   tileStateBadge,
@@ -23,7 +25,6 @@ import { RenameDialog } from './rename-dialog';
 import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
 import { TileLink } from './tile-link';
-import { kindGlyph, tileGlyph } from './tile-glyphs';
 import {
   useGridTileMenus,
   useTileMenuButton,
@@ -57,10 +58,10 @@ export function SheetCover({ title }: { title: string }) {
 }
 
 /**
- * What fills a tile's media box: the item's picture, or the icon of its kind (one of the grid's
- * glyphs, under `glyphs`). A recording's picture shows a play button while the tile is pointed at.
+ * What fills a tile's media box: the item's picture, or the icon of its kind. A recording's
+ * picture shows a play button while the tile is pointed at.
  */
-export function TileMedia({ item, glyphs }: { item: Item; glyphs: string }) {
+export function TileMedia({ item }: { item: Item }) {
   if (isSheetItem(item)) return <SheetCover title={item.title} />;
   return (
     <PreviewImage
@@ -74,7 +75,7 @@ export function TileMedia({ item, glyphs }: { item: Item; glyphs: string }) {
         isMediaItem(item) && styles.playable,
       )}
     >
-      <TileIcon>{kindGlyph(glyphs, item)}</TileIcon>
+      <TileIcon>{createElement(itemKindIcon(item))}</TileIcon>
     </PreviewImage>
   );
 }
@@ -213,7 +214,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
       <TileFace
         media={
           <>
-            <TileMedia item={item} glyphs={menus.glyphs} />
+            <TileMedia item={item} />
             <TileState
               // A bar that showed another item's progress does not slide to this one's.
               key={item.id}
@@ -224,7 +225,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
             />
             {pictures > 0 && (
               <TileBadge className={styles.pictures}>
-                {tileGlyph(menus.glyphs, 'pictures')}
+                <PictureIcon aria-hidden />
                 <span aria-hidden>{pictures}</span>
                 <VisuallyHidden.Root>{pluralCount(pictures, 'picture')}</VisuallyHidden.Root>
               </TileBadge>
@@ -287,7 +288,7 @@ function TileOptions({
       aria-label={`Options for ${item.title}`}
       {...button}
     >
-      {tileGlyph(menus.glyphs, 'options')}
+      <Ellipsis aria-hidden />
     </Button>
   );
 }

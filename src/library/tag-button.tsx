@@ -5,7 +5,6 @@ import { cx } from '../ui/class-names';
 import type { Item } from './item';
 import { TagList } from './tag-list';
 import { TagPicker } from './tag-picker';
-import { tileGlyph } from './tile-glyphs';
 import { shownTags } from './tags';
 import { useTileMenuButton, useTileMenus, type TileMenus } from './tile-menu-context';
 import styles from './tag-button.module.css';
@@ -29,9 +28,8 @@ export function TagButton(props: TagButtonProps) {
 function TagButtonFace({
   item,
   labelled = false,
-  icon = <Tag aria-hidden />,
   ...props
-}: TagButtonProps & React.ComponentProps<typeof Button> & { icon?: React.ReactNode }) {
+}: TagButtonProps & React.ComponentProps<typeof Button>) {
   return (
     <Button
       variant="quiet"
@@ -39,7 +37,7 @@ function TagButtonFace({
       aria-label={`Tags for ${item.title}`}
       {...props}
     >
-      {icon}
+      <Tag aria-hidden />
       {labelled && 'Tag'}
     </Button>
   );
@@ -47,7 +45,7 @@ function TagButtonFace({
 
 function GridTagButton({ menus, ...props }: TagButtonProps & { menus: TileMenus }) {
   const button = useTileMenuButton(menus, 'tags', props.item.id);
-  return <TagButtonFace icon={tileGlyph(menus.glyphs, 'tag')} {...props} {...button} />;
+  return <TagButtonFace {...props} {...button} />;
 }
 
 function OwnTagButton(props: TagButtonProps) {

@@ -41,12 +41,10 @@ export interface TileMenus {
   store: StoreApi<TileMenusState>;
   /** The ids of the open parts, which their buttons name as what they control. */
   ids: Record<TileMenuKind, string>;
-  /** What the ids of the grid's icons start with (`TileGlyphs`). */
-  glyphs: string;
 }
 
-export function createTileMenus(ids: Record<TileMenuKind, string>, glyphs: string): TileMenus {
-  return { store: createStore<TileMenusState>(() => ({ menu: null, open: false })), ids, glyphs };
+export function createTileMenus(ids: Record<TileMenuKind, string>): TileMenus {
+  return { store: createStore<TileMenusState>(() => ({ menu: null, open: false })), ids };
 }
 
 export const TileMenusContext = createContext<TileMenus | null>(null);

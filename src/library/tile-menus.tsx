@@ -15,7 +15,6 @@ import { canDownloadItem, canRetryItem, type Item } from './item';
 import { useDownloadItem, useRetryItem } from './item-writes';
 import { MenuShield } from './menu-shield';
 import { TagPickerPopover } from './tag-button';
-import { TileGlyphs } from './tile-glyphs';
 import {
   closeTileMenu,
   createTileMenus,
@@ -37,15 +36,12 @@ export interface TileMenusProviderProps {
  * The options menu and the tag picker of a grid of tiles: one of each for all the tiles, drawn
  * only while open, beside the button of the tile that opened it. A tile's buttons reach them
  * through `useTileMenuButton`, so a tile holds no menu of its own, and opening one draws no tile
- * but the one whose button it was. It also draws the symbols of the tiles' icons.
+ * but the one whose button it was.
  */
 export function TileMenusProvider({ items, onDelete, children }: TileMenusProviderProps) {
   const optionsId = useId();
   const tagsId = useId();
-  const glyphsId = useId();
-  const [menus] = useState(() =>
-    createTileMenus({ options: optionsId, tags: tagsId }, `${glyphsId}-`),
-  );
+  const [menus] = useState(() => createTileMenus({ options: optionsId, tags: tagsId }));
   const { menu, open } = useStore(menus.store);
   const item = menu ? items.get(menu.itemId) : undefined;
 
@@ -58,7 +54,6 @@ export function TileMenusProvider({ items, onDelete, children }: TileMenusProvid
   const tags = menu?.kind === 'tags' ? menu : null;
   return (
     <TileMenusContext value={menus}>
-      <TileGlyphs prefix={menus.glyphs} />
       {children}
       <OptionsMenu
         menus={menus}
