@@ -2,7 +2,7 @@ import { Dialog } from 'radix-ui';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { Course } from '../courses/course';
 import { trimmedText } from '../ui/blank-text';
-import { DialogBox } from '../ui/dialog-box';
+import { DialogBox, type DialogBoxProps } from '../ui/dialog-box';
 import { FormFooter } from '../ui/form-footer';
 import { Input, Label } from '../ui/input';
 import { newId } from '../ui/new-id';
@@ -20,13 +20,22 @@ export interface DateDialogProps {
   /** The id of the user's date being edited; without one the dialog adds a date. */
   editing?: string;
   onClose: () => void;
+  /** Where the focus goes once the dialog has closed; by default back where it was. */
+  onCloseAutoFocus?: DialogBoxProps['onCloseAutoFocus'];
 }
 
 /**
  * The dialog that adds a date or edits one the user wrote. It is open while it is mounted: the
  * caller mounts it to open it and unmounts it on `onClose`, so each opening starts afresh.
  */
-export function DateDialog({ courseId, courses, initial, editing, onClose }: DateDialogProps) {
+export function DateDialog({
+  courseId,
+  courses,
+  initial,
+  editing,
+  onClose,
+  onCloseAutoFocus,
+}: DateDialogProps) {
   // One id for this opening: Save sent again after a failure repeats the same creation.
   const [dateId] = useState(newId);
   const [chosenCourse, setChosenCourse] = useState(courseId);
@@ -59,7 +68,10 @@ export function DateDialog({ courseId, courses, initial, editing, onClose }: Dat
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
-      <DialogBox title={editing === undefined ? 'Add date' : 'Edit date'}>
+      <DialogBox
+        title={editing === undefined ? 'Add date' : 'Edit date'}
+        onCloseAutoFocus={onCloseAutoFocus}
+      >
         <form onSubmit={submit} className={styles.form}>
           {courses && editing === undefined && (
             <div>
