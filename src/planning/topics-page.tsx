@@ -85,7 +85,7 @@ export interface TopicListProps {
 const counted = (n: number) => `${n} ${n === 1 ? 'topic' : 'topics'}`;
 
 /** Rows enough to fill a tall window: drawn at once, and as many more after each painted frame. */
-const rowsPerFrame = 40;
+const rowsPerFrame = 24;
 
 export function TopicList({ course, filter, words, onFilter, onWords }: TopicListProps) {
   const topics = useTopics(course.id);
