@@ -327,7 +327,9 @@ test('the list works by keyboard and passes axe, wide and narrow', async ({ page
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: 'Merge' });
   await expect(dialog.getByRole('radio', { name: 'Cell cycle' })).toBeFocused();
-  await page.keyboard.press('ArrowDown');
+  // Held a moment, as a finger does: the group moves the focus a task after the key goes down,
+  // and chooses only while the key is still down.
+  await page.keyboard.press('ArrowDown', { delay: 50 });
   await expect(dialog.getByRole('radio', { name: 'The cell' })).toBeChecked();
   await page.screenshot({ path: 'test-results/topics/merge-wide.png' });
   await page.keyboard.press('Escape');

@@ -42,6 +42,7 @@ describe('search in the address', () => {
     ],
     ['no list at all', { tag: [] }, '?tag=%5B%5D', { tag: [] }],
     ['nothing', {}, '', {}],
+    ['values left out and words', { q: undefined, start: true }, '?start=true', { start: 'true' }],
   ])('writes %s', (_, search, address, read) => {
     expect(stringifySearch(search)).toBe(address);
     expect(parseSearch(address)).toEqual(read);

@@ -1,17 +1,13 @@
-import { stringifySearchWith } from '@tanstack/react-router';
-
 // How search values are written into the address and read back. Links from e-mails carry keys
 // and codes that may look like numbers or words ("123456", "9e3", "true") and must arrive as the
 // text they are; only what the client itself wrote as JSON (lists, and texts it quoted because
 // they would read as something else) is read as JSON. The search rules read numbers from text.
-function readWrittenJson(value: string): unknown {
-  if (!/^\s*["[{]/.test(value)) throw new SyntaxError('plain text');
-  return JSON.parse(value);
-}
+const mayBeJson = (value: string) => /^\s*["[{]/.test(value);
 
 function readValue(value: string): unknown {
+  if (!mayBeJson(value)) return value;
   try {
-    return readWrittenJson(value);
+    return JSON.parse(value) as unknown;
   } catch {
     return value;
   }
@@ -29,16 +25,31 @@ export function parseSearch(searchStr: string): Record<string, unknown> {
   return search;
 }
 
-const stringifyRest = stringifySearchWith(JSON.stringify, readWrittenJson);
-
-/** A text as written: quoted only when it would read back as something else. */
+/**
+ * A text as written: quoted only when it would read back as something else. Lists of a thousand
+ * links are written on one draw, so plain text is told by its first character, without a parse.
+ */
 function writtenText(text: string): string {
+  if (!mayBeJson(text)) return text;
   try {
-    readWrittenJson(text);
+    JSON.parse(text);
     return JSON.stringify(text);
   } catch {
     return text;
   }
+}
+
+/** Any other value as written: objects as JSON, numbers and the like as their text. */
+function writtenValue(value: unknown): string {
+  if (typeof value === 'string') return writtenText(value);
+  if (value && typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // Written as the platform writes it, as the router does.
+    }
+  }
+  return String(value);
 }
 
 const isTextList = (value: unknown): value is string[] =>
@@ -50,13 +61,13 @@ const isTextList = (value: unknown): value is string[] =>
  * list of one. Everything else is written as JSON where it is not plain text.
  */
 export function stringifySearch(search: Record<string, unknown>): string {
-  const rest: Record<string, unknown> = {};
+  const params = new URLSearchParams();
   const lists: [string, string[]][] = [];
   for (const [key, value] of Object.entries(search)) {
+    if (value === undefined) continue;
     if (isTextList(value)) lists.push([key, value]);
-    else rest[key] = value;
+    else params.set(key, writtenValue(value));
   }
-  const params = new URLSearchParams(stringifyRest(rest));
   for (const [key, list] of lists) for (const text of list) params.append(key, writtenText(text));
   const text = params.toString();
   return text === '' ? '' : `?${text}`;

@@ -7,7 +7,7 @@ import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
-import { Input } from '../ui/input';
+import { SearchField } from '../ui/search-field';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Skeleton } from '../ui/skeleton';
 import { AddLinksDialog } from './add-links-dialog';
@@ -209,7 +209,13 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
       {!empty && (
         <div className={styles.toolbar}>
           <div className={styles.firstRow}>
-            <FilterField text={q} onText={setText} />
+            <SearchField
+              aria-label="Filter"
+              placeholder="Filter"
+              className={styles.filter}
+              text={q ?? ''}
+              onText={setText}
+            />
             {addMenu}
           </div>
           <div className={styles.secondRow}>
@@ -245,30 +251,3 @@ const TypeChoice = memo(function TypeChoice({
     />
   );
 });
-
-/**
- * The text filter. It shows what was typed at once and hands each change on; the address it ends
- * up in comes back later, so it only takes the address's text while the user is not typing (a
- * "Clear", a step back).
- */
-function FilterField({ text, onText }: { text?: string; onText: (text: string) => void }) {
-  const field = useRef<HTMLInputElement>(null);
-  const [typed, setTyped] = useState(text ?? '');
-  useEffect(() => {
-    if (document.activeElement !== field.current) setTyped(text ?? '');
-  }, [text]);
-  return (
-    <Input
-      ref={field}
-      type="search"
-      aria-label="Filter"
-      placeholder="Filter"
-      className={styles.filter}
-      value={typed}
-      onChange={(event) => {
-        setTyped(event.target.value);
-        onText(event.target.value);
-      }}
-    />
-  );
-}

@@ -5,6 +5,7 @@ import {
   defaultOpenUnits,
   isFiltering,
   newTopicIds,
+  rowsDrawn,
   unitEntries,
   weakestList,
 } from './topic-list-rules';
@@ -46,5 +47,13 @@ describe('the topic list', () => {
   it('marks seen every new topic, hidden ones too, and none before the map came', () => {
     expect(newTopicIds(map)).toEqual(['bare', 'gone']);
     expect(newTopicIds(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['the first units fill the rows drawn so far', [30, 0, 25, 10], 40, [30, 0, 10, 0]],
+    ['all drawn', [30, 0, 25, 10], Infinity, [30, 0, 25, 10]],
+    ['none yet', [5, 5], 0, [0, 0]],
+  ])('draws the rows of open units in order: %s', (_, rows, limit, drawn) => {
+    expect(rowsDrawn(rows, limit)).toEqual(drawn);
   });
 });

@@ -41,3 +41,13 @@ export function toggled(set: ReadonlySet<string>, id: string): ReadonlySet<strin
   else next.add(id);
   return next;
 }
+
+/** How many rows each unit draws of the `limit` drawn so far, taken by the units in order. */
+export function rowsDrawn(rows: readonly number[], limit: number): number[] {
+  let left = limit;
+  return rows.map((count) => {
+    const drawn = Math.min(count, left);
+    left -= drawn;
+    return drawn;
+  });
+}

@@ -12,8 +12,8 @@ import { reportMutationError } from '../study/report-mutation-error';
 import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
-import { Input } from '../ui/input';
 import { PageHeader } from '../ui/page-header';
+import { SearchField } from '../ui/search-field';
 import { Skeleton } from '../ui/skeleton';
 import { Spinner } from '../ui/spinner';
 import { LevelCountsBar } from './level-dial';
@@ -22,6 +22,7 @@ import {
   defaultOpenUnits,
   isFiltering,
   newTopicIds,
+  rowsDrawn,
   toggled,
   unitEntries,
   weakestList,
@@ -32,6 +33,7 @@ import { allTopics, levelCounts, levelCountsText } from './topic-rules';
 import type { Topic, TopicMap } from './topic-wire';
 import { TopicSelectionBar } from './topic-selection-bar';
 import { UnitSection } from './unit-section';
+import { useDrawLimit } from './use-draw-limit';
 import { useSeenTopics } from './use-seen-topics';
 import styles from './topics-page.module.css';
 
@@ -81,6 +83,9 @@ export interface TopicListProps {
 }
 
 const counted = (n: number) => `${n} ${n === 1 ? 'topic' : 'topics'}`;
+
+/** Rows enough to fill a tall window: drawn at once, and as many more after each painted frame. */
+const rowsPerFrame = 24;
 
 export function TopicList({ course, filter, words, onFilter, onWords }: TopicListProps) {
   const topics = useTopics(course.id);
@@ -175,6 +180,23 @@ function MappedList({ courseId, map, filter, words, onFilter, onWords }: MappedL
   const entries = useMemo(() => unitEntries(map, filter, words), [map, filter, words]);
   const filtering = isFiltering(filter, words);
   const open = chosenOpen ?? defaultOpen;
+  const weakest = useMemo(
+    () => (filter === 'weakest' ? weakestList(entries) : []),
+    [filter, entries],
+  );
+  const shown = useMemo(
+    () => (filtering ? entries.filter((entry) => entry.topics.length > 0) : entries),
+    [filtering, entries],
+  );
+  const openRows = useMemo(
+    () => shown.map((entry) => (filtering || open.has(entry.unit.id) ? entry.topics.length : 0)),
+    [shown, filtering, open],
+  );
+  const limit = useDrawLimit(
+    `${filter} ${words}`,
+    rowsPerFrame,
+    filter === 'weakest' ? weakest.length : openRows.reduce((sum, rows) => sum + rows, 0),
+  );
 
   const toggle = useCallback(
     (unitId: string) => setChosenOpen((was) => toggled(was ?? defaultOpen, unitId)),
@@ -199,11 +221,10 @@ function MappedList({ courseId, map, filter, words, onFilter, onWords }: MappedL
 
   let units;
   if (filter === 'weakest') {
-    const weakest = weakestList(entries);
     units =
       weakest.length > 0 ? (
         <ul className={styles.flat}>
-          {weakest.map((topic) => (
+          {weakest.slice(0, limit).map((topic) => (
             <TopicRow
               key={topic.id}
               topic={topic}
@@ -217,17 +238,18 @@ function MappedList({ courseId, map, filter, words, onFilter, onWords }: MappedL
         <EmptyState title="No topics match" />
       );
   } else {
-    const shown = filtering ? entries.filter((entry) => entry.topics.length > 0) : entries;
+    const drawn = rowsDrawn(openRows, limit);
     units =
       filtering && shown.length === 0 ? (
         <EmptyState title="No topics match" />
       ) : (
         <div className={styles.units}>
-          {shown.map((entry) => (
+          {shown.map((entry, at) => (
             <UnitSection
               key={entry.unit.id}
               unit={entry.unit}
               topics={entry.topics}
+              drawn={drawn[at]!}
               courseId={courseId}
               open={filtering || open.has(entry.unit.id)}
               onToggle={toggle}
@@ -268,13 +290,12 @@ function MappedList({ courseId, map, filter, words, onFilter, onWords }: MappedL
               </RadioGroup.Item>
             ))}
           </RadioGroup.Root>
-          <Input
-            type="search"
+          <SearchField
             aria-label="Search topics"
             placeholder="Search"
-            value={words}
+            text={words}
             className={styles.search}
-            onChange={(event) => onWords(event.target.value)}
+            onText={onWords}
           />
         </div>
       )}

@@ -13,6 +13,8 @@ export interface UnitSectionProps {
   unit: Unit;
   /** The unit's topics that pass the filter and the words. */
   topics: readonly Topic[];
+  /** How many of them are drawn yet: the first, in order. */
+  drawn: number;
   courseId: string;
   open: boolean;
   onToggle: (unitId: string) => void;
@@ -24,6 +26,7 @@ export interface UnitSectionProps {
 export const UnitSection = memo(function UnitSection({
   unit,
   topics,
+  drawn,
   courseId,
   open,
   onToggle,
@@ -63,9 +66,9 @@ export const UnitSection = memo(function UnitSection({
           <LevelCountsBar counts={levelCounts(topics)} className={styles.bar} />
         )}
       </div>
-      {open && topics.length > 0 && (
+      {open && drawn > 0 && (
         <ul className={styles.topics}>
-          {topics.map((topic) => (
+          {(drawn < topics.length ? topics.slice(0, drawn) : topics).map((topic) => (
             <TopicRow
               key={topic.id}
               topic={topic}

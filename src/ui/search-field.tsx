@@ -1,0 +1,38 @@
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Input } from './input';
+
+export interface SearchFieldProps extends Omit<
+  ComponentProps<'input'>,
+  'type' | 'value' | 'defaultValue' | 'onChange'
+> {
+  /** The text kept elsewhere, such as in the address. */
+  text: string;
+  /** Each change as it is typed. */
+  onText: (text: string) => void;
+}
+
+/**
+ * A search field whose text lives in the address. It shows what was typed at once and hands each
+ * change on; the address it ends up in comes back a moment later, so the field takes that text
+ * only while the user is not typing in it (a "Clear", a step back), or a key typed in between
+ * would be undone.
+ */
+export function SearchField({ text, onText, ...props }: SearchFieldProps) {
+  const field = useRef<HTMLInputElement>(null);
+  const [typed, setTyped] = useState(text);
+  useEffect(() => {
+    if (document.activeElement !== field.current) setTyped(text);
+  }, [text]);
+  return (
+    <Input
+      {...props}
+      ref={field}
+      type="search"
+      value={typed}
+      onChange={(event) => {
+        setTyped(event.target.value);
+        onText(event.target.value);
+      }}
+    />
+  );
+}
