@@ -1,5 +1,11 @@
 import type { Item } from '../library/item';
-import { cardMatchesFilter, isStudyItem, type CardFilter, type CardGroup } from './card-rules';
+import {
+  cardMatchesFilter,
+  cardMatchesWords,
+  isStudyItem,
+  type CardFilter,
+  type CardGroup,
+} from './card-rules';
 import type { Card } from './card-wire';
 
 /**
@@ -28,19 +34,6 @@ export function itemsToMakeAll(groups: readonly Pick<CardGroup, 'item' | 'cards'
   return items.length > 1 ? items : [];
 }
 
-/** Each card's sides in lower case, worked out once per card: the search reads them on every key. */
-const loweredSides = new WeakMap<Card, readonly [string, string]>();
-
-/** Whether either side holds `wanted`, already trimmed and in lower case. */
-function holdsWords(card: Card, wanted: string): boolean {
-  let sides = loweredSides.get(card);
-  if (!sides) {
-    sides = [card.front.toLowerCase(), card.back.toLowerCase()];
-    loweredSides.set(card, sides);
-  }
-  return sides[0].includes(wanted) || sides[1].includes(wanted);
-}
-
 const sameCards = (a: readonly Card[], b: readonly Card[]) =>
   a.length === b.length && a.every((card, index) => card === b[index]);
 
@@ -64,7 +57,7 @@ export function shownCards(
       cards = group.cards.filter(
         (card) =>
           (filter === 'all' || cardMatchesFilter(card, filter, dayStart)) &&
-          (wanted === '' || holdsWords(card, wanted)),
+          (wanted === '' || cardMatchesWords(card, wanted)),
       );
     }
     const before = was?.get(group.key);
