@@ -5,7 +5,9 @@
 // page itself sees it. The first draw is no interaction: it is timed from the end of the last page
 // of the card list to the painted frame that shows the first group's rows. Each prints p50 and p95
 // of 20 runs; all should stay under 100 ms.
-import type { Page } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
 import type { Item } from '../src/library/item';
@@ -105,6 +107,20 @@ function courseCards(): SeedCard[] {
   for (let n = 0; n < imported; n += 1) add(n, { origin: 'imported' }, `Imported card ${n + 1}`);
   for (let n = 0; n < byHand; n += 1) add(n, { origin: 'manual' }, `Own card ${n + 1}`);
   return cards;
+}
+
+// With BENCH_PROFILE set to a folder, a CPU profile of each measured part is written there.
+const profileDir = process.env.BENCH_PROFILE;
+
+async function profiled(cdp: CDPSession, name: string, body: () => Promise<void>) {
+  if (!profileDir) return body();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  await body();
+  const { profile } = await cdp.send('Profiler.stop');
+  await mkdir(profileDir, { recursive: true });
+  await writeFile(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
 }
 
 function percentile(values: number[], share: number): number {
@@ -288,20 +304,22 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const firstDraw: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    await page.goto(cardsPath);
-    firstDraw.push(
-      await page.evaluate(async (listPath) => {
-        const drawn = await (window as { drawnAt?: Promise<number> }).drawnAt!;
-        const ends = performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname === listPath)
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
-          .filter((end) => end <= drawn);
-        return Math.round(drawn - Math.max(...ends));
-      }, `/api/courses/${courseId}/cards`),
-    );
-  }
+  await profiled(cdp, 'first-draw', async () => {
+    for (let run = 0; run < runs; run += 1) {
+      await page.goto(cardsPath);
+      firstDraw.push(
+        await page.evaluate(async (listPath) => {
+          const drawn = await (window as { drawnAt?: Promise<number> }).drawnAt!;
+          const ends = performance
+            .getEntriesByType('resource')
+            .filter((entry) => new URL(entry.name).pathname === listPath)
+            .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+            .filter((end) => end <= drawn);
+          return Math.round(drawn - Math.max(...ends));
+        }, `/api/courses/${courseId}/cards`),
+      );
+    }
+  });
   console.log(
     `${'the first draw after the data'.padEnd(30)} ${figures(firstDraw)}   (${runs} runs)`,
   );
@@ -331,11 +349,13 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   await watchEvents(page);
 
   const typing = samples();
-  for (let run = 0; run < runs; run += 1) {
-    await search!.focus();
-    await timed(page, typing, () => page.keyboard.type('x'), searched);
-    await timed(page, typing, () => page.keyboard.press('Backspace'), untouched);
-  }
+  await profiled(cdp, 'typing', async () => {
+    for (let run = 0; run < runs; run += 1) {
+      await search!.focus();
+      await timed(page, typing, () => page.keyboard.type('x'), searched);
+      await timed(page, typing, () => page.keyboard.press('Backspace'), untouched);
+    }
+  });
   report('a letter typed in "Search cards"', {
     events: typing.events.filter((_, i) => i % 2 === 0),
     shown: typing.shown.filter((_, i) => i % 2 === 0),
@@ -349,22 +369,26 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
     const chosen = samples();
     const back = samples();
     const shown = passing(filter);
-    for (let run = 0; run < runs; run += 1) {
-      await timed(page, chosen, () => radios[filter]!.click(), narrowed(shown));
-      await timed(page, back, () => radios.all!.click(), untouched);
-    }
+    await profiled(cdp, `filter-${filter}`, async () => {
+      for (let run = 0; run < runs; run += 1) {
+        await timed(page, chosen, () => radios[filter]!.click(), narrowed(shown));
+        await timed(page, back, () => radios.all!.click(), untouched);
+      }
+    });
     report(`"Show" ${cardFilterLabels[filter]} (${shown.length} cards)`, chosen);
     report(`  and All again`, back);
   }
 
   // Rows of the first screen, ticked and then unticked, so that each is drawn when clicked.
   const tick = samples();
-  for (let run = 0; run < runs; run += 1) {
-    const name = `Select Lecture 1, card ${(run % 10) + 2}`;
-    const on = Math.floor(run / 10) % 2 === 0;
-    const box = await page.getByRole('checkbox', { name, exact: true }).elementHandle();
-    await timed(page, tick, () => box!.click(), { ticked: name, on });
-  }
+  await profiled(cdp, 'tick', async () => {
+    for (let run = 0; run < runs; run += 1) {
+      const name = `Select Lecture 1, card ${(run % 10) + 2}`;
+      const on = Math.floor(run / 10) % 2 === 0;
+      const box = await page.getByRole('checkbox', { name, exact: true }).elementHandle();
+      await timed(page, tick, () => box!.click(), { ticked: name, on });
+    }
+  });
   await page.getByRole('checkbox', { name: `Select ${cards[0]!.front}`, exact: true }).click();
   report('ticking a row', tick);
   await page
@@ -375,30 +399,33 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   const firstImported = `Edit ${cards.find((card) => card.origin === 'imported')!.front}`;
   const openLarge = samples();
   const closeLarge = samples();
-  for (let run = 0; run < runs; run += 1) {
-    await timed(page, openLarge, () => importedGroup!.click(), {
-      open: 2,
-      drawn: firstImported,
-    });
-    await timed(page, closeLarge, () => importedGroup!.click(), {
-      open: 1,
-      gone: firstImported,
-    });
-  }
-  // Opening the group scrolled its header into view: back to the first rows of Lecture 1.
+  await profiled(cdp, 'large-group', async () => {
+    for (let run = 0; run < runs; run += 1) {
+      await timed(page, openLarge, () => importedGroup!.click(), {
+        open: 2,
+        drawn: firstImported,
+      });
+      await timed(page, closeLarge, () => importedGroup!.click(), {
+        open: 1,
+        gone: firstImported,
+      });
+    }
+  }); // Opening the group scrolled its header into view: back to the first rows of Lecture 1.
   await page.evaluate(() => scrollTo(0, 0));
   report(`opening a group of ${imported}`, openLarge);
   report(`closing it`, closeLarge);
 
   const openEditor = samples();
   const escape = samples();
-  for (let run = 0; run < runs; run += 1) {
-    const edit = await page
-      .getByRole('button', { name: `Edit Lecture 1, card ${(run % 10) + 2}`, exact: true })
-      .elementHandle();
-    await timed(page, openEditor, () => edit!.click(), { editorOpen: true });
-    await timed(page, escape, () => page.keyboard.press('Escape'), { editorOpen: false });
-  }
+  await profiled(cdp, 'editor', async () => {
+    for (let run = 0; run < runs; run += 1) {
+      const edit = await page
+        .getByRole('button', { name: `Edit Lecture 1, card ${(run % 10) + 2}`, exact: true })
+        .elementHandle();
+      await timed(page, openEditor, () => edit!.click(), { editorOpen: true });
+      await timed(page, escape, () => page.keyboard.press('Escape'), { editorOpen: false });
+    }
+  });
   report('opening an inline editor', openEditor);
   report('Escape out of it', escape);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

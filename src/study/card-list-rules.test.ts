@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testItem } from '../library/testing/test-item';
 import type { Item } from '../library/item';
-import { itemsToMakeAll, openGroupKeys } from './card-list-rules';
+import { itemsToMakeAll, openGroupKeys, shownCards, shownCardsKeeper } from './card-list-rules';
 import type { CardGroup } from './card-rules';
 import type { Card } from './card-wire';
 
@@ -43,5 +43,48 @@ describe('itemsToMakeAll', () => {
     ['origin groups count for nothing', [bare('a'), group('own', 0)], []],
   ])('%s', (_, groups, ids) => {
     expect(itemsToMakeAll(groups).map((item) => item.id)).toEqual(ids);
+  });
+});
+
+describe('shownCards', () => {
+  const dayStart = new Date('2026-03-02T04:00:00Z');
+  const card = (id: string, fields: Partial<Card> = {}) =>
+    ({
+      id,
+      front: `Front ${id}`,
+      back: 'Back',
+      status: 'new',
+      due_at: null,
+      flagged: false,
+      ...fields,
+    }) as Card;
+  const a = { key: 'a', cards: [card('1'), card('2', { front: 'XYLEM', flagged: true })] };
+  const b = {
+    key: 'b',
+    cards: [
+      card('3', { status: 'known', due_at: '2026-03-01T00:00:00Z' }),
+      card('4', { back: 'of the xylem' }),
+    ],
+  };
+  it.each([
+    ['neither narrows: every card', 'all', '', { a: ['1', '2'], b: ['3', '4'] }],
+    ['a search in any case, on either side, trimmed', 'all', '  Xyl ', { a: ['2'], b: ['4'] }],
+    ['a filter', 'flagged', '', { a: ['2'], b: [] }],
+    ['a due card passes Due and its own status', 'due', '', { a: [], b: ['3'] }],
+    ['filter and search together', 'new', 'xylem', { a: ['2'], b: ['4'] }],
+  ] as const)('%s', (_, filter, text, ids) => {
+    const shown = shownCards([a, b], filter, text, dayStart);
+    expect(
+      Object.fromEntries([...shown].map(([key, cards]) => [key, cards.map((c) => c.id)])),
+    ).toEqual(ids);
+  });
+
+  it('keeps the arrays of groups whose shown cards did not change', () => {
+    const show = shownCardsKeeper();
+    const first = show([a, b], 'all', 'xylem', dayStart);
+    const next = show([a, b], 'all', 'xyle', dayStart);
+    expect(next.get('a')).toBe(first.get('a'));
+    expect(show([a, b], 'all', '', dayStart).get('a')).toBe(a.cards);
+    expect(show([a, b], 'known', '', dayStart).get('b')).not.toBe(next.get('b'));
   });
 });

@@ -1,5 +1,12 @@
-import { isStudyItem, type CardGroup } from './card-rules';
 import type { Item } from '../library/item';
+import {
+  cardMatchesFilter,
+  cardMatchesWords,
+  isStudyItem,
+  type CardFilter,
+  type CardGroup,
+} from './card-rules';
+import type { Card } from './card-wire';
 
 /**
  * The groups drawn open. Until the user chose, only the first group with cards; while the list
@@ -25,4 +32,50 @@ export function itemsToMakeAll(groups: readonly Pick<CardGroup, 'item' | 'cards'
   );
   // One such item has its own "Make cards" beside it; the menu item is for more than one.
   return items.length > 1 ? items : [];
+}
+
+const sameCards = (a: readonly Card[], b: readonly Card[]) =>
+  a.length === b.length && a.every((card, index) => card === b[index]);
+
+/**
+ * Each group's cards that pass the filter and the search (by `cardMatchesFilter` and
+ * `cardMatchesWords`), all of them when neither narrows. A group that shows the same cards as in
+ * `was` keeps the array it had there, so that its section need not be drawn again.
+ */
+export function shownCards(
+  groups: readonly Pick<CardGroup, 'key' | 'cards'>[],
+  filter: CardFilter,
+  text: string,
+  dayStart: Date,
+  was?: ReadonlyMap<string, readonly Card[]>,
+): Map<string, readonly Card[]> {
+  const wanted = text.trim().toLowerCase();
+  const shown = new Map<string, readonly Card[]>();
+  for (const group of groups) {
+    let cards: readonly Card[] = group.cards;
+    if (filter !== 'all' || wanted !== '') {
+      cards = group.cards.filter(
+        (card) =>
+          (filter === 'all' || cardMatchesFilter(card, filter, dayStart)) &&
+          (wanted === '' || cardMatchesWords(card, wanted)),
+      );
+    }
+    const before = was?.get(group.key);
+    shown.set(group.key, before && sameCards(before, cards) ? before : cards);
+  }
+  return shown;
+}
+
+/**
+ * `shownCards` that remembers its last answer, so that each call keeps the arrays of the groups
+ * whose shown cards did not change.
+ */
+export function shownCardsKeeper() {
+  let was: ReadonlyMap<string, readonly Card[]> | undefined;
+  return (
+    groups: readonly Pick<CardGroup, 'key' | 'cards'>[],
+    filter: CardFilter,
+    text: string,
+    dayStart: Date,
+  ) => (was = shownCards(groups, filter, text, dayStart, was));
 }

@@ -85,7 +85,21 @@ export function cardMatchesFilter(
 export function cardMatchesWords(card: Pick<Card, 'front' | 'back'>, text: string): boolean {
   const wanted = text.trim().toLowerCase();
   if (wanted === '') return true;
-  return card.front.toLowerCase().includes(wanted) || card.back.toLowerCase().includes(wanted);
+  const [front, back] = loweredSides(card);
+  return front.includes(wanted) || back.includes(wanted);
+}
+
+// Records read from the service are never changed in place, so each card's sides are lowered
+// once: a search over thousands of cards reads them again on every key.
+const lowered = new WeakMap<object, readonly [string, string]>();
+
+function loweredSides(card: Pick<Card, 'front' | 'back'>): readonly [string, string] {
+  let sides = lowered.get(card);
+  if (!sides) {
+    sides = [card.front.toLowerCase(), card.back.toLowerCase()];
+    lowered.set(card, sides);
+  }
+  return sides;
 }
 
 type Placed = Pick<Card, 'item_id' | 'page' | 'start_seconds'>;

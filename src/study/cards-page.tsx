@@ -22,13 +22,11 @@ import { CardEditor } from './card-editor';
 import { CardGroupSection } from './card-group-section';
 import { CardImportDialog } from './card-import-dialog';
 import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
-import { itemsToMakeAll, openGroupKeys } from './card-list-rules';
+import { itemsToMakeAll, openGroupKeys, shownCardsKeeper } from './card-list-rules';
 import { cardsQuery } from './card-queries';
 import {
   cardFilterLabels,
   cardFilters,
-  cardMatchesFilter,
-  cardMatchesWords,
   cardsCsv,
   groupCardsBySource,
   nextDayStart,
@@ -110,20 +108,11 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   );
   const words = text.trim();
   const narrowed = filter !== 'all' || words !== '';
+  // Filtered once per change; a group whose shown cards stay the same keeps its array.
+  const [showCards] = useState(shownCardsKeeper);
   const shown = useMemo(
-    () =>
-      new Map(
-        groups.map((group) => [
-          group.key,
-          narrowed
-            ? group.cards.filter(
-                (card) =>
-                  cardMatchesFilter(card, filter, dayStart) && cardMatchesWords(card, words),
-              )
-            : group.cards,
-        ]),
-      ),
-    [groups, narrowed, filter, words, dayStart],
+    () => showCards(groups, filter, words, dayStart),
+    [showCards, groups, filter, words, dayStart],
   );
   const open = openGroupKeys(groups, chosen, narrowed);
   const defaultOpen = useMemo(() => openGroupKeys(groups, null, false), [groups]);
