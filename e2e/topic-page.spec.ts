@@ -432,7 +432,7 @@ test('a failed read offers the way back and to try again', async ({ page, servic
   });
   await openTopic(page, service, 'enzymes');
   await expect(page.getByRole('alert')).toContainText('Something in this request is not valid.');
-  await expect(page.getByRole('link', { name: 'Topics' })).toHaveAttribute(
+  await expect(page.getByLabel('Topics', { exact: true })).toHaveAttribute(
     'href',
     `/courses/${courseId}/study/topics`,
   );

@@ -1,7 +1,7 @@
 import { useNavigate } from '@tanstack/react-router';
 import { Camera, Link2, Mic, Plus, Upload } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { Course } from '../courses/course';
 import { Bubble } from '../tour/bubble';
 import { Button } from '../ui/button';
@@ -23,7 +23,7 @@ export interface AddMenuProps {
 }
 
 /** The course's "Add" button and its menu: files, a photo on a phone, links, a recording. */
-export function AddMenu({ course, onAdded, onLinks }: AddMenuProps) {
+export const AddMenu = memo(function AddMenu({ course, onAdded, onLinks }: AddMenuProps) {
   const navigate = useNavigate();
   // Read once: a device does not change its main pointer while the menu is on screen.
   const [coarse] = useState(isCoarsePointer);
@@ -71,4 +71,4 @@ export function AddMenu({ course, onAdded, onLinks }: AddMenuProps) {
       </MenuContent>
     </DropdownMenu.Root>
   );
-}
+});

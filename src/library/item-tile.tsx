@@ -1,4 +1,4 @@
-import { Ellipsis, Image as PictureIcon, Play } from 'lucide-react';
+import { Ellipsis, Image as PictureIcon } from 'lucide-react';
 import { Dialog, VisuallyHidden } from 'radix-ui';
 import { createElement, memo, useMemo, useRef, useState } from 'react';
 import { finishRecording } from '../recording/recording-presence';
@@ -10,7 +10,7 @@ import { formatTimecode, pluralCount } from '../ui/format';
 import { ProgressBar } from '../ui/progress-bar';
 import type { UploadEntry } from '../uploads/upload-engine';
 import { PreviewImage } from '../viewing/preview-image';
-import { itemPageLink } from './course-context';
+import { itemPageLink, type PageLink } from './course-context';
 import { failureText, isMediaItem, isSheetItem, type Item } from './item';
 import {
   isStoppedUpload,
@@ -25,7 +25,12 @@ import { RenameDialog } from './rename-dialog';
 import { TagButton } from './tag-button';
 import { TagList } from './tag-list';
 import { TileLink } from './tile-link';
-import { useGridTileMenus, useTileMenuButton, type TileOptionsActions } from './tile-menu-context';
+import {
+  useGridTileMenus,
+  useTileMenuButton,
+  type TileMenus,
+  type TileOptionsActions,
+} from './tile-menu-context';
 import type { TilePosition } from './tile-window';
 import { shownTags } from './tags';
 import { tileClass, TileBadge, TileFace, TileIcon, tileLinkClass } from './tiles';
@@ -52,23 +57,26 @@ export function SheetCover({ title }: { title: string }) {
   );
 }
 
-/** What fills a tile's media box: the item's picture, or the icon of its kind. */
+/**
+ * What fills a tile's media box: the item's picture, or the icon of its kind. A recording's
+ * picture shows a play button while the tile is pointed at.
+ */
 export function TileMedia({ item }: { item: Item }) {
   if (isSheetItem(item)) return <SheetCover title={item.title} />;
   return (
-    <>
-      <PreviewImage
-        src={item.poster_url}
-        className={cx(styles.preview, item.kind === 'pdf' && styles.fromTop)}
-      >
-        <TileIcon>{createElement(itemKindIcon(item))}</TileIcon>
-      </PreviewImage>
-      {isMediaItem(item) && (
-        <span className={styles.play} aria-hidden>
-          <Play />
-        </span>
+    <PreviewImage
+      // Another item's picture never shows in its place while its own loads; without a
+      // picture there is nothing to keep apart.
+      key={item.poster_url ? item.id : undefined}
+      src={item.poster_url}
+      className={cx(
+        styles.preview,
+        item.kind === 'pdf' && styles.fromTop,
+        isMediaItem(item) && styles.playable,
       )}
-    </>
+    >
+      <TileIcon>{createElement(itemKindIcon(item))}</TileIcon>
+    </PreviewImage>
   );
 }
 
@@ -83,6 +91,19 @@ function metaOf(item: Item): string {
   const text = itemTileMeta(item);
   metaTexts.set(item, { year, text });
   return text;
+}
+
+// The same item links to the same page, so its tiles keep one link, whose address is then
+// written once.
+const pageLinks = new WeakMap<Item, PageLink>();
+
+function pageLinkOf(item: Item): PageLink {
+  let link = pageLinks.get(item);
+  if (!link) {
+    link = itemPageLink(item);
+    pageLinks.set(item, link);
+  }
+  return link;
 }
 
 export interface ItemTileProps {
@@ -153,8 +174,16 @@ export const ItemTile = memo(function ItemTile({
 });
 
 const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source }: ItemTileProps) {
+  const menus = useGridTileMenus();
   const [renaming, setRenaming] = useState(false);
   const [finishing, setFinishing] = useState(false);
+  // The grid may hand this tile another item to show: nothing asked of the last one stays open.
+  const [shownId, setShownId] = useState(item.id);
+  if (shownId !== item.id) {
+    setShownId(item.id);
+    setRenaming(false);
+    setFinishing(false);
+  }
   const held = useRecordingSaveStatus(item.id);
   const uploading = item.status === 'uploading';
   const sending = uploading && entry !== undefined;
@@ -186,7 +215,14 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
         media={
           <>
             <TileMedia item={item} />
-            <TileState item={item} entry={entry} recording={recording} stopped={stopped} />
+            <TileState
+              // A bar that showed another item's progress does not slide to this one's.
+              key={item.id}
+              item={item}
+              entry={entry}
+              recording={recording}
+              stopped={stopped}
+            />
             {pictures > 0 && (
               <TileBadge className={styles.pictures}>
                 <PictureIcon aria-hidden />
@@ -200,7 +236,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
           </>
         }
         title={
-          <TileLink link={itemPageLink(item)} className={tileLinkClass}>
+          <TileLink link={pageLinkOf(item)} className={tileLinkClass}>
             {item.title}
           </TileLink>
         }
@@ -209,7 +245,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
           source || tags.length > 0 ? (
             <div className={styles.tagRow}>
               {source && (
-                <TileLink link={itemPageLink(source)} className={styles.from}>
+                <TileLink link={pageLinkOf(source)} className={styles.from}>
                   from <span className={styles.fromTitle}>{source.title}</span>
                 </TileLink>
               )}
@@ -222,7 +258,7 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
             {sending && <UploadAction entry={entry} />}
             <span className={styles.shy}>
               <TagButton item={item} className={styles.control} />
-              <TileOptions item={item} actions={actions} />
+              <TileOptions menus={menus} item={item} actions={actions} />
             </span>
           </>
         }
@@ -234,8 +270,16 @@ const ItemTileFace = memo(function ItemTileFace({ item, entry, pictures, source 
 });
 
 /** The button of the tile's options, which opens the grid's one options menu for the item. */
-function TileOptions({ item, actions }: { item: Item; actions: TileOptionsActions }) {
-  const button = useTileMenuButton(useGridTileMenus(), 'options', item.id, actions);
+function TileOptions({
+  menus,
+  item,
+  actions,
+}: {
+  menus: TileMenus;
+  item: Item;
+  actions: TileOptionsActions;
+}) {
+  const button = useTileMenuButton(menus, 'options', item.id, actions);
   return (
     <Button
       variant="quiet"

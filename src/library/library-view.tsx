@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -42,6 +42,7 @@ export interface LibraryViewProps {
 const typeOptions = libraryTypes.map((value) => ({ value, label: libraryTypeLabels[value] }));
 const columnWidth = '13.5rem';
 const placeholderTiles = 6;
+const noTags: string[] = [];
 
 interface ListFacts {
   byId: Map<string, Item>;
@@ -80,9 +81,11 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
 
   const { type, q, tag } = search;
   const tagText = tag?.join('\n');
+  // Stays the same array while the chosen tags do, however the address hands them over.
+  const chosenTags = useMemo(() => tagText?.split('\n') ?? noTags, [tagText]);
   const shown = useMemo(
-    () => (items ? filterLibraryItems(items, { type, q, tag: tagText?.split('\n') }) : []),
-    [items, type, q, tagText],
+    () => (items ? filterLibraryItems(items, { type, q, tag: chosenTags }) : []),
+    [items, type, q, chosenTags],
   );
   const filtered = hasLibraryFilter(search);
   // Uploads still on their way lead the grid while nothing narrows it.
@@ -101,6 +104,27 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   });
   const askDelete = useCallback((item: Item) => ask.current(item), []);
   const clear = useCallback(() => onSearch({}), [onSearch]);
+  const openLinks = useCallback(() => setAddingLinks(true), []);
+
+  // Each control changes its own part of the search as it stands when it is used, through a
+  // function that stays the same, so that a change of one part draws the others not again.
+  const latest = useRef(search);
+  useLayoutEffect(() => {
+    latest.current = search;
+  });
+  const setText = useCallback(
+    (text: string) => onSearch({ ...latest.current, q: text || undefined }),
+    [onSearch],
+  );
+  const setType = useCallback(
+    (next: LibraryTypeChoice) =>
+      onSearch({ ...latest.current, type: next === 'all' ? undefined : next }),
+    [onSearch],
+  );
+  const setTags = useCallback(
+    (tags: string[]) => onSearch({ ...latest.current, tag: tags.length > 0 ? tags : undefined }),
+    [onSearch],
+  );
 
   const renderTile = useCallback(
     (index: number, position: TilePosition) => {
@@ -124,7 +148,7 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     [leading, pending, shown, entries, facts],
   );
 
-  const addMenu = <AddMenu course={course} onAdded={clear} onLinks={() => setAddingLinks(true)} />;
+  const addMenu = <AddMenu course={course} onAdded={clear} onLinks={openLinks} />;
 
   let content;
   if (list.isError && !items) {
@@ -185,25 +209,12 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
       {!empty && (
         <div className={styles.toolbar}>
           <div className={styles.firstRow}>
-            <FilterField
-              text={q}
-              onText={(text) => onSearch({ ...search, q: text || undefined })}
-            />
+            <FilterField text={q} onText={setText} />
             {addMenu}
           </div>
           <div className={styles.secondRow}>
-            <SegmentedControl<LibraryTypeChoice>
-              className={styles.type}
-              label="Type"
-              options={typeOptions}
-              value={type ?? 'all'}
-              onChange={(next) => onSearch({ ...search, type: next === 'all' ? undefined : next })}
-            />
-            <TagFilter
-              courseId={course.id}
-              chosen={tag ?? []}
-              onChange={(tags) => onSearch({ ...search, tag: tags.length > 0 ? tags : undefined })}
-            />
+            <TypeChoice type={type} onChange={setType} />
+            <TagFilter courseId={course.id} chosen={chosenTags} onChange={setTags} />
           </div>
         </div>
       )}
@@ -215,6 +226,25 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     </section>
   );
 }
+
+/** The library's Type choice. */
+const TypeChoice = memo(function TypeChoice({
+  type,
+  onChange,
+}: {
+  type: LibrarySearch['type'];
+  onChange: (next: LibraryTypeChoice) => void;
+}) {
+  return (
+    <SegmentedControl<LibraryTypeChoice>
+      className={styles.type}
+      label="Type"
+      options={typeOptions}
+      value={type ?? 'all'}
+      onChange={onChange}
+    />
+  );
+});
 
 /**
  * The text filter. It shows what was typed at once and hands each change on; the address it ends

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ToggleGroup } from 'radix-ui';
 import { accentStyle } from '../courses/course';
 import { Button } from '../ui/button';
@@ -17,7 +18,12 @@ export interface TagFilterProps {
 }
 
 /** The library's row of tag toggles. */
-export function TagFilter({ courseId, chosen, onChange, className }: TagFilterProps) {
+export const TagFilter = memo(function TagFilter({
+  courseId,
+  chosen,
+  onChange,
+  className,
+}: TagFilterProps) {
   const available = useFilterTags(courseId);
   if (available.length === 0) return null;
   const picked = pickKnownTags(chosen, available);
@@ -54,4 +60,4 @@ export function TagFilter({ courseId, chosen, onChange, className }: TagFilterPr
       )}
     </div>
   );
-}
+});

@@ -28,6 +28,18 @@ export const isOwnClick = (event: MouseEvent) =>
   !event.shiftKey &&
   !event.altKey;
 
+// A tile drawn again for the same link (a filter brought it back) has its address written already.
+const hrefs = new WeakMap<PageLink, string>();
+
+function hrefOf(link: PageLink): string {
+  let href = hrefs.get(link);
+  if (href === undefined) {
+    href = pageHref(link);
+    hrefs.set(link, href);
+  }
+  return href;
+}
+
 export interface TileLinkProps {
   link: PageLink;
   className?: string;
@@ -45,7 +57,7 @@ export function TileLink({ link, className, children }: TileLinkProps) {
   const preload = () => void router.preloadRoute(link).catch(() => {});
   return (
     <a
-      href={pageHref(link)}
+      href={hrefOf(link)}
       className={className}
       onClick={(event) => {
         if (!isOwnClick(event)) return;

@@ -60,3 +60,42 @@ export function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
   return true;
 }
+
+/**
+ * Which drawn tile each key is drawn in, tiles being named by short texts. A key drawn before
+ * keeps its tile. A key new to the rows takes over the tile of a key that left them, so that the
+ * page changes what that tile shows rather than making a tile anew, unless that tile is `held`;
+ * then it takes a tile of a new name.
+ */
+export function assignTiles(
+  previous: ReadonlyMap<string, string>,
+  keys: readonly string[],
+  held: ReadonlySet<string>,
+): Map<string, string> {
+  const next = new Map<string, string>();
+  const taken = new Set<string>();
+  for (const key of keys) {
+    const tile = previous.get(key);
+    if (tile !== undefined && !next.has(key)) {
+      next.set(key, tile);
+      taken.add(tile);
+    }
+  }
+  const known = new Set(previous.values());
+  const free = [...known].filter((tile) => !taken.has(tile) && !held.has(tile));
+  let freeAt = 0;
+  let fresh = 0;
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    let tile = free[freeAt];
+    if (tile === undefined) {
+      while (known.has(String(fresh)) || taken.has(String(fresh))) fresh += 1;
+      tile = String(fresh);
+    } else {
+      freeAt += 1;
+    }
+    next.set(key, tile);
+    taken.add(tile);
+  }
+  return next;
+}

@@ -48,14 +48,14 @@ afterEach(() => {
 const keysOf = (count: number, prefix = 'tile') =>
   Array.from({ length: count }, (_, index) => `${prefix}-${index}`);
 
-/** How many tiles each drawing that mounted a tile left in the grid. */
+/** How many tiles each drawing that drew a tile anew left in the grid. */
 let drawings: number[] = [];
 
 function Tile({ name, ...position }: { name: string } & TilePosition) {
   useLayoutEffect(() => {
     const count = document.querySelectorAll('li').length;
     if (drawings.at(-1) !== count) drawings.push(count);
-  }, []);
+  }, [name]);
   return (
     <li {...position}>
       <a href={`#${name}`}>{name}</a>
@@ -122,6 +122,22 @@ describe('TileWindow', () => {
     listTop = 300 - 3 * pitch;
     act(() => screen.getByRole('link', { name: 'tile-19' }).focus());
     expect(drawn()).toContain('tile-23');
+  });
+
+  it('shows a new list in the tiles drawn, but never in the focused one', async () => {
+    const { rerender } = render(<Grid keys={keysOf(1_000)} />);
+    await settle();
+    const before = screen.getAllByRole('listitem');
+    act(() => screen.getByRole('link', { name: 'tile-2' }).focus());
+    rerender(<Grid keys={keysOf(500, 'other')} />);
+    await settle();
+    const after = screen.getAllByRole('listitem');
+    expect(after.map((tile) => tile.textContent)).toEqual(keysOf(20, 'other'));
+    // The rows in view (12 tiles) were drawn at once into tiles already there, but for the
+    // focused one, which went with its item; the margin came after in new ones.
+    const kept = after.filter((tile) => before.includes(tile));
+    expect(kept).toHaveLength(12);
+    expect(before[2]!.isConnected).toBe(false);
   });
 
   it('draws a short list whole', async () => {

@@ -1,14 +1,16 @@
 import {
+  cloneElement,
   memo,
   startTransition,
   useCallback,
   useLayoutEffect,
   useRef,
   useState,
-  type ReactNode,
+  type ReactElement,
 } from 'react';
 import { TileGrid } from './tiles';
 import {
+  assignTiles,
   coversRows,
   rowCount,
   rowOffsets,
@@ -26,8 +28,12 @@ export interface TilePosition {
 export interface TileWindowProps {
   /** One key per tile, in the grid's order. */
   keys: readonly string[];
-  /** Draws the tile at the index; its list item carries the position given. */
-  renderTile: (index: number, position: TilePosition) => ReactNode;
+  /**
+   * Draws the tile at the index; its list item carries the position given. A tile may be handed
+   * another key's tile to draw into (see `assignTiles`): what it keeps of its own must follow its
+   * props.
+   */
+  renderTile: (index: number, position: TilePosition) => ReactElement;
   /** The narrowest a column may be, as a CSS length. */
   minColumn?: string;
   hidden?: boolean;
@@ -96,13 +102,36 @@ export const TileWindow = memo(function TileWindow({
   const drawn = { first, end: Math.min(Math.max(range.end, first), rows) };
   const above = changed ? view.seenAbove : view.above;
 
-  const latest = useRef({ keys, view, drawn, changed });
+  const latest = useRef({ keys, view, drawn, changed, renderTile });
   useLayoutEffect(() => {
-    latest.current = { keys, view, drawn, changed };
+    latest.current = { keys, view, drawn, changed, renderTile };
   });
+
+  // The tile each key was drawn in at the last drawing, and the tiles in the order drawn.
+  const drawnTiles = useRef({ byKey: new Map<string, string>(), order: [] as string[] });
+  /**
+   * The drawn tiles that are not handed to another key: the one that holds the focus and the one
+   * whose button has its menu open, which would otherwise stay with another item in them.
+   */
+  const heldTiles = (list: HTMLUListElement | null) => {
+    const held = new Set<string>();
+    if (!list) return held;
+    for (const inside of [document.activeElement, list.querySelector('[aria-expanded="true"]')]) {
+      let tile = inside;
+      while (tile && tile.parentElement !== list) tile = tile.parentElement;
+      const index = tile ? Array.prototype.indexOf.call(list.children, tile) : -1;
+      const name = drawnTiles.current.order[index];
+      if (name !== undefined) held.add(name);
+    }
+    return held;
+  };
 
   // Cancels the drawing of a margin that waits for the next frame to be painted.
   const widening = useRef<(() => void) | null>(null);
+  // The view that a look at the rows just set, when it draws the very rows measured with only
+  // other room around them: its drawing then needs no look of its own (a change of the grid's
+  // size that follows is seen by the size observer).
+  const settled = useRef<{ view: View; renderTile: TileWindowProps['renderTile'] } | null>(null);
 
   /**
    * Measures the rows drawn and works out those to draw: the rows in view, and with `widen` the
@@ -198,7 +227,12 @@ export const TileWindow = memo(function TileWindow({
       if (!sameView(viewOf(wanted), view)) startTransition(() => setView(viewOf(wanted)));
       return;
     }
-    if (!sameView(next, view)) setView(next);
+    if (!sameView(next, view)) {
+      // The same rows as those just measured, under other room around them.
+      const same = columns === view.columns && now.first === drawn.first && now.end === drawn.end;
+      settled.current = same ? { view: next, renderTile: latest.current.renderTile } : null;
+      setView(next);
+    }
     // After the frame that shows the rows in view has been painted.
     if ((now.first !== wanted.first || now.end !== wanted.end) && !widening.current) {
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -216,7 +250,12 @@ export const TileWindow = memo(function TileWindow({
   }, []);
 
   // After every drawing: the tiles may have changed, and with them the rows' heights.
-  useLayoutEffect(() => update());
+  useLayoutEffect(() => {
+    const own =
+      !changed && settled.current?.view === view && settled.current.renderTile === renderTile;
+    settled.current = null;
+    if (!own) update();
+  });
 
   useLayoutEffect(() => {
     const list = grid.current;
@@ -235,11 +274,21 @@ export const TileWindow = memo(function TileWindow({
     };
   }, [update]);
 
-  const tiles: ReactNode[] = [];
-  const last = Math.min(keys.length, drawn.end * view.columns);
-  for (let index = drawn.first * view.columns; index < last; index += 1) {
-    tiles.push(renderTile(index, { 'aria-posinset': index + 1, 'aria-setsize': keys.length }));
-  }
+  const start = drawn.first * view.columns;
+  const drawnKeys = keys.slice(start, Math.min(keys.length, drawn.end * view.columns));
+  const placed = assignTiles(drawnTiles.current.byKey, drawnKeys, heldTiles(grid.current));
+  useLayoutEffect(() => {
+    drawnTiles.current = { byKey: placed, order: drawnKeys.map((key) => placed.get(key)!) };
+  });
+  const tiles = drawnKeys.map((key, offset) =>
+    cloneElement(
+      renderTile(start + offset, {
+        'aria-posinset': start + offset + 1,
+        'aria-setsize': keys.length,
+      }),
+      { key: placed.get(key) },
+    ),
+  );
 
   return (
     <TileGrid

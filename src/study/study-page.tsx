@@ -1,18 +1,20 @@
 import { useCourse } from '../library/course-context';
 import { ExamsToday } from '../planning/exams-today';
 import { useOpenMadeExam, useOpenSession } from '../planning/session-opener';
-import { PageHeader } from '../ui/page-header';
+import { ReviewBox } from './review-box';
+import { WeakestList } from './weakest-list';
+import styles from './study-page.module.css';
 
-// A stand-in until the screen itself is built; the route table loads it lazily by this name. It
-// already shows the exam cards of the day, which the overview will hold.
+/** The Today tab: the exam cards of the day, the way into the review, and the weakest topics. */
 export function StudyPage() {
   const course = useCourse();
   const onSession = useOpenSession(course.id);
   const onExam = useOpenMadeExam(course.id);
   return (
-    <section>
-      <PageHeader title="Study" />
+    <div className={styles.page}>
       <ExamsToday course={course} onSession={onSession} onExam={onExam} />
-    </section>
+      <ReviewBox course={course} />
+      <WeakestList course={course} />
+    </div>
   );
 }
