@@ -303,18 +303,19 @@ export function useImportCards(courseId: string) {
 }
 
 /**
- * Settles once the next frame has been painted, or after a short wait where no frame comes (a
- * hidden page draws none).
+ * Settles once the next frame has been painted and the page then has a moment to spare: at once
+ * where it cannot tell, and after a short wait where no frame or no such moment comes (a hidden
+ * page draws none, a busy one may have none).
  */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }),
-    );
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: 100 });
+      } else setTimeout(resolve);
+    });
   });
 }
 
@@ -391,8 +392,8 @@ export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
     },
   });
   // The answered card leaves the screen in the same draw as the key that rated it, and the
-  // request with its cache steps waits until that draw is on screen: built first, they held the
-  // next card back by a frame or more.
+  // request with its cache steps waits until that draw is on screen and whatever waited for it
+  // has run: built first, they held the next card back by a frame or more.
   const { mutateAsync } = mutation;
   const send = useCallback(
     (what: AnswerCard) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { TextBlock } from '../ui/text-block';
 import styles from './flip-card-face.module.css';
 
@@ -13,7 +13,13 @@ export interface CardFaceProps {
 }
 
 /** A card on a study screen: its front, large, and when turned its back below a rule. */
-export function CardFace({ front, back, shown, children, onClick }: CardFaceProps) {
+export const CardFace = memo(function CardFace({
+  front,
+  back,
+  shown,
+  children,
+  onClick,
+}: CardFaceProps) {
   return (
     // A click anywhere on the card turns it; the keyboard's way is Space on the screen.
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
@@ -28,4 +34,4 @@ export function CardFace({ front, back, shown, children, onClick }: CardFaceProp
       )}
     </div>
   );
-}
+});

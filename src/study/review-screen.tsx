@@ -92,6 +92,12 @@ const without = (set: ReadonlySet<string>, id: string): ReadonlySet<string> => {
   return next;
 };
 
+const waiting = (
+  <div className={styles.centre} aria-busy="true">
+    <Spinner />
+  </div>
+);
+
 interface Given {
   id: string;
   seq: number;
@@ -156,7 +162,7 @@ export function ReviewScreen({
   }
 
   const items = itemsRead.data;
-  const place = current ? cardSourceLink(current) : null;
+  const place = useMemo(() => (current ? cardSourceLink(current) : null), [current]);
   const placeItem = place ? items?.find((item) => item.id === place.itemId) : undefined;
 
   const setUndo = (record: AnsweredCard | null) => {
@@ -241,6 +247,7 @@ export function ReviewScreen({
   };
 
   const undoable = undoRecord !== null && running === 0;
+  const hasCurrent = current !== null;
 
   const stableUndo = useStableCallback(undo);
   const edit = useStableCallback(() => current && setEditing(current));
@@ -251,82 +258,127 @@ export function ReviewScreen({
   const ask = useStableCallback(() => current && onAsk(current));
   const stableRate = useStableCallback(rate);
   const stableShow = useStableCallback(showAnswer);
+  const stableKeepGoing = useStableCallback(keepGoing);
+  const retry = useStableCallback(() => void queueRead.refetch());
+  const toggleSource = useStableCallback(() => setSourceOpen((open) => !open));
+  const closeEditor = useStableCallback(() => setEditing(null));
+  const hideSource = useStableCallback(() => setSourceOpen(false));
 
-  const actions = (
-    <>
-      <UndoButton disabled={!undoable} onUndo={stableUndo} />
-      <CardMenu
-        enabled={current !== null}
-        onEdit={edit}
-        onSetAside={setAside}
-        onWrong={wrong}
-        onAsk={ask}
-      />
-    </>
+  // Each part of the frame is made again only when what it shows changes: an answer landing, a
+  // poll or the end of a write then draws nothing but this component, and the key that rates a
+  // card draws only the parts that move to the next one.
+  const counter = current
+    ? `${Math.min(progress.done + 1, progress.total)} / ${progress.total}`
+    : '';
+  const middle = useMemo(
+    () => (
+      <p aria-live="polite" className={styles.counter}>
+        {counter}
+      </p>
+    ),
+    [counter],
   );
 
-  const middle = (
-    <p aria-live="polite" className={styles.counter}>
-      {current ? `${Math.min(progress.done + 1, progress.total)} / ${progress.total}` : ''}
-    </p>
+  const actions = useMemo(
+    () => (
+      <>
+        <UndoButton disabled={!undoable} onUndo={stableUndo} />
+        <CardMenu
+          enabled={hasCurrent}
+          onEdit={edit}
+          onSetAside={setAside}
+          onWrong={wrong}
+          onAsk={ask}
+        />
+      </>
+    ),
+    [undoable, hasCurrent, stableUndo, edit, setAside, wrong, ask],
   );
 
-  let body: ReactNode;
-  let footer: ReactNode;
-  if (queueRead.isError) {
-    body = <ErrorPanel error={queueRead.error} onRetry={() => void queueRead.refetch()} />;
-  } else if (!queue) {
-    body = (
-      <div className={styles.centre} aria-busy="true">
-        <Spinner />
-      </div>
-    );
-  } else if (current) {
-    body = (
-      <CardFace front={current.front} back={current.back} shown={shown} onClick={showAnswer}>
-        <div className={styles.extras}>
-          {place && placeItem && (
-            <button
-              type="button"
-              className={styles.chip}
-              aria-expanded={sourceOpen}
-              onClick={(event) => {
-                event.stopPropagation();
-                setSourceOpen((open) => !open);
-              }}
-            >
-              <SourceChip
-                title={placeItem.title}
-                {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
-              />
-            </button>
-          )}
-          {current.flagged && (
-            <span className={styles.flagged}>
-              <Flag aria-hidden />
-              Flagged
-            </span>
-          )}
-        </div>
-      </CardFace>
-    );
-    footer = shown ? (
-      <RatingButtons gaps={current.gaps} onRate={stableRate} />
+  const cardView = useMemo(
+    () =>
+      current && (
+        <CardFace front={current.front} back={current.back} shown={shown} onClick={stableShow}>
+          <div className={styles.extras}>
+            {place && placeItem && (
+              <button
+                type="button"
+                className={styles.chip}
+                aria-expanded={sourceOpen}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  toggleSource();
+                }}
+              >
+                <SourceChip
+                  title={placeItem.title}
+                  {...('page' in place ? { page: place.page } : { seconds: place.seconds })}
+                />
+              </button>
+            )}
+            {current.flagged && (
+              <span className={styles.flagged}>
+                <Flag aria-hidden />
+                Flagged
+              </span>
+            )}
+          </div>
+        </CardFace>
+      ),
+    [current, shown, place, placeItem, sourceOpen, stableShow, toggleSource],
+  );
+
+  // The queue matters to the done screen alone; while a card shows, its changes draw nothing.
+  const doneQueue = current ? undefined : queue;
+  const finishedBatch = candidate !== null;
+  const mainLabel = onward?.label ?? 'Close';
+  const onMain = onward?.run ?? onClose;
+  const doneView = useMemo(
+    () =>
+      doneQueue && (
+        <ReviewDone
+          tally={tally}
+          queue={doneQueue}
+          finishedBatch={finishedBatch}
+          onKeepGoing={stableKeepGoing}
+          mainLabel={mainLabel}
+          onMain={onMain}
+        />
+      ),
+    [doneQueue, tally, finishedBatch, stableKeepGoing, mainLabel, onMain],
+  );
+
+  const failure = queueRead.isError ? queueRead.error : null;
+  const failureView = useMemo(
+    () => failure && <ErrorPanel error={failure} onRetry={retry} />,
+    [failure, retry],
+  );
+
+  const body = failure ? failureView : !queue ? waiting : (cardView ?? doneView);
+  const content = useMemo(
+    () => (
+      <>
+        {body}
+        {editing && <CardEditor courseId={courseId} editing={editing} onClose={closeEditor} />}
+      </>
+    ),
+    [body, editing, courseId, closeEditor],
+  );
+
+  const gaps = current?.gaps;
+  const footer = useMemo(() => {
+    if (!hasCurrent || failure) return undefined;
+    return shown ? (
+      <RatingButtons gaps={gaps} onRate={stableRate} />
     ) : (
       <ShowAnswerButton keyHint={fine} onShow={stableShow} />
     );
-  } else {
-    body = (
-      <ReviewDone
-        tally={tally}
-        queue={queue}
-        finishedBatch={candidate !== null}
-        onKeepGoing={keepGoing}
-        mainLabel={onward?.label ?? 'Close'}
-        onMain={onward?.run ?? onClose}
-      />
-    );
-  }
+  }, [hasCurrent, failure, shown, gaps, fine, stableRate, stableShow]);
+
+  const sourceView = useMemo(
+    () => (sourceOpen && place && placeItem ? source(placeItem, place) : undefined),
+    [sourceOpen, place, placeItem, source],
+  );
 
   return (
     <SessionFrame
@@ -335,14 +387,11 @@ export function ReviewScreen({
       middle={middle}
       actions={actions}
       footer={footer}
-      source={sourceOpen && place && placeItem ? source(placeItem, place) : undefined}
-      onHideSource={() => setSourceOpen(false)}
+      source={sourceView}
+      onHideSource={hideSource}
       onKeyDown={onKeyDown}
     >
-      {body}
-      {editing && (
-        <CardEditor courseId={courseId} editing={editing} onClose={() => setEditing(null)} />
-      )}
+      {content}
     </SessionFrame>
   );
 }

@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   type KeyboardEvent,
   type ReactNode,
@@ -102,15 +103,20 @@ export function SessionFrame({
     event.preventDefault();
     onHideSource();
   });
-  const parts: FrameParts = {
-    middle,
-    actions,
-    children,
-    footer,
-    source: hasSource ? source : null,
-    onClose: close,
-    onHideSource: hideSource,
-  };
+  const shownSource = hasSource ? source : null;
+  // The same parts give the same value, so that the frame's content draws only when one changes.
+  const parts = useMemo<FrameParts>(
+    () => ({
+      middle,
+      actions,
+      children,
+      footer,
+      source: shownSource,
+      onClose: close,
+      onHideSource: hideSource,
+    }),
+    [middle, actions, children, footer, shownSource, close, hideSource],
+  );
   return (
     <Parts.Provider value={parts}>
       <FrameDialog title={title} onClose={close} onKeyDown={keyDown} onEscape={escape} />
