@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -11,9 +11,9 @@ import { courseItemsQuery } from '../library/item-queries';
 import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
-import { Input } from '../ui/input';
 import { MenuContent, MenuItem } from '../ui/menu';
 import { PageHeader } from '../ui/page-header';
+import { SearchField } from '../ui/search-field';
 import { Skeleton } from '../ui/skeleton';
 import { downloadText } from '../uploads/downloads';
 import type { Place } from '../viewing/part';
@@ -246,7 +246,13 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
             </RadioGroup.Item>
           ))}
         </RadioGroup.Root>
-        <SearchField text={text} onText={onText} />
+        <SearchField
+          aria-label="Search cards"
+          placeholder="Search"
+          className={styles.search}
+          text={text}
+          onText={onText}
+        />
       </div>
       {content}
       {selected.size > 0 && (
@@ -257,33 +263,6 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         <CardImportDialog courseId={course.id} onClose={() => setDialog('none')} />
       )}
     </section>
-  );
-}
-
-/**
- * The search. It shows what was typed at once and hands each change on; the address the text
- * goes to comes back later, so the field takes the address's text only while the user is not
- * typing in it (a step back, say), and no keystroke typed meanwhile is lost.
- */
-function SearchField({ text, onText }: { text: string; onText: (text: string) => void }) {
-  const field = useRef<HTMLInputElement>(null);
-  const [typed, setTyped] = useState(text);
-  useEffect(() => {
-    if (document.activeElement !== field.current) setTyped(text);
-  }, [text]);
-  return (
-    <Input
-      ref={field}
-      type="search"
-      aria-label="Search cards"
-      placeholder="Search"
-      value={typed}
-      className={styles.search}
-      onChange={(event) => {
-        setTyped(event.target.value);
-        onText(event.target.value);
-      }}
-    />
   );
 }
 
