@@ -4,7 +4,7 @@ import { DropdownMenu } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
-import { MenuContent, MenuItem, MenuLabel, MenuSeparator } from '../ui/menu';
+import { MenuContent, MenuItem, MenuLabel, MenuSeparator, useDialogFromMenu } from '../ui/menu';
 import { Skeleton } from '../ui/skeleton';
 import { threadQuery } from './chat-queries';
 import { RenameThreadDialog } from './rename-thread-dialog';
@@ -24,7 +24,7 @@ export function ThreadMenu({ scope, threadId, onSelect, className }: ThreadChoic
   const [renaming, setRenaming] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
   // Set while an entry opens the dialog: the closing menu must not take the focus back from it.
-  const opening = useRef(false);
+  const dialogFromMenu = useDialogFromMenu();
 
   return (
     <>
@@ -52,11 +52,7 @@ export function ThreadMenu({ scope, threadId, onSelect, className }: ThreadChoic
         <MenuContent
           align="start"
           className={styles.menu}
-          onCloseAutoFocus={(event) => {
-            if (!opening.current) return;
-            opening.current = false;
-            event.preventDefault();
-          }}
+          onCloseAutoFocus={dialogFromMenu.onCloseAutoFocus}
         >
           <MenuItem disabled={threadId === null} onSelect={() => onSelect(null)}>
             <Plus aria-hidden />
@@ -82,7 +78,7 @@ export function ThreadMenu({ scope, threadId, onSelect, className }: ThreadChoic
               {open && (
                 <MenuItem
                   onSelect={() => {
-                    opening.current = true;
+                    dialogFromMenu.willOpen();
                     setRenaming(true);
                   }}
                 >

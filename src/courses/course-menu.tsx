@@ -3,7 +3,7 @@ import { Dialog, DropdownMenu } from 'radix-ui';
 import { useRef, useState } from 'react';
 import { Button } from '../ui/button';
 import { DialogBox, DialogFooter } from '../ui/dialog-box';
-import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
+import { MenuContent, MenuItem, MenuSeparator, useDialogFromMenu } from '../ui/menu';
 import type { Course } from './course';
 import { useDeleteCourse, useHideCourse } from './course-writes';
 import { EditCourseDialog } from './edit-course-dialog';
@@ -22,13 +22,13 @@ export function CourseMenu({ course, onDeleted }: CourseMenuProps) {
   const trigger = useRef<HTMLButtonElement>(null);
   // Set while a menu item opens a dialog: the closing menu must not pull the focus back to its
   // button, away from the dialog that is opening.
-  const opening = useRef(false);
+  const dialogFromMenu = useDialogFromMenu();
   const hideCourse = useHideCourse();
   const deleteCourse = useDeleteCourse();
   const deleting = useRef(false);
 
   const openDialog = (show: (open: boolean) => void) => () => {
-    opening.current = true;
+    dialogFromMenu.willOpen();
     show(true);
   };
 
@@ -64,14 +64,7 @@ export function CourseMenu({ course, onDeleted }: CourseMenuProps) {
             <Ellipsis aria-hidden />
           </Button>
         </DropdownMenu.Trigger>
-        <MenuContent
-          align="end"
-          onCloseAutoFocus={(event) => {
-            if (!opening.current) return;
-            opening.current = false;
-            event.preventDefault();
-          }}
-        >
+        <MenuContent align="end" onCloseAutoFocus={dialogFromMenu.onCloseAutoFocus}>
           <MenuItem onSelect={openDialog(setEditing)}>
             <Pencil aria-hidden />
             Edit course

@@ -1,9 +1,9 @@
 import { Link } from '@tanstack/react-router';
 import { Plus } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
-import { useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Bubble, type BubbleProps } from '../tour/bubble';
-import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
+import { MenuContent, MenuItem, MenuSeparator, useDialogFromMenu } from '../ui/menu';
 import type { Course } from './course';
 import { CourseDot } from './course-dot';
 import styles from './course-switcher.module.css';
@@ -30,7 +30,7 @@ export function CourseSwitcherDropdown({
   onNewCourse,
 }: CourseSwitcherDropdownProps) {
   // Set while "New course" opens the dialog, so the closing menu leaves the focus to it.
-  const opening = useRef(false);
+  const dialogFromMenu = useDialogFromMenu();
 
   return (
     <DropdownMenu.Root onOpenChange={onOpenChange}>
@@ -40,11 +40,7 @@ export function CourseSwitcherDropdown({
       <MenuContent
         align="start"
         className={styles.menu}
-        onCloseAutoFocus={(event) => {
-          if (!opening.current) return;
-          opening.current = false;
-          event.preventDefault();
-        }}
+        onCloseAutoFocus={dialogFromMenu.onCloseAutoFocus}
       >
         {courses.map((course) => (
           <MenuItem key={course.id} asChild>
@@ -59,7 +55,7 @@ export function CourseSwitcherDropdown({
         {courses.length > 0 && <MenuSeparator />}
         <MenuItem
           onSelect={() => {
-            opening.current = true;
+            dialogFromMenu.willOpen();
             onNewCourse();
           }}
         >

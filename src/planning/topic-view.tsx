@@ -12,7 +12,7 @@ import { Button } from '../ui/button';
 import { ErrorPanel } from '../ui/error-panel';
 import { formatDay } from '../ui/format';
 import { Hint } from '../ui/hint';
-import { MenuContent, MenuItem, MenuLabel, MenuSeparator } from '../ui/menu';
+import { MenuContent, MenuItem, MenuLabel, MenuSeparator, useDialogFromMenu } from '../ui/menu';
 import { PageHeader } from '../ui/page-header';
 import { SideSheet } from '../ui/side-sheet';
 import { Skeleton } from '../ui/skeleton';
@@ -404,9 +404,9 @@ function TopicOptions({
   const batch = useTopicsBatch(courseId);
   // Set while an entry opens a dialog: the closing menu must not pull the focus back to its
   // button, away from the dialog that is opening.
-  const opening = useRef(false);
+  const dialogFromMenu = useDialogFromMenu();
   const open = (dialog: OpenDialog) => {
-    opening.current = true;
+    dialogFromMenu.willOpen();
     onDialog(dialog);
   };
   const placed = isPlaced(topic);
@@ -418,14 +418,7 @@ function TopicOptions({
           <Ellipsis aria-hidden />
         </Button>
       </DropdownMenu.Trigger>
-      <MenuContent
-        align="end"
-        onCloseAutoFocus={(event) => {
-          if (!opening.current) return;
-          opening.current = false;
-          event.preventDefault();
-        }}
-      >
+      <MenuContent align="end" onCloseAutoFocus={dialogFromMenu.onCloseAutoFocus}>
         <MenuItem onSelect={() => open('rename')}>Rename</MenuItem>
         {canMerge && <MenuItem onSelect={() => open('merge')}>Merge with</MenuItem>}
         {topic.hidden ? (

@@ -1,5 +1,5 @@
 import { DropdownMenu } from 'radix-ui';
-import type { ComponentProps } from 'react';
+import { useMemo, useRef, type ComponentProps } from 'react';
 import { cx } from './class-names';
 import styles from './menu.module.css';
 
@@ -51,4 +51,25 @@ export function MenuSeparator({
   ...props
 }: ComponentProps<typeof DropdownMenu.Separator>) {
   return <DropdownMenu.Separator className={cx(styles.separator, className)} {...props} />;
+}
+
+/**
+ * For a menu with items that open a dialog: once `willOpen` is called, the menu's closing leaves
+ * the focus to the dialog rather than taking it back to the menu's button.
+ */
+export function useDialogFromMenu() {
+  const opening = useRef(false);
+  return useMemo(
+    () => ({
+      willOpen: () => {
+        opening.current = true;
+      },
+      onCloseAutoFocus: (event: Event) => {
+        if (!opening.current) return;
+        opening.current = false;
+        event.preventDefault();
+      },
+    }),
+    [],
+  );
 }

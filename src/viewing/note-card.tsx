@@ -9,13 +9,13 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { sheetLink } from '../library/course-context';
 import type { Item } from '../library/item';
 import { Markdown, type CiteHandler, type KnownItem } from '../render/markdown';
 import { Button } from '../ui/button';
 import { formatDate, formatTimecode } from '../ui/format';
-import { MenuContent, MenuItem } from '../ui/menu';
+import { MenuContent, MenuItem, useDialogFromMenu } from '../ui/menu';
 import { MakeSheetFromNoteButton } from './make-sheet-from-note-button';
 import type { Note, NoteKind } from './note';
 import { placeOf } from './notes-model';
@@ -73,7 +73,7 @@ export const NoteCard = memo(function NoteCard({
   const navigate = useNavigate();
   // Set while "Edit" opens the dialog: the closing menu must not pull the focus back to its
   // button, away from the dialog that is opening.
-  const opening = useRef(false);
+  const dialogFromMenu = useDialogFromMenu();
   const label = noteKindLabels.card[note.kind];
   const Icon = kindIcons[note.kind];
   const place = placeOf(note);
@@ -97,17 +97,10 @@ export const NoteCard = memo(function NoteCard({
               <Ellipsis aria-hidden />
             </Button>
           </DropdownMenu.Trigger>
-          <MenuContent
-            align="end"
-            onCloseAutoFocus={(event) => {
-              if (!opening.current) return;
-              opening.current = false;
-              event.preventDefault();
-            }}
-          >
+          <MenuContent align="end" onCloseAutoFocus={dialogFromMenu.onCloseAutoFocus}>
             <MenuItem
               onSelect={() => {
-                opening.current = true;
+                dialogFromMenu.willOpen();
                 onEdit(note);
               }}
             >

@@ -1,12 +1,12 @@
 import { Download, Ellipsis, Pencil, RefreshCw, Trash2 } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { canDownloadItem, isChangingItem, type Item, type MediaFile } from '../library/item';
 import { useMediaFiles } from '../library/item-writes';
 import { RenameDialog } from '../library/rename-dialog';
 import { useDeleteItemDialog } from '../library/delete-item-dialog';
 import { Button } from '../ui/button';
-import { MenuContent, MenuItem } from '../ui/menu';
+import { MenuContent, MenuItem, useDialogFromMenu } from '../ui/menu';
 import { Spinner } from '../ui/spinner';
 import { downloadFiles } from '../uploads/downloads';
 import { fileTypeOf } from '../uploads/file-types';
@@ -29,9 +29,9 @@ export function SheetActions({ sheet, itemsById, onDeleted }: SheetActionsProps)
   const [renaming, setRenaming] = useState(false);
   // Set while an option opens a dialog: the closing menu must not pull the focus back to its
   // button, away from the dialog that is opening.
-  const opening = useRef(false);
+  const dialogFromMenu = useDialogFromMenu();
   const openDialog = (open: () => void) => () => {
-    opening.current = true;
+    dialogFromMenu.willOpen();
     open();
   };
   return (
@@ -43,14 +43,7 @@ export function SheetActions({ sheet, itemsById, onDeleted }: SheetActionsProps)
             {busy ? <Spinner /> : <Ellipsis aria-hidden />}
           </Button>
         </DropdownMenu.Trigger>
-        <MenuContent
-          align="end"
-          onCloseAutoFocus={(event) => {
-            if (!opening.current) return;
-            opening.current = false;
-            event.preventDefault();
-          }}
-        >
+        <MenuContent align="end" onCloseAutoFocus={dialogFromMenu.onCloseAutoFocus}>
           <MenuItem onSelect={openDialog(() => setRenaming(true))}>
             <Pencil aria-hidden />
             Rename
