@@ -94,7 +94,8 @@ test('rates a batch of 20 by keys, one answer a card state, and ends on the done
   await page.keyboard.press('3');
   await expect(counter(page)).toHaveText('2 / 20');
   await expect(page.getByText('Front 2', { exact: true })).toBeVisible();
-  expect(await answers(service)).toHaveLength(1);
+  // The answer leaves once the next card is painted, so it may still be on its way here.
+  await expect.poll(async () => (await answers(service)).length).toBe(1);
 
   for (let i = 2; i <= 20; i += 1) {
     await rate(page, '3');
@@ -102,6 +103,7 @@ test('rates a batch of 20 by keys, one answer a card state, and ends on the done
   }
   await expect(page.getByRole('heading', { name: 'Done.' })).toBeVisible();
   await expect(page.getByText('Good 20', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await answers(service)).length).toBe(20);
   await expect(page.getByText(/^Next:/)).toHaveCount(0);
   await expect(counter(page)).toHaveText('');
   await expect(page.getByRole('button', { name: 'Close', exact: true }).last()).toBeFocused();
@@ -131,8 +133,9 @@ test('undo shows the rated card again, front first, and is then spent', async ({
   await expect(page.getByText('Back 1', { exact: true })).toHaveCount(0);
   await expect(counter(page)).toHaveText('1 / 3');
   await expect(undo).toBeDisabled();
-  const undone = (await service.requests()).filter((r) => r.path.endsWith('/undo'));
-  expect(undone).toHaveLength(1);
+  const undone = async () =>
+    (await service.requests()).filter((r) => r.path.endsWith('/undo')).length;
+  await expect.poll(undone).toBe(1);
 
   // The tally lost its Good: rating the three again gives three, not four.
   for (let i = 0; i < 3; i += 1) await rate(page, '3');
