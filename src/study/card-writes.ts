@@ -375,9 +375,6 @@ export function useAnswerCard(courseId: string, scope: ReviewScope = {}) {
       );
     },
     onSuccess: async (queue, what) => {
-      // The new queue goes into the cache in a moment of its own, after the next frame: read and
-      // written in the answer's task, it held back a key pressed meanwhile.
-      await afterNextPaint();
       // A poll sent while the answer was on its way may list the card as it stood; landing after
       // this queue, it would bring the answered card back.
       await client.cancelQueries({ queryKey: key, exact: true });
