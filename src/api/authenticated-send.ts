@@ -25,39 +25,49 @@ function isApiAddress(address: URL, origin: string): boolean {
   }
 }
 
-function withHeader(request: Request, name: string, value: string): Request {
-  const headers = new Headers(request.headers);
-  headers.set(name, value);
-  return new Request(request, { headers });
-}
-
 // Looked up on every call so that whoever replaces the platform's fetch (a test) is used.
 const transmit = (request: Request): Promise<Response> => globalThis.fetch(request);
 
+/**
+ * The request a send transmits, made once from the call and the headers it adds; the caller's
+ * own headers are kept, an added one replaces theirs.
+ */
+function requestWith(address: string, init: RequestInit, added: Record<string, string>): Request {
+  const headers = new Headers(init.headers);
+  for (const [name, value] of Object.entries(added)) headers.set(name, value);
+  return new Request(address, { ...init, headers });
+}
+
 async function sendWithToken(
-  request: Request,
+  address: string,
+  init: RequestInit,
   auth: SendAuth,
   skipCache: boolean,
 ): Promise<Response> {
-  const isGet = request.method === 'GET';
-  const address = request.url;
+  const isGet = (init.method ?? 'GET').toUpperCase() === 'GET';
   // A read that must not be answered from what was kept sends no validator; its answer is kept.
   const sent = isGet && !skipCache ? cachedEntry(address) : undefined;
-  const first = sent ? withHeader(request, 'If-None-Match', sent.etag) : request;
+  const validator: Record<string, string> = sent ? { 'If-None-Match': sent.etag } : {};
 
   const token = await auth.getToken(false);
   if (!token) throw new ApiError({ status: 401, code: 'unauthenticated' });
-  // The resend goes out without the refused token, with the same body and validator.
-  const kept = first.clone();
+  const first = requestWith(address, init, { ...validator, Authorization: `Bearer ${token}` });
+  // A stream can be read once only: its resend needs a copy made before the first send. Any
+  // other body is made again from the call.
+  const kept = init.body instanceof ReadableStream ? first.clone() : undefined;
 
-  let response = await transmit(withHeader(first, 'Authorization', `Bearer ${token}`));
+  let response = await transmit(first);
   if (response.status === 401) {
     const fresh = await auth.getToken(true);
     if (!fresh) {
       auth.onSignedOut();
       return response;
     }
-    response = await transmit(withHeader(kept, 'Authorization', `Bearer ${fresh}`));
+    // The resend goes out with the fresh token, the same body and the same validator.
+    const again = { ...init, ...(kept && { body: kept.body }) };
+    response = await transmit(
+      requestWith(address, again, { ...validator, Authorization: `Bearer ${fresh}` }),
+    );
     if (response.status === 401) auth.onSignedOut();
   }
   return isGet ? applyEtagCache(address, response, sent) : response;
@@ -75,13 +85,13 @@ export async function authenticatedSend(
   auth: SendAuth,
 ): Promise<Response> {
   try {
-    const request = new Request(address, init);
-    const url = new URL(request.url);
+    const url = new URL(address, location.href);
     const bare =
       !isApiAddress(url, auth.origin) || publicPaths.some((path) => url.pathname.endsWith(path));
+    if (bare) return await transmit(new Request(url, init));
     // Read from the call itself: not every platform's Request carries `cache`.
     const skipCache = init.cache === 'no-store' || init.cache === 'reload';
-    return bare ? await transmit(request) : await sendWithToken(request, auth, skipCache);
+    return await sendWithToken(url.href, init, auth, skipCache);
   } catch (failure) {
     if (isAbort(failure) || failure instanceof ApiError) throw failure;
     throw networkError(failure);

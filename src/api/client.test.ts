@@ -187,18 +187,41 @@ describe('a 401 answer', () => {
     expect(onSignedOut).toHaveBeenCalledOnce();
   });
 
-  it('is resent with the same body', async () => {
-    const bodies: string[] = [];
-    const tokens: (string | null)[] = [];
+  it('is resent with the same body, the caller’s headers and the kept validator', async () => {
+    const sent: (string | null)[][] = [];
+    const answers = [
+      () => Response.json({ courses: [] }, { headers: { ETag: '"v1"' } }),
+      () => new Response(null, { status: 401 }),
+      () => new Response(null, { status: 304 }),
+      () => new Response(null, { status: 401 }),
+      () => new Response(null, { status: 204 }),
+    ];
     vi.stubGlobal('fetch', async (request: Request) => {
-      bodies.push(await request.text());
-      tokens.push(request.headers.get('Authorization'));
-      return new Response(null, { status: tokens.length === 1 ? 401 : 204 });
+      const { headers } = request;
+      sent.push([
+        headers.get('Authorization'),
+        headers.get('If-None-Match'),
+        headers.get('Accept'),
+        await request.text(),
+      ]);
+      return answers.shift()!();
     });
     getToken.mockImplementation(async (force) => (force ? 'fresh' : 'stale'));
-    await unwrap(getApi().POST('/api/courses', { body: { title: 'Optics' } }));
-    expect(bodies).toEqual(['{"title":"Optics"}', '{"title":"Optics"}']);
-    expect(tokens).toEqual(['Bearer stale', 'Bearer fresh']);
+    await getApi().GET('/api/courses');
+    const again = await unwrap(getApi().GET('/api/courses'));
+    await apiFetch('/api/courses', {
+      method: 'POST',
+      body: '{"title":"Optics"}',
+      headers: { Accept: 'application/json', Authorization: 'Bearer mine' },
+    });
+    expect(again).toEqual({ courses: [] });
+    expect(sent).toEqual([
+      ['Bearer stale', null, null, ''],
+      ['Bearer stale', '"v1"', null, ''],
+      ['Bearer fresh', '"v1"', null, ''],
+      ['Bearer stale', null, 'application/json', '{"title":"Optics"}'],
+      ['Bearer fresh', null, 'application/json', '{"title":"Optics"}'],
+    ]);
   });
 });
 

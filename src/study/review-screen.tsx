@@ -19,7 +19,7 @@ import type { Place } from '../viewing/part';
 import { SourceChip } from '../viewing/source-chip';
 import { CardEditor } from './card-editor';
 import { batchProgress, cardSourceLink, queueBatchSize } from './card-rules';
-import type { Card, Rating, ReviewScope } from './card-wire';
+import type { Card, Rating, ReviewScope, StudyQueue } from './card-wire';
 import { useAnswerCard, useChangeCard, useRemoveCard, type AnsweredCard } from './card-writes';
 import { reportMutationError } from './report-mutation-error';
 import { CardFace } from './flip-card-face';
@@ -60,24 +60,30 @@ export interface ReviewScreenProps {
   onAsk: (card: Card) => void;
 }
 
-// One list for the whole page: a fresh one on every draw costs more than the draw itself.
+// One list for the whole page: a fresh one on every draw costs more than the draw itself. Its
+// answer is kept between changes too: asking the list is a media query evaluated again, and the
+// screen asks on every draw.
 let finePointerList: MediaQueryList | null | undefined;
+let finePointerNow: boolean | undefined;
 const finePointerQuery = () =>
   (finePointerList ??= typeof matchMedia === 'function' ? matchMedia('(pointer: fine)') : null);
+const isFinePointer = () => (finePointerNow ??= finePointerQuery()?.matches ?? false);
 
 function watchFinePointer(change: () => void): () => void {
   const query = finePointerQuery();
-  query?.addEventListener('change', change);
-  return () => query?.removeEventListener('change', change);
+  // Unwatched, the kept answer may have gone stale.
+  finePointerNow = undefined;
+  const changed = () => {
+    finePointerNow = undefined;
+    change();
+  };
+  query?.addEventListener('change', changed);
+  return () => query?.removeEventListener('change', changed);
 }
 
 /** Whether the main pointer is a mouse or the like, for which key hints are worth showing. */
 function useFinePointer(): boolean {
-  return useSyncExternalStore(
-    watchFinePointer,
-    () => finePointerQuery()?.matches ?? false,
-    () => false,
-  );
+  return useSyncExternalStore(watchFinePointer, isFinePointer, () => false);
 }
 
 const lower = (tally: Tally, rating: Rating): Tally => ({
@@ -97,6 +103,25 @@ const waiting = (
     <Spinner />
   </div>
 );
+
+/**
+ * Where the review stands: the queue less the cards being answered, the card shown first when it
+ * is still there (else the queue's first), and that card as the current one unless the batch is
+ * over.
+ */
+function reviewPosition(
+  queue: StudyQueue | undefined,
+  sending: ReadonlySet<string>,
+  answered: ReadonlySet<string>,
+  showFirst: string | null,
+  batchSize: number | null,
+) {
+  const remaining = queue ? queue.cards.filter((card) => !sending.has(card.id)) : [];
+  const candidate = remaining.find((card) => card.id === showFirst) ?? remaining[0] ?? null;
+  const progress = batchProgress(answered, remaining, batchSize);
+  const current = candidate && !progress.over ? candidate : null;
+  return { candidate, progress, current };
+}
 
 interface Given {
   id: string;
@@ -149,10 +174,13 @@ export function ReviewScreen({
   const queue = queueRead.data;
   if (queue && batchSize === undefined) setBatchSize(queueBatchSize(queue));
 
-  const remaining = queue ? queue.cards.filter((card) => !sending.has(card.id)) : [];
-  const candidate = remaining.find((card) => card.id === showFirst) ?? remaining[0] ?? null;
-  const progress = batchProgress(answered, remaining, batchSize ?? null);
-  const current = candidate && !progress.over ? candidate : null;
+  const { candidate, progress, current } = reviewPosition(
+    queue,
+    sending,
+    answered,
+    showFirst,
+    batchSize ?? null,
+  );
 
   const [currentId, setCurrentId] = useState<string | null>(null);
   if ((current?.id ?? null) !== currentId) {
@@ -192,6 +220,17 @@ export function ReviewScreen({
     setTally((before) => ({ ...before, [rating]: before[rating] + 1 }));
     setUndo(record);
     setShowFirst(null);
+    // The next card is known now: settling it here spares the draw a second pass to hide its back.
+    const next = reviewPosition(
+      queue,
+      new Set(sending).add(given.id),
+      new Set(answered).add(given.id),
+      null,
+      batchSize ?? null,
+    ).current;
+    setCurrentId(next?.id ?? null);
+    setShown(false);
+    setSourceOpen(false);
     track(answer({ card: current, rating })).catch((failure: unknown) => {
       // A newer rating may have replaced these meanwhile; its undo must stay.
       if (undoNow.current === record) setUndo(null);

@@ -53,15 +53,16 @@ export function useStudyQueueCount(courseId: string): number {
   useEffect(() => {
     const key = cardKeys.review(courseId);
     const hash = hashKey(key);
-    const update = () => {
-      const count = countOf(client.getQueryData<StudyQueue>(key));
+    // Given the query's own data: looking the queue up by its key hashes the key every time.
+    const update = (queue: StudyQueue | undefined) => {
+      const count = countOf(queue);
       if (last.current.courseId === courseId && last.current.count === count) return;
       last.current = { courseId, count };
       startTransition(() => setSeen(last.current));
     };
-    update();
+    update(client.getQueryData<StudyQueue>(key));
     return client.getQueryCache().subscribe((event) => {
-      if (event.query.queryHash === hash) update();
+      if (event.query.queryHash === hash) update(event.query.state.data as StudyQueue | undefined);
     });
   }, [client, courseId]);
   return seen.courseId === courseId ? seen.count : countNow();
