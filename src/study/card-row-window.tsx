@@ -39,6 +39,14 @@ interface View {
   measures: number;
 }
 
+/**
+ * How many times the rows may be drawn again before a frame is painted. Each drawing measures the
+ * rows it drew; a layout that moves with what is drawn (the page's scroll cut back as the room
+ * below changes, a scroll bar that comes and goes) could otherwise draw and measure without end.
+ * What is left waits for the next frame.
+ */
+const passesPerFrame = 3;
+
 /** Where each row's top lies below the first's, by the heights measured or the estimate. */
 const offsetsOf = (cards: readonly Card[], heights: RowHeights) =>
   rowOffsets({
@@ -76,24 +84,24 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
   // Cancels the drawing of a margin that waits for the next frame to be painted.
   const widening = useRef<(() => void) | null>(null);
 
-  /** Measures the rows drawn and works out those to draw: in view, and with `widen` the margin. */
+  /**
+   * Measures the rows drawn and works out those to draw: in view, and with `widen` the margin.
+   * Whether the rows are drawn again.
+   */
   const update = useCallback(
-    function update(widen = false) {
+    function update(widen = false): boolean {
       const element = list.current;
-      if (!element) return;
+      if (!element) return false;
       const { cards, view, ranges, changed } = latest.current;
       const box = element.getBoundingClientRect();
       heights.atWidth(box.width);
 
       let measured = false;
-      const lastChild = element.lastElementChild;
       for (const row of element.children) {
         const position = row.getAttribute('aria-posinset');
         if (position === null) continue;
-        const index = Number(position) - 1;
-        const card = cards[index];
-        // The list's last child draws no line under it: its height is known only as the last row.
-        if (!card || (row === lastChild && index !== cards.length - 1)) continue;
+        const card = cards[Number(position) - 1];
+        if (!card) continue;
         const height = row.getBoundingClientRect().height;
         // A list not laid out (hidden, say) tells nothing of its rows.
         if (height > 0 && heights.set(card.id, height)) measured = true;
@@ -116,8 +124,9 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
         if (!sameRanges(wanted, view.ranges) || measured) {
           const next = { cards, ranges: wanted, seen, measures: view.measures + 1 };
           startTransition(() => setView(next));
+          return true;
         }
-        return;
+        return false;
       }
       // The rows in view are drawn at once, beside those drawn already that meet them.
       const now =
@@ -126,7 +135,8 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
           : coversAll(ranges, seen)
             ? ranges
             : mergeRanges([...ranges, ...seen]);
-      if (changed || measured || !sameRanges(now, view.ranges)) {
+      const redraw = changed || measured || !sameRanges(now, view.ranges);
+      if (redraw) {
         setView({ cards, ranges: now, seen, measures: view.measures + (measured ? 1 : 0) });
       }
       // After the frame that shows the rows in view has been painted.
@@ -143,12 +153,38 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
           clearTimeout(timer);
         };
       }
+      return redraw;
     },
     [heights],
   );
 
+  // Drawings since the last frame, and the frame that ends them: it takes up what was left.
+  const passes = useRef({ count: 0, frame: 0, left: false });
+  const nextFrame = useCallback(() => {
+    const at = passes.current;
+    if (at.frame) return;
+    at.frame = requestAnimationFrame(() => {
+      at.frame = 0;
+      at.count = 0;
+      if (at.left) {
+        at.left = false;
+        update();
+      }
+    });
+  }, [update]);
+
   // After every drawing: the cards may have changed, and with them the rows' heights.
-  useLayoutEffect(() => update());
+  useLayoutEffect(() => {
+    const at = passes.current;
+    if (at.count >= passesPerFrame) {
+      at.left = true;
+      return;
+    }
+    if (update()) {
+      at.count += 1;
+      nextFrame();
+    }
+  });
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -166,6 +202,8 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       resized?.disconnect();
       widening.current?.();
       widening.current = null;
+      cancelAnimationFrame(passes.current.frame);
+      passes.current.frame = 0;
     };
   }, [update]);
 
