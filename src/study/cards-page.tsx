@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -106,13 +106,17 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     () => groupCardsBySource(cards.data ?? [], items.data ?? []),
     [cards.data, items.data],
   );
-  const words = text.trim();
-  const narrowed = filter !== 'all' || words !== '';
+  // The radio and the field show a change in the frame of the key or the click; the groups
+  // follow at a lower priority, so that the next key need not wait for dozens of groups to be
+  // drawn again, and a key typed while they are drawn starts that drawing over.
+  const groupFilter = useDeferredValue(filter);
+  const words = useDeferredValue(text).trim();
+  const narrowed = groupFilter !== 'all' || words !== '';
   // Filtered once per change; a group whose shown cards stay the same keeps its array.
   const [showCards] = useState(shownCardsKeeper);
   const shown = useMemo(
-    () => showCards(groups, filter, words, dayStart),
-    [showCards, groups, filter, words, dayStart],
+    () => showCards(groups, groupFilter, words, dayStart),
+    [showCards, groups, groupFilter, words, dayStart],
   );
   const open = openGroupKeys(groups, chosen, narrowed);
   const defaultOpen = useMemo(() => openGroupKeys(groups, null, false), [groups]);
@@ -138,6 +142,10 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     [],
   );
   const clearSelection = useCallback(() => setSelected(new Set()), []);
+  // The menus stay as they are while the filter, the search or the selection change.
+  const makeAll = useMemo(() => itemsToMakeAll(groups).map((item) => item.id), [groups]);
+  const openNew = useCallback(() => setDialog('new'), []);
+  const openImport = useCallback(() => setDialog('import'), []);
 
   const all = cards.data ?? [];
   const visibleGroups = narrowed
@@ -206,12 +214,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         actions={
           <>
             <NewCardsMenu course={course} />
-            <AddMenu
-              courseId={course.id}
-              makeAll={itemsToMakeAll(groups).map((item) => item.id)}
-              onNew={() => setDialog('new')}
-              onImport={() => setDialog('import')}
-            />
+            <AddMenu courseId={course.id} makeAll={makeAll} onNew={openNew} onImport={openImport} />
             <Button
               variant="outline"
               disabled={all.length === 0}
@@ -229,31 +232,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
           </>
         }
       />
-      <div className={styles.tools}>
-        {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
-        <RadioGroup.Root
-          aria-label="Show"
-          value={filter}
-          onValueChange={(next) => {
-            const chosen = cardFilters.find((one) => one === next);
-            if (chosen) onFilter(chosen);
-          }}
-          className={styles.filters}
-        >
-          {cardFilters.map((one) => (
-            <RadioGroup.Item key={one} value={one} className={styles.filter}>
-              {cardFilterLabels[one]}
-            </RadioGroup.Item>
-          ))}
-        </RadioGroup.Root>
-        <SearchField
-          aria-label="Search cards"
-          placeholder="Search"
-          className={styles.search}
-          text={text}
-          onText={onText}
-        />
-      </div>
+      <CardTools filter={filter} text={text} onFilter={onFilter} onText={onText} />
       {content}
       {selected.size > 0 && (
         <CardSelectionBar courseId={course.id} selected={selected} onDone={clearSelection} />
@@ -266,7 +245,45 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   );
 }
 
-function NewCardsMenu({ course }: { course: Course }) {
+interface CardToolsProps {
+  filter: CardFilter;
+  text: string;
+  onFilter: (filter: CardFilter) => void;
+  onText: (text: string) => void;
+}
+
+/** "Show" and "Search cards"; drawn again only when the filter or the text change. */
+const CardTools = memo(function CardTools({ filter, text, onFilter, onText }: CardToolsProps) {
+  return (
+    <div className={styles.tools}>
+      {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
+      <RadioGroup.Root
+        aria-label="Show"
+        value={filter}
+        onValueChange={(next) => {
+          const chosen = cardFilters.find((one) => one === next);
+          if (chosen) onFilter(chosen);
+        }}
+        className={styles.filters}
+      >
+        {cardFilters.map((one) => (
+          <RadioGroup.Item key={one} value={one} className={styles.filter}>
+            {cardFilterLabels[one]}
+          </RadioGroup.Item>
+        ))}
+      </RadioGroup.Root>
+      <SearchField
+        aria-label="Search cards"
+        placeholder="Search"
+        className={styles.search}
+        text={text}
+        onText={onText}
+      />
+    </div>
+  );
+});
+
+const NewCardsMenu = memo(function NewCardsMenu({ course }: { course: Course }) {
   const setNewCards = useSetNewCards();
   return (
     <DropdownMenu.Root>
@@ -288,7 +305,7 @@ function NewCardsMenu({ course }: { course: Course }) {
       </MenuContent>
     </DropdownMenu.Root>
   );
-}
+});
 
 interface AddMenuProps {
   courseId: string;
@@ -298,7 +315,7 @@ interface AddMenuProps {
   onImport: () => void;
 }
 
-function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
+const AddMenu = memo(function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
   const make = useMakeCards(courseId);
   // One after another, so the first failure stops the rest and is told once.
   const makeEach = async () => {
@@ -323,4 +340,4 @@ function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
       </MenuContent>
     </DropdownMenu.Root>
   );
-}
+});
