@@ -189,6 +189,7 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
+    const at = passes.current;
     const moved = () => update();
     // Scrolling anywhere, the page's or a box's around the list, moves the list in view.
     document.addEventListener('scroll', moved, { capture: true, passive: true });
@@ -202,8 +203,8 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       resized?.disconnect();
       widening.current?.();
       widening.current = null;
-      cancelAnimationFrame(passes.current.frame);
-      passes.current.frame = 0;
+      cancelAnimationFrame(at.frame);
+      at.frame = 0;
     };
   }, [update]);
 
