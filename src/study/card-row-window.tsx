@@ -40,12 +40,12 @@ interface View {
 }
 
 /**
- * How many times the rows may be drawn again before a frame is painted. Each drawing measures the
- * rows it drew; a layout that moves with what is drawn (the page's scroll cut back as the room
- * below changes, a scroll bar that comes and goes) could otherwise draw and measure without end.
- * What is left waits for the next frame.
+ * How many times in a row the list may draw again on its own measures alone. Each drawing measures
+ * the rows it drew, and a layout that moves with what is drawn (a scroll cut back as the room
+ * below changes, a scroll bar that comes and goes, a row whose height flips) would otherwise draw
+ * and measure without end. A scroll, a resize, the focus or other cards start the count again.
  */
-const passesPerFrame = 3;
+const ownDrawings = 8;
 
 /** Where each row's top lies below the first's, by the heights measured or the estimate. */
 const offsetsOf = (cards: readonly Card[], heights: RowHeights) =>
@@ -158,39 +158,22 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
     [heights],
   );
 
-  // Drawings since the last frame, and the frame that ends them: it takes up what was left.
-  const passes = useRef({ count: 0, frame: 0, left: false });
-  const nextFrame = useCallback(() => {
-    const at = passes.current;
-    if (at.frame) return;
-    at.frame = requestAnimationFrame(() => {
-      at.frame = 0;
-      at.count = 0;
-      if (at.left) {
-        at.left = false;
-        update();
-      }
-    });
-  }, [update]);
+  // Drawings that followed the list's own measures since the last scroll, resize or focus.
+  const drawings = useRef(0);
 
   // After every drawing: the cards may have changed, and with them the rows' heights.
   useLayoutEffect(() => {
-    const at = passes.current;
-    if (at.count >= passesPerFrame) {
-      at.left = true;
-      return;
-    }
-    if (update()) {
-      at.count += 1;
-      nextFrame();
-    }
+    if (latest.current.changed) drawings.current = 0;
+    if (drawings.current < ownDrawings && update()) drawings.current += 1;
   });
 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const at = passes.current;
-    const moved = () => update();
+    const moved = () => {
+      drawings.current = 0;
+      update();
+    };
     // Scrolling anywhere, the page's or a box's around the list, moves the list in view.
     document.addEventListener('scroll', moved, { capture: true, passive: true });
     window.addEventListener('resize', moved);
@@ -203,8 +186,6 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       resized?.disconnect();
       widening.current?.();
       widening.current = null;
-      cancelAnimationFrame(at.frame);
-      at.frame = 0;
     };
   }, [update]);
 
@@ -231,6 +212,7 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
         const position = row?.getAttribute('aria-posinset');
         const card = position ? latest.current.cards[Number(position) - 1] : undefined;
         focused.current = card?.id ?? null;
+        drawings.current = 0;
         update();
       }}
     >
