@@ -43,7 +43,8 @@ interface View {
  * How many times in a row the list may draw again on its own measures alone. Each drawing measures
  * the rows it drew, and a layout that moves with what is drawn (a scroll cut back as the room
  * below changes, a scroll bar that comes and goes, a row whose height flips) would otherwise draw
- * and measure without end. A scroll, a resize, the focus or other cards start the count again.
+ * and measure without end. Past that, the list looks once more in the next frame, and then waits
+ * for a scroll, a resize, the focus or other cards.
  */
 const ownDrawings = 8;
 
@@ -158,20 +159,38 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
     [heights],
   );
 
-  // Drawings that followed the list's own measures since the last scroll, resize or focus.
-  const drawings = useRef(0);
+  // Drawings in a row that followed the list's own measures, since it last settled or was moved.
+  const drawings = useRef({ count: 0, frame: 0, retried: false });
+  const startCount = () => {
+    const at = drawings.current;
+    at.count = 0;
+    at.retried = false;
+  };
 
   // After every drawing: the cards may have changed, and with them the rows' heights.
   useLayoutEffect(() => {
-    if (latest.current.changed) drawings.current = 0;
-    if (drawings.current < ownDrawings && update()) drawings.current += 1;
+    const at = drawings.current;
+    if (latest.current.changed) startCount();
+    if (at.count < ownDrawings) {
+      // Settled, the count starts again.
+      if (update()) at.count += 1;
+      else startCount();
+    } else if (!at.retried && !at.frame) {
+      at.retried = true;
+      at.frame = requestAnimationFrame(() => {
+        at.frame = 0;
+        at.count = 0;
+        update();
+      });
+    }
   });
 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
+    const at = drawings.current;
     const moved = () => {
-      drawings.current = 0;
+      startCount();
       update();
     };
     // Scrolling anywhere, the page's or a box's around the list, moves the list in view.
@@ -186,13 +205,21 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       resized?.disconnect();
       widening.current?.();
       widening.current = null;
+      cancelAnimationFrame(at.frame);
+      at.frame = 0;
     };
   }, [update]);
 
   const rows: ReactNode[] = [];
   ranges.forEach((range, at) => {
     if (at > 0) {
-      rows.push(<li key={`room-${range.first}`} aria-hidden style={{ height: room[at] }} />);
+      rows.push(
+        <li
+          key={`room-${range.first}`}
+          aria-hidden
+          style={{ height: room[at], transitionProperty: 'none' }}
+        />,
+      );
     }
     for (let index = range.first; index < range.end; index += 1) {
       rows.push(
@@ -205,14 +232,18 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
     <ul
       ref={list}
       className={className}
-      style={{ paddingTop: room[0], paddingBottom: room.at(-1) }}
+      // The room changes at once, never through a transition (as the reduced-motion rule gives
+      // every property): the old room would stay laid out for a frame or more while it keeps
+      // changing, the rows would be measured in the wrong place, and at the list's end the page
+      // would be cut short and its scroll sent back towards the top.
+      style={{ paddingTop: room[0], paddingBottom: room.at(-1), transitionProperty: 'none' }}
       onFocus={(event) => {
         let row: Element | null = event.target;
         while (row && row.parentElement !== list.current) row = row.parentElement;
         const position = row?.getAttribute('aria-posinset');
         const card = position ? latest.current.cards[Number(position) - 1] : undefined;
         focused.current = card?.id ?? null;
-        drawings.current = 0;
+        startCount();
         update();
       }}
     >
