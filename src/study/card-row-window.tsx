@@ -241,8 +241,16 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
         let row: Element | null = event.target;
         while (row && row.parentElement !== list.current) row = row.parentElement;
         const position = row?.getAttribute('aria-posinset');
-        const card = position ? latest.current.cards[Number(position) - 1] : undefined;
-        focused.current = card?.id ?? null;
+        const { cards, ranges } = latest.current;
+        const index = position ? Number(position) - 1 : -1;
+        focused.current = cards[index]?.id ?? null;
+        // A row whose neighbours are drawn already needs nothing more: a tick or a click in the
+        // middle of the rows in view costs no measure.
+        const drawn = (at: number) =>
+          at < 0 ||
+          at >= cards.length ||
+          ranges.some((range) => range.first <= at && at < range.end);
+        if (index >= 0 && drawn(index - 1) && drawn(index + 1)) return;
         startCount();
         update();
       }}
