@@ -32,6 +32,7 @@ import {
   nextDayStart,
   type CardFilter,
 } from './card-rules';
+import { CardSelection, useSelectedIds } from './card-selection';
 import { CardSelectionBar } from './card-selection-bar';
 import { useMakeCards } from './card-writes';
 import { reportMutationError } from './report-mutation-error';
@@ -89,7 +90,6 @@ export interface CardsViewProps {
 type OpenDialog = 'none' | 'new' | 'import';
 
 const noCards: readonly Card[] = [];
-const noneSelected: ReadonlySet<string> = new Set();
 
 export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
   const cards = useQuery(cardsQuery(course.id));
@@ -98,7 +98,8 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   const [dayStart] = useState(() => nextDayStart());
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [selection] = useState(() => new CardSelection());
+  const selected = useSelectedIds(selection);
   // The rows' open editors and heights, kept while rows come and go as the page scrolls.
   const [rowMemory] = useState(newCardRowMemory);
 
@@ -131,17 +132,6 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
       }),
     [defaultOpen],
   );
-  const select = useCallback(
-    (id: string, ticked: boolean) =>
-      setSelected((was) => {
-        const next = new Set(was);
-        if (ticked) next.add(id);
-        else next.delete(id);
-        return next;
-      }),
-    [],
-  );
-  const clearSelection = useCallback(() => setSelected(new Set()), []);
   // The menus stay as they are while the filter, the search or the selection change.
   const makeAll = useMemo(() => itemsToMakeAll(groups).map((item) => item.id), [groups]);
   const openNew = useCallback(() => setDialog('new'), []);
@@ -190,9 +180,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
               dayStart={dayStart}
               open={open.has(group.key)}
               onToggle={toggle}
-              // A closed group shows no boxes: a tick elsewhere leaves it as it is.
-              selected={open.has(group.key) ? selected : noneSelected}
-              onSelect={select}
+              selection={selection}
               onOpen={onOpen}
             />
           ))}
@@ -235,7 +223,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
       <CardTools filter={filter} text={text} onFilter={onFilter} onText={onText} />
       {content}
       {selected.size > 0 && (
-        <CardSelectionBar courseId={course.id} selected={selected} onDone={clearSelection} />
+        <CardSelectionBar courseId={course.id} selected={selected} onDone={selection.clear} />
       )}
       {dialog === 'new' && <CardEditor courseId={course.id} onClose={() => setDialog('none')} />}
       {dialog === 'import' && (
