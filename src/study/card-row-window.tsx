@@ -48,6 +48,34 @@ interface View {
  */
 const ownDrawings = 8;
 
+/**
+ * The lists waiting to draw their margins. They draw them together, in one drawing after the next
+ * frame has been painted: a page of dozens of lists that change at once (on a filter, say) would
+ * otherwise draw and lay out once for each, and each of those drawings would make a slower one
+ * under way, such as the page's next filter, start over.
+ */
+const waitingToWiden = new Set<() => void>();
+let wideningAll = false;
+
+/** Calls `widen` with the others after the next frame; what it gives back takes it out again. */
+function widenSoon(widen: () => void): () => void {
+  waitingToWiden.add(widen);
+  if (!wideningAll) {
+    wideningAll = true;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        wideningAll = false;
+        const all = [...waitingToWiden];
+        waitingToWiden.clear();
+        startTransition(() => {
+          for (const one of all) one();
+        });
+      });
+    });
+  }
+  return () => void waitingToWiden.delete(widen);
+}
+
 /** Where each row's top lies below the first's, by the heights measured or the estimate. */
 const offsetsOf = (cards: readonly Card[], heights: RowHeights) =>
   rowOffsets({
@@ -124,7 +152,8 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       if (widen) {
         if (!sameRanges(wanted, view.ranges) || measured) {
           const next = { cards, ranges: wanted, seen, measures: view.measures + 1 };
-          startTransition(() => setView(next));
+          // Within the transition of all the lists that widen together.
+          setView(next);
           return true;
         }
         return false;
@@ -142,17 +171,10 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       }
       // After the frame that shows the rows in view has been painted.
       if (!sameRanges(now, wanted) && !widening.current) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const frame = requestAnimationFrame(() => {
-          timer = setTimeout(() => {
-            widening.current = null;
-            update(true);
-          });
+        widening.current = widenSoon(() => {
+          widening.current = null;
+          update(true);
         });
-        widening.current = () => {
-          cancelAnimationFrame(frame);
-          clearTimeout(timer);
-        };
       }
       return redraw;
     },
