@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -107,17 +107,13 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     () => groupCardsBySource(cards.data ?? [], items.data ?? []),
     [cards.data, items.data],
   );
-  // The radio and the field show a change in the frame of the key or the click; the groups
-  // follow at a lower priority, so that the next key need not wait for dozens of groups to be
-  // drawn again, and a key typed while they are drawn starts that drawing over.
-  const groupFilter = useDeferredValue(filter);
-  const words = useDeferredValue(text).trim();
-  const narrowed = groupFilter !== 'all' || words !== '';
+  const words = text.trim();
+  const narrowed = filter !== 'all' || words !== '';
   // Filtered once per change; a group whose shown cards stay the same keeps its array.
   const [showCards] = useState(shownCardsKeeper);
   const shown = useMemo(
-    () => showCards(groups, groupFilter, words, dayStart),
-    [showCards, groups, groupFilter, words, dayStart],
+    () => showCards(groups, filter, words, dayStart),
+    [showCards, groups, filter, words, dayStart],
   );
   const open = openGroupKeys(groups, chosen, narrowed);
   const defaultOpen = useMemo(() => openGroupKeys(groups, null, false), [groups]);
