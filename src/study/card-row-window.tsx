@@ -51,8 +51,7 @@ const ownDrawings = 8;
 /**
  * The lists waiting to draw their margins. They draw them together, in one drawing after the next
  * frame has been painted: a page of dozens of lists that change at once (on a filter, say) would
- * otherwise draw and lay out once for each, and each of those drawings would make a slower one
- * under way, such as the page's next filter, start over.
+ * otherwise draw, and lay the page out again, once for each.
  */
 const waitingToWiden = new Set<() => void>();
 let wideningAll = false;
