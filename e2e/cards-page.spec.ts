@@ -240,6 +240,22 @@ test('a batch over 450 selected cards goes as 200, 200 and 50 ids', async ({ pag
     'aria-setsize',
     '450',
   );
+  // The keys that scroll the page reach the rows at its ends.
+  await page.keyboard.press('End');
+  const last = page.getByRole('checkbox', { name: 'Select Front c449' });
+  await expect(last).toBeInViewport();
+  // And the page stays there once the rows drawn around it have been measured.
+  const stillAtEnd = await page.evaluate(async () => {
+    for (let frame = 0; frame < 20; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const box = document.querySelector('input[aria-label="Select Front c449"]');
+    const rect = box?.getBoundingClientRect();
+    return rect !== undefined && rect.top >= 0 && rect.bottom <= innerHeight;
+  });
+  expect(stillAtEnd).toBe(true);
+  await page.keyboard.press('Home');
+  await expect(first).toBeInViewport();
 
   // Ticked in the page, half a screen at a time: a round trip a box would spend most of the
   // test on the wire.

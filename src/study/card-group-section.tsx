@@ -4,10 +4,11 @@ import { memo, useMemo } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import type { Place } from '../viewing/part';
-import { CardRow } from './card-row';
+import { CardRow, type CardRowProps } from './card-row';
 import { CardRowWindow } from './card-row-window';
 import { cardStatusAt, isCardDue, isStudyItem, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
+import { useIsSelected, type CardSelection } from './card-selection';
 import { MakeCardsButton } from './make-cards-button';
 import styles from './card-group-section.module.css';
 
@@ -18,10 +19,22 @@ export interface CardGroupSectionProps {
   dayStart: Date;
   open: boolean;
   onToggle: (key: string) => void;
-  selected: ReadonlySet<string>;
-  onSelect: (cardId: string, selected: boolean) => void;
+  /** The ticked cards; each row follows its own box, so a tick draws no other row. */
+  selection: CardSelection;
   onOpen: (place: Place) => void;
 }
+
+type SelectableCardRowProps = Omit<CardRowProps, 'selected' | 'onSelect'> & {
+  selection: CardSelection;
+};
+
+const SelectableCardRow = memo(function SelectableCardRow({
+  selection,
+  ...row
+}: SelectableCardRowProps) {
+  const selected = useIsSelected(selection, row.card.id);
+  return <CardRow {...row} selected={selected} onSelect={selection.set} />;
+});
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -32,8 +45,7 @@ export const CardGroupSection = memo(function CardGroupSection({
   dayStart,
   open,
   onToggle,
-  selected,
-  onSelect,
+  selection,
   onOpen,
 }: CardGroupSectionProps) {
   const has = group.cards.length > 0;
@@ -93,12 +105,11 @@ export const CardGroupSection = memo(function CardGroupSection({
           cards={shown}
           className={styles.cards}
           renderRow={(card, position) => (
-            <CardRow
+            <SelectableCardRow
               key={card.id}
               card={card}
               state={cardStatusAt(card, dayStart)}
-              selected={selected.has(card.id)}
-              onSelect={onSelect}
+              selection={selection}
               onOpen={onOpen}
               {...position}
             />

@@ -32,10 +32,10 @@ export class RowHeights {
     return this.byCard.get(cardId);
   }
 
-  /** Notes a row's height; whether it differs from what was known by half a pixel or more. */
+  /** Notes a row's height; whether it differs from what was known by a pixel or more. */
   set(cardId: string, height: number): boolean {
     const was = this.byCard.get(cardId);
-    if (was !== undefined && Math.abs(was - height) < 0.5) return false;
+    if (was !== undefined && Math.abs(was - height) < 1) return false;
     this.sum += height - (was ?? 0);
     this.byCard.set(cardId, height);
     return true;

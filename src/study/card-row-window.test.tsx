@@ -66,12 +66,12 @@ describe('rowsToDraw and roomAround', () => {
  * screen 900px tall.
  */
 let listTop = 200;
+/** Given, what it tells is added to a row's height: a layout that need not settle. */
+let wobble: ((row: Element) => number) | null = null;
 const rowHeight = (row: Element) =>
   row.getAttribute('aria-hidden') === 'true'
     ? Number.parseFloat((row as HTMLElement).style.height)
-    : row.querySelector('textarea')
-      ? 200
-      : 60;
+    : (row.querySelector('textarea') ? 200 : 60) + (wobble?.(row) ?? 0);
 
 function fakeLayout() {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -104,6 +104,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   listTop = 200;
+  wobble = null;
 });
 
 const cards: Card[] = Array.from({ length: 1_000 }, (_, n) => ({
@@ -203,5 +204,28 @@ describe('CardRowWindow', () => {
       'true',
     );
     expect((screen.getByLabelText('Front') as HTMLTextAreaElement).value).toBe('Card 2 changed');
+  });
+
+  it('settles when its rows grow and shrink with every measure', async () => {
+    // The first row is 10px taller every other time it is drawn: drawing again after every
+    // measure would never end.
+    let draws = 0;
+    wobble = (row) => (row.getAttribute('aria-posinset') === '1' ? (draws % 2) * 10 : 0);
+    await renderView(
+      <CardRowWindow
+        cards={cards}
+        renderRow={(card, position) => {
+          if (position['aria-posinset'] === 1) draws += 1;
+          return (
+            <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
+          );
+        }}
+      />,
+    );
+    const before = draws;
+    await settle();
+    expect(drawn()).toContain('Card 0');
+    // A few drawings a frame at most, not one per measure.
+    expect(draws - before).toBeLessThan(60);
   });
 });

@@ -39,6 +39,42 @@ interface View {
   measures: number;
 }
 
+/**
+ * How many times in a row the list may draw again on its own measures alone. Each drawing measures
+ * the rows it drew, and a layout that moves with what is drawn (a scroll cut back as the room
+ * below changes, a scroll bar that comes and goes, a row whose height flips) would otherwise draw
+ * and measure without end. Past that, the list looks once more in the next frame, and then waits
+ * for a scroll, a resize, the focus or other cards.
+ */
+const ownDrawings = 8;
+
+/**
+ * The lists waiting to draw their margins. They draw them together, in one drawing after the next
+ * frame has been painted: a page of dozens of lists that change at once (on a filter, say) would
+ * otherwise draw, and lay the page out again, once for each.
+ */
+const waitingToWiden = new Set<() => void>();
+let wideningAll = false;
+
+/** Calls `widen` with the others after the next frame; what it gives back takes it out again. */
+function widenSoon(widen: () => void): () => void {
+  waitingToWiden.add(widen);
+  if (!wideningAll) {
+    wideningAll = true;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        wideningAll = false;
+        const all = [...waitingToWiden];
+        waitingToWiden.clear();
+        startTransition(() => {
+          for (const one of all) one();
+        });
+      });
+    });
+  }
+  return () => void waitingToWiden.delete(widen);
+}
+
 /** Where each row's top lies below the first's, by the heights measured or the estimate. */
 const offsetsOf = (cards: readonly Card[], heights: RowHeights) =>
   rowOffsets({
@@ -76,24 +112,24 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
   // Cancels the drawing of a margin that waits for the next frame to be painted.
   const widening = useRef<(() => void) | null>(null);
 
-  /** Measures the rows drawn and works out those to draw: in view, and with `widen` the margin. */
+  /**
+   * Measures the rows drawn and works out those to draw: in view, and with `widen` the margin.
+   * Whether the rows are drawn again.
+   */
   const update = useCallback(
-    function update(widen = false) {
+    function update(widen = false): boolean {
       const element = list.current;
-      if (!element) return;
+      if (!element) return false;
       const { cards, view, ranges, changed } = latest.current;
       const box = element.getBoundingClientRect();
       heights.atWidth(box.width);
 
       let measured = false;
-      const lastChild = element.lastElementChild;
       for (const row of element.children) {
         const position = row.getAttribute('aria-posinset');
         if (position === null) continue;
-        const index = Number(position) - 1;
-        const card = cards[index];
-        // The list's last child draws no line under it: its height is known only as the last row.
-        if (!card || (row === lastChild && index !== cards.length - 1)) continue;
+        const card = cards[Number(position) - 1];
+        if (!card) continue;
         const height = row.getBoundingClientRect().height;
         // A list not laid out (hidden, say) tells nothing of its rows.
         if (height > 0 && heights.set(card.id, height)) measured = true;
@@ -115,9 +151,11 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       if (widen) {
         if (!sameRanges(wanted, view.ranges) || measured) {
           const next = { cards, ranges: wanted, seen, measures: view.measures + 1 };
-          startTransition(() => setView(next));
+          // Within the transition of all the lists that widen together.
+          setView(next);
+          return true;
         }
-        return;
+        return false;
       }
       // The rows in view are drawn at once, beside those drawn already that meet them.
       const now =
@@ -126,34 +164,56 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
           : coversAll(ranges, seen)
             ? ranges
             : mergeRanges([...ranges, ...seen]);
-      if (changed || measured || !sameRanges(now, view.ranges)) {
+      const redraw = changed || measured || !sameRanges(now, view.ranges);
+      if (redraw) {
         setView({ cards, ranges: now, seen, measures: view.measures + (measured ? 1 : 0) });
       }
       // After the frame that shows the rows in view has been painted.
       if (!sameRanges(now, wanted) && !widening.current) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const frame = requestAnimationFrame(() => {
-          timer = setTimeout(() => {
-            widening.current = null;
-            update(true);
-          });
+        widening.current = widenSoon(() => {
+          widening.current = null;
+          update(true);
         });
-        widening.current = () => {
-          cancelAnimationFrame(frame);
-          clearTimeout(timer);
-        };
       }
+      return redraw;
     },
     [heights],
   );
 
+  // Drawings in a row that followed the list's own measures, since it last settled or was moved.
+  const drawings = useRef({ count: 0, frame: 0, retried: false });
+  const startCount = () => {
+    const at = drawings.current;
+    at.count = 0;
+    at.retried = false;
+  };
+
   // After every drawing: the cards may have changed, and with them the rows' heights.
-  useLayoutEffect(() => update());
+  useLayoutEffect(() => {
+    const at = drawings.current;
+    if (latest.current.changed) startCount();
+    if (at.count < ownDrawings) {
+      // Settled, the count starts again.
+      if (update()) at.count += 1;
+      else startCount();
+    } else if (!at.retried && !at.frame) {
+      at.retried = true;
+      at.frame = requestAnimationFrame(() => {
+        at.frame = 0;
+        at.count = 0;
+        update();
+      });
+    }
+  });
 
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    const moved = () => update();
+    const at = drawings.current;
+    const moved = () => {
+      startCount();
+      update();
+    };
     // Scrolling anywhere, the page's or a box's around the list, moves the list in view.
     document.addEventListener('scroll', moved, { capture: true, passive: true });
     window.addEventListener('resize', moved);
@@ -166,13 +226,21 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
       resized?.disconnect();
       widening.current?.();
       widening.current = null;
+      cancelAnimationFrame(at.frame);
+      at.frame = 0;
     };
   }, [update]);
 
   const rows: ReactNode[] = [];
   ranges.forEach((range, at) => {
     if (at > 0) {
-      rows.push(<li key={`room-${range.first}`} aria-hidden style={{ height: room[at] }} />);
+      rows.push(
+        <li
+          key={`room-${range.first}`}
+          aria-hidden
+          style={{ height: room[at], transitionProperty: 'none' }}
+        />,
+      );
     }
     for (let index = range.first; index < range.end; index += 1) {
       rows.push(
@@ -185,13 +253,26 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
     <ul
       ref={list}
       className={className}
-      style={{ paddingTop: room[0], paddingBottom: room.at(-1) }}
+      // The room changes at once, never through a transition (as the reduced-motion rule gives
+      // every property): the old room would stay laid out for a frame or more while it keeps
+      // changing, the rows would be measured in the wrong place, and at the list's end the page
+      // would be cut short and its scroll sent back towards the top.
+      style={{ paddingTop: room[0], paddingBottom: room.at(-1), transitionProperty: 'none' }}
       onFocus={(event) => {
         let row: Element | null = event.target;
         while (row && row.parentElement !== list.current) row = row.parentElement;
         const position = row?.getAttribute('aria-posinset');
-        const card = position ? latest.current.cards[Number(position) - 1] : undefined;
-        focused.current = card?.id ?? null;
+        const { cards, ranges } = latest.current;
+        const index = position ? Number(position) - 1 : -1;
+        focused.current = cards[index]?.id ?? null;
+        // A row whose neighbours are drawn already needs nothing more: a tick or a click in the
+        // middle of the rows in view costs no measure.
+        const drawn = (at: number) =>
+          at < 0 ||
+          at >= cards.length ||
+          ranges.some((range) => range.first <= at && at < range.end);
+        if (index >= 0 && drawn(index - 1) && drawn(index + 1)) return;
+        startCount();
         update();
       }}
     >

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -32,6 +32,7 @@ import {
   nextDayStart,
   type CardFilter,
 } from './card-rules';
+import { CardSelection, useSelectedIds } from './card-selection';
 import { CardSelectionBar } from './card-selection-bar';
 import { useMakeCards } from './card-writes';
 import { reportMutationError } from './report-mutation-error';
@@ -89,7 +90,6 @@ export interface CardsViewProps {
 type OpenDialog = 'none' | 'new' | 'import';
 
 const noCards: readonly Card[] = [];
-const noneSelected: ReadonlySet<string> = new Set();
 
 export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
   const cards = useQuery(cardsQuery(course.id));
@@ -98,7 +98,8 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   const [dayStart] = useState(() => nextDayStart());
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [selection] = useState(() => new CardSelection());
+  const selected = useSelectedIds(selection);
   // The rows' open editors and heights, kept while rows come and go as the page scrolls.
   const [rowMemory] = useState(newCardRowMemory);
 
@@ -127,17 +128,10 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
       }),
     [defaultOpen],
   );
-  const select = useCallback(
-    (id: string, ticked: boolean) =>
-      setSelected((was) => {
-        const next = new Set(was);
-        if (ticked) next.add(id);
-        else next.delete(id);
-        return next;
-      }),
-    [],
-  );
-  const clearSelection = useCallback(() => setSelected(new Set()), []);
+  // The menus stay as they are while the filter, the search or the selection change.
+  const makeAll = useMemo(() => itemsToMakeAll(groups).map((item) => item.id), [groups]);
+  const openNew = useCallback(() => setDialog('new'), []);
+  const openImport = useCallback(() => setDialog('import'), []);
 
   const all = cards.data ?? [];
   const visibleGroups = narrowed
@@ -182,9 +176,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
               dayStart={dayStart}
               open={open.has(group.key)}
               onToggle={toggle}
-              // A closed group shows no boxes: a tick elsewhere leaves it as it is.
-              selected={open.has(group.key) ? selected : noneSelected}
-              onSelect={select}
+              selection={selection}
               onOpen={onOpen}
             />
           ))}
@@ -206,12 +198,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         actions={
           <>
             <NewCardsMenu course={course} />
-            <AddMenu
-              courseId={course.id}
-              makeAll={itemsToMakeAll(groups).map((item) => item.id)}
-              onNew={() => setDialog('new')}
-              onImport={() => setDialog('import')}
-            />
+            <AddMenu courseId={course.id} makeAll={makeAll} onNew={openNew} onImport={openImport} />
             <Button
               variant="outline"
               disabled={all.length === 0}
@@ -229,34 +216,10 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
           </>
         }
       />
-      <div className={styles.tools}>
-        {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
-        <RadioGroup.Root
-          aria-label="Show"
-          value={filter}
-          onValueChange={(next) => {
-            const chosen = cardFilters.find((one) => one === next);
-            if (chosen) onFilter(chosen);
-          }}
-          className={styles.filters}
-        >
-          {cardFilters.map((one) => (
-            <RadioGroup.Item key={one} value={one} className={styles.filter}>
-              {cardFilterLabels[one]}
-            </RadioGroup.Item>
-          ))}
-        </RadioGroup.Root>
-        <SearchField
-          aria-label="Search cards"
-          placeholder="Search"
-          className={styles.search}
-          text={text}
-          onText={onText}
-        />
-      </div>
+      <CardTools filter={filter} text={text} onFilter={onFilter} onText={onText} />
       {content}
       {selected.size > 0 && (
-        <CardSelectionBar courseId={course.id} selected={selected} onDone={clearSelection} />
+        <CardSelectionBar courseId={course.id} selected={selected} onDone={selection.clear} />
       )}
       {dialog === 'new' && <CardEditor courseId={course.id} onClose={() => setDialog('none')} />}
       {dialog === 'import' && (
@@ -266,7 +229,45 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   );
 }
 
-function NewCardsMenu({ course }: { course: Course }) {
+interface CardToolsProps {
+  filter: CardFilter;
+  text: string;
+  onFilter: (filter: CardFilter) => void;
+  onText: (text: string) => void;
+}
+
+/** "Show" and "Search cards"; drawn again only when the filter or the text change. */
+const CardTools = memo(function CardTools({ filter, text, onFilter, onText }: CardToolsProps) {
+  return (
+    <div className={styles.tools}>
+      {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
+      <RadioGroup.Root
+        aria-label="Show"
+        value={filter}
+        onValueChange={(next) => {
+          const chosen = cardFilters.find((one) => one === next);
+          if (chosen) onFilter(chosen);
+        }}
+        className={styles.filters}
+      >
+        {cardFilters.map((one) => (
+          <RadioGroup.Item key={one} value={one} className={styles.filter}>
+            {cardFilterLabels[one]}
+          </RadioGroup.Item>
+        ))}
+      </RadioGroup.Root>
+      <SearchField
+        aria-label="Search cards"
+        placeholder="Search"
+        className={styles.search}
+        text={text}
+        onText={onText}
+      />
+    </div>
+  );
+});
+
+const NewCardsMenu = memo(function NewCardsMenu({ course }: { course: Course }) {
   const setNewCards = useSetNewCards();
   return (
     <DropdownMenu.Root>
@@ -288,7 +289,7 @@ function NewCardsMenu({ course }: { course: Course }) {
       </MenuContent>
     </DropdownMenu.Root>
   );
-}
+});
 
 interface AddMenuProps {
   courseId: string;
@@ -298,7 +299,7 @@ interface AddMenuProps {
   onImport: () => void;
 }
 
-function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
+const AddMenu = memo(function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
   const make = useMakeCards(courseId);
   // One after another, so the first failure stops the rest and is told once.
   const makeEach = async () => {
@@ -323,4 +324,4 @@ function AddMenu({ courseId, makeAll, onNew, onImport }: AddMenuProps) {
       </MenuContent>
     </DropdownMenu.Root>
   );
-}
+});
