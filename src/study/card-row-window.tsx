@@ -234,13 +234,7 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
   const rows: ReactNode[] = [];
   ranges.forEach((range, at) => {
     if (at > 0) {
-      rows.push(
-        <li
-          key={`room-${range.first}`}
-          aria-hidden
-          style={{ height: room[at], transitionProperty: 'none' }}
-        />,
-      );
+      rows.push(<li key={`room-${range.first}`} aria-hidden style={{ height: room[at] }} />);
     }
     for (let index = range.first; index < range.end; index += 1) {
       rows.push(
@@ -253,11 +247,7 @@ export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProp
     <ul
       ref={list}
       className={className}
-      // The room changes at once, never through a transition (as the reduced-motion rule gives
-      // every property): the old room would stay laid out for a frame or more while it keeps
-      // changing, the rows would be measured in the wrong place, and at the list's end the page
-      // would be cut short and its scroll sent back towards the top.
-      style={{ paddingTop: room[0], paddingBottom: room.at(-1), transitionProperty: 'none' }}
+      style={{ paddingTop: room[0], paddingBottom: room.at(-1) }}
       onFocus={(event) => {
         let row: Element | null = event.target;
         while (row && row.parentElement !== list.current) row = row.parentElement;
