@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createPortal } from 'react-dom';
 import { afterEach, expect, it, vi } from 'vitest';
 import { DropZone } from './drop-zone';
 
@@ -69,4 +70,23 @@ it('does nothing for a drag of text', async () => {
   expect(fireEvent.drop(outer, text)).toBe(true);
   await Promise.resolve();
   expect(onOuter).not.toHaveBeenCalled();
+});
+
+it('refuses files dropped on a dialog opened inside it, without letting the browser open them', async () => {
+  const onFiles = vi.fn();
+  render(
+    <DropZone label="Drop to add" onFiles={onFiles}>
+      <p>Course</p>
+      {createPortal(<p>Dialog</p>, document.body)}
+    </DropZone>,
+  );
+  const dialog = screen.getByText('Dialog');
+  fireEvent.dragEnter(dialog, carrying(['Files']));
+  expect(screen.queryByText('Drop to add')).toBeNull();
+  const over = carrying(['Files']);
+  expect(fireEvent.dragOver(dialog, over)).toBe(false);
+  expect(over.dataTransfer.dropEffect).toBe('none');
+  expect(fireEvent.drop(dialog, carrying(['Files'], [file]))).toBe(false);
+  await Promise.resolve();
+  expect(onFiles).not.toHaveBeenCalled();
 });

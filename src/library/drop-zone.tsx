@@ -27,9 +27,19 @@ export function DropZone({ label, onFiles, disabled = false, className, children
   // of entries comes back to nothing.
   const depth = useRef(0);
   const [over, setOver] = useState(false);
-  const takes = (event: DragEvent) => {
+  const takes = (event: DragEvent<HTMLDivElement>) => {
     if (disabled || !carriesFiles(event)) return false;
     event.stopPropagation();
+    // React hands a portal's events to the tree it was opened from, so a dialog opened inside the
+    // zone would pass files dropped on it here. Such a drop is refused outright: neither added
+    // nor left to the browser, which would open the file in place of the app.
+    if (!event.currentTarget.contains(event.target as Node)) {
+      if (event.type === 'dragover' || event.type === 'drop') {
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'none';
+      }
+      return false;
+    }
     return true;
   };
 
