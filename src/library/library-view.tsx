@@ -1,7 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -83,11 +92,16 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   const tagText = tag?.join('\n');
   // Stays the same array while the chosen tags do, however the address hands them over.
   const chosenTags = useMemo(() => tagText?.split('\n') ?? noTags, [tagText]);
+  // The toolbar shows a change of the search in the very frame of the key or press that made it;
+  // the grid follows with the search one step behind, in a drawing that gives way to the next
+  // input, so that a key typed never waits for a thousand tiles to be filtered and drawn.
+  const wanted = useMemo(() => ({ type, q, tag: chosenTags }), [type, q, chosenTags]);
+  const gridSearch = useDeferredValue(wanted);
   const shown = useMemo(
-    () => (items ? filterLibraryItems(items, { type, q, tag: chosenTags }) : []),
-    [items, type, q, chosenTags],
+    () => (items ? filterLibraryItems(items, gridSearch) : []),
+    [items, gridSearch],
   );
-  const filtered = hasLibraryFilter(search);
+  const filtered = hasLibraryFilter(gridSearch);
   // Uploads still on their way lead the grid while nothing narrows it.
   const leading = filtered ? 0 : pending.length;
   const keys = useMemo(
@@ -148,6 +162,23 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     [leading, pending, shown, entries, facts],
   );
 
+  const nothingMatches = filtered && shown.length === 0;
+  // The same element while the grid's own inputs stay, so that a change the toolbar alone shows
+  // draws nothing of the grid.
+  const grid = useMemo(
+    () => (
+      <TileMenusProvider items={facts.byId} onDelete={askDelete}>
+        <TileWindow
+          keys={keys}
+          renderTile={renderTile}
+          minColumn={columnWidth}
+          hidden={nothingMatches}
+        />
+      </TileMenusProvider>
+    ),
+    [facts, askDelete, keys, renderTile, nothingMatches],
+  );
+
   const addMenu = <AddMenu course={course} onAdded={clear} onLinks={openLinks} />;
 
   let content;
@@ -175,7 +206,6 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
       />
     );
   } else {
-    const nothingMatches = filtered && shown.length === 0;
     content = (
       <>
         {nothingMatches && (
@@ -189,14 +219,7 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
             }
           />
         )}
-        <TileMenusProvider items={facts.byId} onDelete={askDelete}>
-          <TileWindow
-            keys={keys}
-            renderTile={renderTile}
-            minColumn={columnWidth}
-            hidden={nothingMatches}
-          />
-        </TileMenusProvider>
+        {grid}
       </>
     );
   }
