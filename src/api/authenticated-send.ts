@@ -85,7 +85,9 @@ export async function authenticatedSend(
   auth: SendAuth,
 ): Promise<Response> {
   try {
-    const url = new URL(address, location.href);
+    // Relative to the page where there is one; outside a page (a worker, a test in node) only a
+    // whole address can be sent.
+    const url = new URL(address, typeof location === 'undefined' ? undefined : location.href);
     const bare =
       !isApiAddress(url, auth.origin) || publicPaths.some((path) => url.pathname.endsWith(path));
     if (bare) return await transmit(new Request(url, init));
