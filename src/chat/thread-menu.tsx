@@ -23,7 +23,6 @@ export function ThreadMenu({ scope, threadId, onSelect, className }: ThreadChoic
   const loadingOpen = threadId !== null && threads.isPending;
   const [renaming, setRenaming] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
-  // Set while an entry opens the dialog: the closing menu must not take the focus back from it.
   const dialogFromMenu = useDialogFromMenu();
 
   return (

@@ -20,8 +20,6 @@ export function CourseMenu({ course, onDeleted }: CourseMenuProps) {
   const [editing, setEditing] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const trigger = useRef<HTMLButtonElement>(null);
-  // Set while a menu item opens a dialog: the closing menu must not pull the focus back to its
-  // button, away from the dialog that is opening.
   const dialogFromMenu = useDialogFromMenu();
   const hideCourse = useHideCourse();
   const deleteCourse = useDeleteCourse();

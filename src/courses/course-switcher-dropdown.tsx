@@ -29,7 +29,6 @@ export function CourseSwitcherDropdown({
   onOpenChange,
   onNewCourse,
 }: CourseSwitcherDropdownProps) {
-  // Set while "New course" opens the dialog, so the closing menu leaves the focus to it.
   const dialogFromMenu = useDialogFromMenu();
 
   return (

@@ -402,8 +402,6 @@ function TopicOptions({
 }: TopicOptionsProps) {
   const update = useUpdateTopic(courseId);
   const batch = useTopicsBatch(courseId);
-  // Set while an entry opens a dialog: the closing menu must not pull the focus back to its
-  // button, away from the dialog that is opening.
   const dialogFromMenu = useDialogFromMenu();
   const open = (dialog: OpenDialog) => {
     dialogFromMenu.willOpen();

@@ -183,11 +183,13 @@ export function ReviewScreen({
   );
 
   const [currentId, setCurrentId] = useState<string | null>(null);
-  if ((current?.id ?? null) !== currentId) {
-    setCurrentId(current?.id ?? null);
+  // Another card shows front first, with its source closed.
+  const showCard = (id: string | null) => {
+    setCurrentId(id);
     setShown(false);
     setSourceOpen(false);
-  }
+  };
+  if ((current?.id ?? null) !== currentId) showCard(current?.id ?? null);
 
   const items = itemsRead.data;
   const place = useMemo(() => (current ? cardSourceLink(current) : null), [current]);
@@ -228,9 +230,7 @@ export function ReviewScreen({
       null,
       batchSize ?? null,
     ).current;
-    setCurrentId(next?.id ?? null);
-    setShown(false);
-    setSourceOpen(false);
+    showCard(next?.id ?? null);
     track(answer({ card: current, rating })).catch((failure: unknown) => {
       // A newer rating may have replaced these meanwhile; its undo must stay.
       if (undoNow.current === record) setUndo(null);

@@ -71,8 +71,6 @@ export const NoteCard = memo(function NoteCard({
   onDelete,
 }: NoteCardProps) {
   const navigate = useNavigate();
-  // Set while "Edit" opens the dialog: the closing menu must not pull the focus back to its
-  // button, away from the dialog that is opening.
   const dialogFromMenu = useDialogFromMenu();
   const label = noteKindLabels.card[note.kind];
   const Icon = kindIcons[note.kind];

@@ -27,8 +27,6 @@ export function SheetActions({ sheet, itemsById, onDeleted }: SheetActionsProps)
   const { again, busy, dialog } = useMakeAgain(sheet, itemsById);
   const remove = useDeleteItemDialog(sheet.course_id);
   const [renaming, setRenaming] = useState(false);
-  // Set while an option opens a dialog: the closing menu must not pull the focus back to its
-  // button, away from the dialog that is opening.
   const dialogFromMenu = useDialogFromMenu();
   const openDialog = (open: () => void) => () => {
     dialogFromMenu.willOpen();
