@@ -5,7 +5,7 @@ import { testCourse } from '../library/testing/item-service';
 import { renderView } from '../viewing/testing/view-harness';
 import { CardRow } from './card-row';
 import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
-import { CardRowWindow } from './card-row-window';
+import { CardGroupsWindow, CardRowList } from './card-row-window';
 import { mergeRanges, roomAround, rowsToDraw } from './card-row-window-rules';
 import type { Card } from './card-wire';
 
@@ -63,7 +63,7 @@ describe('rowsToDraw and roomAround', () => {
 /**
  * A laid-out list without a layout engine: rows 60px tall, 200px with an editor open, the room
  * kept as the list's padding and spacer items, the list's top `listTop` px below the top of a
- * screen 900px tall.
+ * screen 900px tall, and its section and the page of sections starting where it does.
  */
 let listTop = 200;
 /** Given, what it tells is added to a row's height: a layout that need not settle. */
@@ -75,8 +75,10 @@ const rowHeight = (row: Element) =>
 
 function fakeLayout() {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const list = this.tagName === 'UL' ? this : this.closest('ul');
+    const list = this.tagName === 'UL' ? this : (this.closest('ul') ?? this.querySelector('ul'));
     if (!list) return DOMRect.fromRect();
+    // The page's sections and the box around them start where the list does.
+    if (this !== list && this.contains(list)) return list.getBoundingClientRect();
     const padding = (side: 'paddingTop' | 'paddingBottom') =>
       Number.parseFloat((list as HTMLElement).style[side] || '0');
     const children = [...list.children];
@@ -133,21 +135,30 @@ const scrollTo = (top: number) =>
 /** Lets the margin, drawn at a lower priority, come in. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
+/** One group of the page's window, its section holding only its list. */
+const oneGroup = (renderRow: Parameters<typeof CardRowList>[0]['renderRow']) => (
+  <CardGroupsWindow
+    groups={[{ key: 'group', cards }]}
+    renderGroup={(key, part) => (
+      <section key={key}>
+        <CardRowList cards={cards} part={part} renderRow={renderRow} />
+      </section>
+    )}
+  />
+);
+
 async function renderList(memory = newCardRowMemory()) {
   await renderView(
     <CardRowMemoryContext value={memory}>
-      <CardRowWindow
-        cards={cards}
-        renderRow={(card, position) => (
-          <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
-        )}
-      />
+      {oneGroup((card, position) => (
+        <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
+      ))}
     </CardRowMemoryContext>,
   );
   await settle();
 }
 
-describe('CardRowWindow', () => {
+describe('CardGroupsWindow', () => {
   it('draws the rows near the view, keeps the room of the others and tells each row its place', async () => {
     await renderList();
     // In view: rows 0 to 11 (200 to 900); the margin of 450px reaches row 19.
@@ -212,15 +223,10 @@ describe('CardRowWindow', () => {
     let draws = 0;
     wobble = (row) => (row.getAttribute('aria-posinset') === '1' ? (draws % 2) * 10 : 0);
     await renderView(
-      <CardRowWindow
-        cards={cards}
-        renderRow={(card, position) => {
-          if (position['aria-posinset'] === 1) draws += 1;
-          return (
-            <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
-          );
-        }}
-      />,
+      oneGroup((card, position) => {
+        if (position['aria-posinset'] === 1) draws += 1;
+        return <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />;
+      }),
     );
     const before = draws;
     await settle();
