@@ -1,5 +1,5 @@
 import { Link } from '@tanstack/react-router';
-import { ChevronDown, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
@@ -68,7 +68,6 @@ export const CardGroupSection = memo(function CardGroupSection({
     .filter(Boolean)
     .join(' · ');
   const item = group.item;
-  const Arrow = open ? ChevronDown : ChevronRight;
 
   return (
     <section className={styles.group}>
@@ -80,7 +79,12 @@ export const CardGroupSection = memo(function CardGroupSection({
           disabled={!has}
           onClick={() => onToggle(group.key)}
         >
-          <Arrow aria-hidden className={cx(styles.arrow, !has && styles.hidden)} />
+          {/* One arrow turned down while open: a narrowing opens every group, and a new icon for
+              each would be drawn anew. */}
+          <ChevronRight
+            aria-hidden
+            className={cx(styles.arrow, open && styles.down, !has && styles.hidden)}
+          />
           <span className={styles.title} dir="auto">
             {group.title}
           </span>

@@ -113,10 +113,23 @@ export interface PlacedList {
  * one under the other with a gap between them, each its head and then its rows.
  */
 export function listTops(lists: readonly PlacedList[], boxes: GroupBoxes): number[] {
+  return placeSections(lists, boxes).rows;
+}
+
+/**
+ * Where each section starts and where its rows start (for a section without rows, where it
+ * starts), measured from the top of the first section, and the height of them all.
+ */
+export function placeSections(
+  lists: readonly PlacedList[],
+  boxes: GroupBoxes,
+): { sections: number[]; rows: number[]; total: number } {
   const tops: number[] = [];
+  const sections: number[] = [];
   let y = 0;
   lists.forEach((list, index) => {
     if (index > 0) y += boxes.gap;
+    sections.push(y);
     const rows = list.offsets.length - 1;
     if (rows > 0) {
       const top = y + (boxes.lead.get(list.key) ?? boxes.leadEstimate);
@@ -127,7 +140,7 @@ export function listTops(lists: readonly PlacedList[], boxes: GroupBoxes): numbe
       y += boxes.closed.get(list.key) ?? boxes.closedEstimate;
     }
   });
-  return tops;
+  return { sections, rows: tops, total: y };
 }
 
 /**

@@ -17,7 +17,7 @@ import {
   coversAll,
   firstGroupBoxes,
   groupRowsToDraw,
-  listTops,
+  placeSections,
   mergeRanges,
   roomAround,
   sameRanges,
@@ -59,6 +59,11 @@ interface WindowState {
   margin: number;
   /** Counts the measures that changed a height or a section, so the room is worked out again. */
   measures: number;
+  /**
+   * Whether every section is drawn. The first drawing draws those that reach the screen and keeps
+   * the room of the others, which come once it has been painted.
+   */
+  full: boolean;
 }
 
 /**
@@ -148,6 +153,7 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
     view: { top: 0, bottom: typeof window === 'undefined' ? 900 : window.innerHeight },
     margin: 0,
     measures: 0,
+    full: false,
   }));
 
   const changed = state.groups !== groups;
@@ -155,7 +161,14 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
     key: group.key,
     offsets: offsetsOf(group.cards),
   }));
-  const tops = listTops(lists, known.boxes);
+  const placed = placeSections(lists, known.boxes);
+  const tops = placed.rows;
+  // Before the first paint, the sections past the bottom of the screen wait.
+  let drawnSections = groups.length;
+  if (!state.full) {
+    const past = placed.sections.findIndex((top) => top > state.view.bottom);
+    if (past >= 0) drawnSections = past;
+  }
   const focus = known.focused;
   const focusAt = focus
     ? {
@@ -222,6 +235,8 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
     for (let index = 0; index < groups.length && index < sections.length; index += 1) {
       const group = groups[index]!;
       const section = sections[index]!;
+      // The room of the sections not drawn yet.
+      if (section.tagName !== 'SECTION') break;
       const outer = section.getBoundingClientRect();
       if (outer.height === 0) continue;
       if (above) gap = outer.top - above.bottom;
@@ -265,7 +280,7 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
     const view = { top: -rect.top, bottom: window.innerHeight - rect.top };
     const margin = window.innerHeight / 2;
     const moved = !near(view.top, state.view.top) || !near(view.bottom, state.view.bottom);
-    const widen = state.margin !== margin || latest.current.changed;
+    const widen = state.margin !== margin || latest.current.changed || !state.full;
     if (!measured && !moved && !widen) {
       drawings.current = 0;
       return;
@@ -277,6 +292,7 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
       view,
       margin,
       measures: state.measures + (measured ? 1 : 0),
+      full: true,
     };
     startTransition(() => setState(next));
   }, [heights, memory, known]);
@@ -375,7 +391,10 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
         if (!(to instanceof Node) || !box.current?.contains(to)) known.noteFocus(null);
       }}
     >
-      {groups.map((group) => renderGroup(group.key, parts.get(group.key)!))}
+      {groups.slice(0, drawnSections).map((group) => renderGroup(group.key, parts.get(group.key)!))}
+      {drawnSections < groups.length && (
+        <div aria-hidden style={{ height: placed.total - placed.sections[drawnSections]! }} />
+      )}
     </div>
   );
 }

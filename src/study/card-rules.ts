@@ -28,7 +28,21 @@ export function nextDayStart(moment: Moment = new Date()): Date {
 /** Whether a reviewed card is due before the moment. New and set-aside cards never are. */
 export function isCardDue(card: Pick<Card, 'status' | 'due_at'>, moment: Moment): boolean {
   if (card.status !== 'learning' && card.status !== 'known') return false;
-  return card.due_at !== null && Date.parse(card.due_at) < new Date(moment).getTime();
+  return card.due_at !== null && dueTime(card, card.due_at) < momentTime(moment);
+}
+
+const momentTime = (moment: Moment) => (typeof moment === 'number' ? moment : moment.getTime());
+
+// A filter or a count of due cards reads every card's time on every change: each is read once,
+// and again only when the card's record holds another text.
+const dueTimes = new WeakMap<object, { text: string; time: number }>();
+
+function dueTime(card: object, text: string): number {
+  const known = dueTimes.get(card);
+  if (known?.text === text) return known.time;
+  const time = Date.parse(text);
+  dueTimes.set(card, { text, time });
+  return time;
 }
 
 /** A card's state as the lists show it: its status, or "due" once its time has come. */
