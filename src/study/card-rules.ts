@@ -97,10 +97,17 @@ export function cardMatchesFilter(
 
 /** Whether either side holds the whole search text, in any case; the text is never split. */
 export function cardMatchesWords(card: Pick<Card, 'front' | 'back'>, text: string): boolean {
+  return cardWordsMatcher(text)(card);
+}
+
+/** `cardMatchesWords` for one text over many cards: the text is trimmed and lowered once. */
+export function cardWordsMatcher(text: string): (card: Pick<Card, 'front' | 'back'>) => boolean {
   const wanted = text.trim().toLowerCase();
-  if (wanted === '') return true;
-  const [front, back] = loweredSides(card);
-  return front.includes(wanted) || back.includes(wanted);
+  if (wanted === '') return () => true;
+  return (card) => {
+    const [front, back] = loweredSides(card);
+    return front.includes(wanted) || back.includes(wanted);
+  };
 }
 
 // Records read from the service are never changed in place, so each card's sides are lowered
