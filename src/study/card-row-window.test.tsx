@@ -6,7 +6,15 @@ import { renderView } from '../viewing/testing/view-harness';
 import { CardRow } from './card-row';
 import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
 import { CardGroupsWindow, CardRowList } from './card-row-window';
-import { mergeRanges, roomAround, rowsToDraw } from './card-row-window-rules';
+import { RowHeights } from './card-row-memory';
+import {
+  firstGroupBoxes,
+  groupRowsToDraw,
+  mergeRanges,
+  placeSections,
+  roomAround,
+  rowsToDraw,
+} from './card-row-window-rules';
 import type { Card } from './card-wire';
 
 describe('rowsToDraw and roomAround', () => {
@@ -57,6 +65,68 @@ describe('rowsToDraw and roomAround', () => {
       { first: 0, end: 3 },
       { first: 6, end: 10 },
     ]);
+  });
+});
+
+describe('placing the sections of a page of groups', () => {
+  // Three groups: two rows of 100px, a closed one, three rows; heads measured for the first only.
+  const lists = [
+    { key: 'a', offsets: [0, 100, 200] },
+    { key: 'b', offsets: [0] },
+    { key: 'c', offsets: [0, 100, 200, 300] },
+  ];
+  const boxes = { ...firstGroupBoxes(), lead: new Map([['a', 40]]), closed: new Map([['b', 30]]) };
+
+  it('stacks each head, its rows and the gap, estimating what was not measured', () => {
+    // a: 0, rows at 40, ends 241; b: 253 to 283; c: 295, rows at 295 + 55.
+    expect(placeSections(lists, boxes)).toEqual({
+      sections: [0, 253, 295],
+      rows: [40, 253, 350],
+      total: 651,
+    });
+  });
+
+  it.each([
+    [
+      'the rows the screen meets, in each group it crosses',
+      150,
+      420,
+      null,
+      { a: [[1, 2]], c: [[0, 1]] },
+    ],
+    ['nothing of a group the screen misses', 700, 900, null, {}],
+    [
+      'a focused row far away, with its neighbours',
+      500,
+      600,
+      { key: 'a', index: 0 },
+      { a: [[0, 2]], c: [[1, 3]] },
+    ],
+  ])('draws %s', (_, top, bottom, focused, expected) => {
+    const { rows } = placeSections(lists, boxes);
+    const drawn = groupRowsToDraw(lists, rows, top, bottom, focused);
+    expect(
+      Object.fromEntries(
+        [...drawn].map(([key, ranges]) => [key, ranges.map((range) => [range.first, range.end])]),
+      ),
+    ).toEqual(expected);
+  });
+});
+
+describe('RowHeights', () => {
+  it('takes rows with an open editor out of the estimate, so the rows never drawn stay put', () => {
+    const heights = new RowHeights();
+    heights.set('a', 60);
+    heights.set('b', 80);
+    expect(heights.estimate).toBe(70);
+    expect(heights.set('c', 300, false)).toBe(true);
+    expect(heights.estimate).toBe(70);
+    expect(heights.get('c')).toBe(300);
+    // Closed again, the row counts with the others.
+    heights.set('c', 70);
+    expect(heights.estimate).toBe(70);
+    heights.set('a', 90, false);
+    expect(heights.estimate).toBe(75);
   });
 });
 
