@@ -1,11 +1,11 @@
 import { Link } from '@tanstack/react-router';
-import { ChevronDown, ChevronRight } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { memo, useMemo } from 'react';
 import { Button } from '../ui/button';
 import { cx } from '../ui/class-names';
 import type { Place } from '../viewing/part';
 import { CardRow, type CardRowProps } from './card-row';
-import { CardRowWindow } from './card-row-window';
+import { CardRowList, type RowWindowPart } from './card-row-window';
 import { cardStatusAt, isCardDue, isStudyItem, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
 import { useIsSelected, type CardSelection } from './card-selection';
@@ -22,6 +22,8 @@ export interface CardGroupSectionProps {
   /** The ticked cards; each row follows its own box, so a tick draws no other row. */
   selection: CardSelection;
   onOpen: (place: Place) => void;
+  /** The rows of the page's window this group draws. */
+  part: RowWindowPart;
 }
 
 type SelectableCardRowProps = Omit<CardRowProps, 'selected' | 'onSelect'> & {
@@ -47,6 +49,7 @@ export const CardGroupSection = memo(function CardGroupSection({
   onToggle,
   selection,
   onOpen,
+  part,
 }: CardGroupSectionProps) {
   const has = group.cards.length > 0;
   // Counted again only when the group's cards change: a group of thousands draws on every toggle.
@@ -65,7 +68,6 @@ export const CardGroupSection = memo(function CardGroupSection({
     .filter(Boolean)
     .join(' · ');
   const item = group.item;
-  const Arrow = open ? ChevronDown : ChevronRight;
 
   return (
     <section className={styles.group}>
@@ -77,32 +79,23 @@ export const CardGroupSection = memo(function CardGroupSection({
           disabled={!has}
           onClick={() => onToggle(group.key)}
         >
-          <Arrow aria-hidden className={cx(styles.arrow, !has && styles.hidden)} />
+          {/* One arrow turned down while open: a narrowing opens every group, and a new icon for
+              each would be drawn anew. */}
+          <ChevronRight
+            aria-hidden
+            className={cx(styles.arrow, open && styles.down, !has && styles.hidden)}
+          />
           <span className={styles.title} dir="auto">
             {group.title}
           </span>
           {summary && <span className={styles.summary}>{summary}</span>}
         </button>
-        {item && (
-          <div className={styles.actions}>
-            {due > 0 && (
-              <Button asChild variant="outline" size="sm">
-                <Link
-                  to="/courses/$courseId/study/review"
-                  params={{ courseId: item.course_id }}
-                  search={{ item: item.id }}
-                >
-                  Review
-                </Link>
-              </Button>
-            )}
-            {(isStudyItem(item) || item.cards) && <MakeCardsButton item={item} has={has} />}
-          </div>
-        )}
+        {item && <GroupActions item={item} due={due} has={has} />}
       </div>
       {open && shown.length > 0 && (
-        <CardRowWindow
+        <CardRowList
           cards={shown}
+          part={part}
           className={styles.cards}
           renderRow={(card, position) => (
             <SelectableCardRow
@@ -117,5 +110,33 @@ export const CardGroupSection = memo(function CardGroupSection({
         />
       )}
     </section>
+  );
+});
+
+/** "Review" and the card making of an item's group; drawn again only when these change. */
+const GroupActions = memo(function GroupActions({
+  item,
+  due,
+  has,
+}: {
+  item: NonNullable<CardGroup['item']>;
+  due: number;
+  has: boolean;
+}) {
+  return (
+    <div className={styles.actions}>
+      {due > 0 && (
+        <Button asChild variant="outline" size="sm">
+          <Link
+            to="/courses/$courseId/study/review"
+            params={{ courseId: item.course_id }}
+            search={{ item: item.id }}
+          >
+            Review
+          </Link>
+        </Button>
+      )}
+      {(isStudyItem(item) || item.cards) && <MakeCardsButton item={item} has={has} />}
+    </div>
   );
 });

@@ -1,7 +1,7 @@
 import type { Item } from '../library/item';
 import {
   cardMatchesFilter,
-  cardMatchesWords,
+  cardWordsMatcher,
   isStudyItem,
   type CardFilter,
   type CardGroup,
@@ -50,6 +50,7 @@ export function shownCards(
   was?: ReadonlyMap<string, readonly Card[]>,
 ): Map<string, readonly Card[]> {
   const wanted = text.trim().toLowerCase();
+  const matches = cardWordsMatcher(wanted);
   const shown = new Map<string, readonly Card[]>();
   for (const group of groups) {
     let cards: readonly Card[] = group.cards;
@@ -57,7 +58,7 @@ export function shownCards(
       cards = group.cards.filter(
         (card) =>
           (filter === 'all' || cardMatchesFilter(card, filter, dayStart)) &&
-          (wanted === '' || cardMatchesWords(card, wanted)),
+          (wanted === '' || matches(card)),
       );
     }
     const before = was?.get(group.key);

@@ -20,24 +20,41 @@ const firstEstimate = 66;
 /** The heights rows took when last drawn, at one width of the list. */
 export class RowHeights {
   private readonly byCard = new Map<string, number>();
+  /** Rows that count towards the estimate: those drawn without their editor. */
+  private readonly plain = new Set<string>();
   private sum = 0;
   private width = 0;
+  /** Counts the changes, so that what was worked out from the heights is known to be old. */
+  version = 0;
 
-  /** A row never drawn is taken to be as tall as the rows drawn so far are on average. */
+  /**
+   * A row never drawn is taken to be as tall as the rows drawn so far without an editor are on
+   * average: an open editor says nothing of the rows never drawn, and counting it would move
+   * every one of them.
+   */
   get estimate(): number {
-    return this.byCard.size > 0 ? this.sum / this.byCard.size : firstEstimate;
+    return this.plain.size > 0 ? this.sum / this.plain.size : firstEstimate;
   }
 
   get(cardId: string): number | undefined {
     return this.byCard.get(cardId);
   }
 
-  /** Notes a row's height; whether it differs from what was known by a pixel or more. */
-  set(cardId: string, height: number): boolean {
+  /**
+   * Notes a row's height, `plain` when its editor is closed; whether it differs from what was
+   * known by a pixel or more.
+   */
+  set(cardId: string, height: number, plain = true): boolean {
     const was = this.byCard.get(cardId);
-    if (was !== undefined && Math.abs(was - height) < 1) return false;
-    this.sum += height - (was ?? 0);
+    const wasPlain = this.plain.has(cardId);
+    if (was !== undefined && Math.abs(was - height) < 1 && wasPlain === plain) return false;
+    if (wasPlain) this.sum -= was!;
+    if (plain) {
+      this.sum += height;
+      this.plain.add(cardId);
+    } else this.plain.delete(cardId);
     this.byCard.set(cardId, height);
+    this.version += 1;
     return true;
   }
 
@@ -46,7 +63,9 @@ export class RowHeights {
     if (Math.abs(width - this.width) < 0.5) return;
     this.width = width;
     this.byCard.clear();
+    this.plain.clear();
     this.sum = 0;
+    this.version += 1;
   }
 }
 

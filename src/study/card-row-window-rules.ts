@@ -76,3 +76,91 @@ export function roomAround(offsets: readonly number[], ranges: readonly RowRange
   room.push(total - offsets[ranges.at(-1)!.end]!);
   return room;
 }
+
+/** What a page of card groups measured of its sections, to place those it has not drawn. */
+export interface GroupBoxes {
+  /** From a section's top to the top of its first row, by group. */
+  lead: ReadonlyMap<string, number>;
+  /** The height of a section without rows, by group. */
+  closed: ReadonlyMap<string, number>;
+  /** For a group not measured yet: what another group took. */
+  leadEstimate: number;
+  closedEstimate: number;
+  /** From the last row to the section's bottom. */
+  tail: number;
+  /** Between two sections. */
+  gap: number;
+}
+
+/** What a section of a head and a list of one-line rows takes before anything was measured. */
+export const firstGroupBoxes = (): GroupBoxes => ({
+  lead: new Map(),
+  closed: new Map(),
+  leadEstimate: 55,
+  closedEstimate: 54,
+  tail: 1,
+  gap: 12,
+});
+
+export interface PlacedList {
+  key: string;
+  /** Where each row's top lies below the first's; a single 0 for a section without rows. */
+  offsets: readonly number[];
+}
+
+/**
+ * Where each group's rows start, measured from the top of the first section: the sections stand
+ * one under the other with a gap between them, each its head and then its rows.
+ */
+export function listTops(lists: readonly PlacedList[], boxes: GroupBoxes): number[] {
+  return placeSections(lists, boxes).rows;
+}
+
+/**
+ * Where each section starts and where its rows start (for a section without rows, where it
+ * starts), measured from the top of the first section, and the height of them all.
+ */
+export function placeSections(
+  lists: readonly PlacedList[],
+  boxes: GroupBoxes,
+): { sections: number[]; rows: number[]; total: number } {
+  const tops: number[] = [];
+  const sections: number[] = [];
+  let y = 0;
+  lists.forEach((list, index) => {
+    if (index > 0) y += boxes.gap;
+    sections.push(y);
+    const rows = list.offsets.length - 1;
+    if (rows > 0) {
+      const top = y + (boxes.lead.get(list.key) ?? boxes.leadEstimate);
+      tops.push(top);
+      y = top + list.offsets[rows]! + boxes.tail;
+    } else {
+      tops.push(y);
+      y += boxes.closed.get(list.key) ?? boxes.closedEstimate;
+    }
+  });
+  return { sections, rows: tops, total: y };
+}
+
+/**
+ * The rows each group draws for the stretch from `top` to `bottom` of the page of groups (measured
+ * from its top), with the focused row and its neighbours wherever they stand. Groups without a
+ * row to draw are left out.
+ */
+export function groupRowsToDraw(
+  lists: readonly PlacedList[],
+  tops: readonly number[],
+  top: number,
+  bottom: number,
+  focused: { key: string; index: number } | null,
+): Map<string, RowRange[]> {
+  const drawn = new Map<string, RowRange[]>();
+  lists.forEach((list, index) => {
+    const at = tops[index]!;
+    const keep = focused?.key === list.key ? focused.index : null;
+    const ranges = rowsToDraw(list.offsets, top - at, bottom - at, keep);
+    if (ranges.length > 0) drawn.set(list.key, ranges);
+  });
+  return drawn;
+}

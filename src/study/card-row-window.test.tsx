@@ -5,8 +5,16 @@ import { testCourse } from '../library/testing/item-service';
 import { renderView } from '../viewing/testing/view-harness';
 import { CardRow } from './card-row';
 import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
-import { CardRowWindow } from './card-row-window';
-import { mergeRanges, roomAround, rowsToDraw } from './card-row-window-rules';
+import { CardGroupsWindow, CardRowList } from './card-row-window';
+import { RowHeights } from './card-row-memory';
+import {
+  firstGroupBoxes,
+  groupRowsToDraw,
+  mergeRanges,
+  placeSections,
+  roomAround,
+  rowsToDraw,
+} from './card-row-window-rules';
 import type { Card } from './card-wire';
 
 describe('rowsToDraw and roomAround', () => {
@@ -60,10 +68,72 @@ describe('rowsToDraw and roomAround', () => {
   });
 });
 
+describe('placing the sections of a page of groups', () => {
+  // Three groups: two rows of 100px, a closed one, three rows; heads measured for the first only.
+  const lists = [
+    { key: 'a', offsets: [0, 100, 200] },
+    { key: 'b', offsets: [0] },
+    { key: 'c', offsets: [0, 100, 200, 300] },
+  ];
+  const boxes = { ...firstGroupBoxes(), lead: new Map([['a', 40]]), closed: new Map([['b', 30]]) };
+
+  it('stacks each head, its rows and the gap, estimating what was not measured', () => {
+    // a: 0, rows at 40, ends 241; b: 253 to 283; c: 295, rows at 295 + 55.
+    expect(placeSections(lists, boxes)).toEqual({
+      sections: [0, 253, 295],
+      rows: [40, 253, 350],
+      total: 651,
+    });
+  });
+
+  it.each([
+    [
+      'the rows the screen meets, in each group it crosses',
+      150,
+      420,
+      null,
+      { a: [[1, 2]], c: [[0, 1]] },
+    ],
+    ['nothing of a group the screen misses', 700, 900, null, {}],
+    [
+      'a focused row far away, with its neighbours',
+      500,
+      600,
+      { key: 'a', index: 0 },
+      { a: [[0, 2]], c: [[1, 3]] },
+    ],
+  ])('draws %s', (_, top, bottom, focused, expected) => {
+    const { rows } = placeSections(lists, boxes);
+    const drawn = groupRowsToDraw(lists, rows, top, bottom, focused);
+    expect(
+      Object.fromEntries(
+        [...drawn].map(([key, ranges]) => [key, ranges.map((range) => [range.first, range.end])]),
+      ),
+    ).toEqual(expected);
+  });
+});
+
+describe('RowHeights', () => {
+  it('takes rows with an open editor out of the estimate, so the rows never drawn stay put', () => {
+    const heights = new RowHeights();
+    heights.set('a', 60);
+    heights.set('b', 80);
+    expect(heights.estimate).toBe(70);
+    expect(heights.set('c', 300, false)).toBe(true);
+    expect(heights.estimate).toBe(70);
+    expect(heights.get('c')).toBe(300);
+    // Closed again, the row counts with the others.
+    heights.set('c', 70);
+    expect(heights.estimate).toBe(70);
+    heights.set('a', 90, false);
+    expect(heights.estimate).toBe(75);
+  });
+});
+
 /**
  * A laid-out list without a layout engine: rows 60px tall, 200px with an editor open, the room
  * kept as the list's padding and spacer items, the list's top `listTop` px below the top of a
- * screen 900px tall.
+ * screen 900px tall, and its section and the page of sections starting where it does.
  */
 let listTop = 200;
 /** Given, what it tells is added to a row's height: a layout that need not settle. */
@@ -75,8 +145,10 @@ const rowHeight = (row: Element) =>
 
 function fakeLayout() {
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const list = this.tagName === 'UL' ? this : this.closest('ul');
+    const list = this.tagName === 'UL' ? this : (this.closest('ul') ?? this.querySelector('ul'));
     if (!list) return DOMRect.fromRect();
+    // The page's sections and the box around them start where the list does.
+    if (this !== list && this.contains(list)) return list.getBoundingClientRect();
     const padding = (side: 'paddingTop' | 'paddingBottom') =>
       Number.parseFloat((list as HTMLElement).style[side] || '0');
     const children = [...list.children];
@@ -133,21 +205,30 @@ const scrollTo = (top: number) =>
 /** Lets the margin, drawn at a lower priority, come in. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
+/** One group of the page's window, its section holding only its list. */
+const oneGroup = (renderRow: Parameters<typeof CardRowList>[0]['renderRow']) => (
+  <CardGroupsWindow
+    groups={[{ key: 'group', cards }]}
+    renderGroup={(key, part) => (
+      <section key={key}>
+        <CardRowList cards={cards} part={part} renderRow={renderRow} />
+      </section>
+    )}
+  />
+);
+
 async function renderList(memory = newCardRowMemory()) {
   await renderView(
     <CardRowMemoryContext value={memory}>
-      <CardRowWindow
-        cards={cards}
-        renderRow={(card, position) => (
-          <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
-        )}
-      />
+      {oneGroup((card, position) => (
+        <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
+      ))}
     </CardRowMemoryContext>,
   );
   await settle();
 }
 
-describe('CardRowWindow', () => {
+describe('CardGroupsWindow', () => {
   it('draws the rows near the view, keeps the room of the others and tells each row its place', async () => {
     await renderList();
     // In view: rows 0 to 11 (200 to 900); the margin of 450px reaches row 19.
@@ -212,15 +293,10 @@ describe('CardRowWindow', () => {
     let draws = 0;
     wobble = (row) => (row.getAttribute('aria-posinset') === '1' ? (draws % 2) * 10 : 0);
     await renderView(
-      <CardRowWindow
-        cards={cards}
-        renderRow={(card, position) => {
-          if (position['aria-posinset'] === 1) draws += 1;
-          return (
-            <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
-          );
-        }}
-      />,
+      oneGroup((card, position) => {
+        if (position['aria-posinset'] === 1) draws += 1;
+        return <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />;
+      }),
     );
     const before = draws;
     await settle();

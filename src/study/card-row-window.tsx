@@ -1,7 +1,9 @@
 import {
+  memo,
   startTransition,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,261 +14,421 @@ import { rowOffsets, type RowRange } from '../library/tile-window-rules';
 import type { Card } from './card-wire';
 import { CardRowMemoryContext, RowHeights } from './card-row-memory';
 import {
-  clipRanges,
   coversAll,
+  firstGroupBoxes,
+  groupRowsToDraw,
+  placeSections,
   mergeRanges,
   roomAround,
-  rowsToDraw,
   sameRanges,
-  touches,
+  type GroupBoxes,
+  type PlacedList,
 } from './card-row-window-rules';
 
-export interface CardRowWindowProps {
+/** One group of the page: its key and the rows its list shows (none while it is closed). */
+export interface WindowedGroup {
+  key: string;
   cards: readonly Card[];
-  /** Draws the card's row; its list item carries the position given. */
-  renderRow: (card: Card, position: TilePosition) => ReactNode;
+}
+
+/** What one group's list draws: its ranges of rows, and the room kept around them. */
+export interface RowWindowPart {
+  ranges: readonly RowRange[];
+  /** Before the first range, between each two, and after the last (`roomAround`). */
+  room: readonly number[];
+}
+
+export interface CardGroupsWindowProps {
+  groups: readonly WindowedGroup[];
+  /** Draws a group's section; its list draws `part` (`CardRowList`). */
+  renderGroup: (key: string, part: RowWindowPart) => ReactNode;
   className?: string;
 }
 
+/** The rows in view, where the page last saw itself, measured from the first section's top. */
 interface View {
-  /** The cards the ranges were worked out for. */
-  cards: readonly Card[];
-  /** The rows drawn. */
-  ranges: RowRange[];
-  /** Those of them in view. */
-  seen: RowRange[];
-  /** Counts the measures that changed a height, so the room kept is worked out again. */
+  top: number;
+  bottom: number;
+}
+
+interface WindowState {
+  /** The groups the view and the drawn rows were worked out for. */
+  groups: readonly WindowedGroup[];
+  view: View;
+  /** How far past the view rows are drawn: none in the drawing that answers a change. */
+  margin: number;
+  /** Counts the measures that changed a height or a section, so the room is worked out again. */
   measures: number;
+  /**
+   * Whether every section is drawn. The first drawing draws those that reach the screen and keeps
+   * the room of the others, which come once it has been painted.
+   */
+  full: boolean;
 }
 
 /**
- * How many times in a row the list may draw again on its own measures alone. Each drawing measures
- * the rows it drew, and a layout that moves with what is drawn (a scroll cut back as the room
- * below changes, a scroll bar that comes and goes, a row whose height flips) would otherwise draw
- * and measure without end. Past that, the list looks once more in the next frame, and then waits
- * for a scroll, a resize, the focus or other cards.
+ * How many times in a row the page may draw again on its own measures alone. A layout that moves
+ * with what is drawn (a scroll bar that comes and goes, a row whose height flips) would otherwise
+ * draw and measure without end. Past that, it waits for a scroll, a resize, the focus or other
+ * cards.
  */
 const ownDrawings = 8;
 
-/**
- * The lists waiting to draw their margins. They draw them together, in one drawing after the next
- * frame has been painted: a page of dozens of lists that change at once (on a filter, say) would
- * otherwise draw, and lay the page out again, once for each.
- */
-const waitingToWiden = new Set<() => void>();
-let wideningAll = false;
+const noRanges: readonly RowRange[] = [];
 
-/** Calls `widen` with the others after the next frame; what it gives back takes it out again. */
-function widenSoon(widen: () => void): () => void {
-  waitingToWiden.add(widen);
-  if (!wideningAll) {
-    wideningAll = true;
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        wideningAll = false;
-        const all = [...waitingToWiden];
-        waitingToWiden.clear();
-        startTransition(() => {
-          for (const one of all) one();
-        });
-      });
+/** Where each row's top lies below the first's, worked out once per list and change of heights. */
+function offsetsKeeper(heights: RowHeights) {
+  const known = new WeakMap<readonly Card[], { version: number; offsets: number[] }>();
+  return (cards: readonly Card[]): number[] => {
+    const had = known.get(cards);
+    if (had && had.version === heights.version) return had.offsets;
+    const offsets = rowOffsets({
+      rows: cards.length,
+      heightOf: (index) => heights.get(cards[index]!.id),
+      estimate: heights.estimate,
     });
-  }
-  return () => void waitingToWiden.delete(widen);
+    known.set(cards, { version: heights.version, offsets });
+    return offsets;
+  };
 }
 
-/** Where each row's top lies below the first's, by the heights measured or the estimate. */
-const offsetsOf = (cards: readonly Card[], heights: RowHeights) =>
-  rowOffsets({
-    rows: cards.length,
-    heightOf: (index) => heights.get(cards[index]!.id),
-    estimate: heights.estimate,
-  });
+/** What the window keeps between drawings: the sections measured, the parts drawn, the focus. */
+class WindowMemory {
+  private measured: GroupBoxes = firstGroupBoxes();
+  private parts = new Map<string, { cards: readonly Card[]; part: RowWindowPart }>();
+  /** The row holding the focus, by its group and card. */
+  private focus: { key: string; cardId: string } | null = null;
+
+  get boxes(): GroupBoxes {
+    return this.measured;
+  }
+
+  get focused() {
+    return this.focus;
+  }
+
+  /** What a group drew last, and for which cards. */
+  drawnFor(key: string) {
+    return this.parts.get(key);
+  }
+
+  noteBoxes(boxes: GroupBoxes) {
+    this.measured = boxes;
+  }
+
+  noteDrawn(parts: Map<string, { cards: readonly Card[]; part: RowWindowPart }>) {
+    this.parts = parts;
+  }
+
+  noteFocus(focus: { key: string; cardId: string } | null) {
+    this.focus = focus;
+  }
+}
+
+const samePart = (a: RowWindowPart, b: RowWindowPart) =>
+  sameRanges(a.ranges, b.ranges) &&
+  a.room.length === b.room.length &&
+  a.room.every((room, index) => Math.abs(room - b.room[index]!) < 0.5);
 
 /**
- * A list of card rows that draws only those in view and half a screen around them, keeping the
- * room of the others, so a group of thousands of cards opens, filters and redraws a few dozen
- * rows. A change of the cards draws the rows in view before the frame is painted and the margin
- * after it, at a lower priority. A row that holds the focus stays drawn, with one row on either
- * side, wherever the page is scrolled.
+ * The sections of the cards page, one window over all of them: every section is drawn with its
+ * head, and of their rows only those in view, and after the frame is painted half a screen around
+ * it, each list keeping the room of the others. Where the rows stand is worked out from the
+ * heights last measured and an estimate for the others, never read from the page while a change
+ * is drawn: a filter draws the few rows in view, and the page is measured once it has been
+ * painted. A row that holds the focus stays drawn, with one row on either side, wherever the page
+ * is scrolled.
  */
-export function CardRowWindow({ cards, renderRow, className }: CardRowWindowProps) {
-  const list = useRef<HTMLUListElement>(null);
+export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsWindowProps) {
+  const box = useRef<HTMLDivElement>(null);
   const memory = useContext(CardRowMemoryContext);
   const [ownHeights] = useState(() => new RowHeights());
   const heights = memory?.heights ?? ownHeights;
-  // Nothing is drawn until the list's place on the screen is known, before the first paint.
-  const [view, setView] = useState<View>(() => ({ cards, ranges: [], seen: [], measures: 0 }));
-  const focused = useRef<string | null>(null);
+  const [offsetsOf] = useState(() => offsetsKeeper(heights));
+  // What the page knows of itself between drawings: read while drawing, so not a ref.
+  const [known] = useState(() => new WindowMemory());
+  // Until the page has been measured, it is taken to start at the top of the screen.
+  const [state, setState] = useState<WindowState>(() => ({
+    groups,
+    view: { top: 0, bottom: typeof window === 'undefined' ? 900 : window.innerHeight },
+    margin: 0,
+    measures: 0,
+    full: false,
+  }));
 
-  // Other cards than those the ranges were worked out for: the rows in view are drawn.
-  const changed = view.cards !== cards;
-  const ranges = changed ? clipRanges(view.seen, cards.length) : view.ranges;
-  const room = roomAround(offsetsOf(cards, heights), ranges);
+  const changed = state.groups !== groups;
+  const lists: PlacedList[] = groups.map((group) => ({
+    key: group.key,
+    offsets: offsetsOf(group.cards),
+  }));
+  const placed = placeSections(lists, known.boxes);
+  const tops = placed.rows;
+  // Before the first paint, the sections past the bottom of the screen wait.
+  let drawnSections = groups.length;
+  if (!state.full) {
+    const past = placed.sections.findIndex((top) => top > state.view.bottom);
+    if (past >= 0) drawnSections = past;
+  }
+  const focus = known.focused;
+  const focusAt = focus
+    ? {
+        key: focus.key,
+        index:
+          groups
+            .find((group) => group.key === focus.key)
+            ?.cards.findIndex((card) => card.id === focus.cardId) ?? -1,
+      }
+    : null;
+  const margin = changed ? 0 : state.margin;
+  const seen = groupRowsToDraw(lists, tops, state.view.top, state.view.bottom, focusAt);
+  const wanted =
+    margin > 0
+      ? groupRowsToDraw(lists, tops, state.view.top - margin, state.view.bottom + margin, focusAt)
+      : seen;
 
-  const latest = useRef({ cards, view, ranges, changed });
-  useLayoutEffect(() => {
-    latest.current = { cards, view, ranges, changed };
+  // Rows drawn already stay while the change is drawn, where the list still shows the same cards.
+  const parts = new Map<string, RowWindowPart>();
+  groups.forEach((group, index) => {
+    const had = known.drawnFor(group.key);
+    let ranges = wanted.get(group.key) ?? noRanges;
+    if (changed && had && had.cards === group.cards) {
+      ranges = mergeRanges([...had.part.ranges, ...ranges]);
+    }
+    const part = { ranges, room: roomAround(lists[index]!.offsets, ranges) };
+    parts.set(
+      group.key,
+      had && had.cards === group.cards && samePart(had.part, part) ? had.part : part,
+    );
   });
 
-  // Cancels the drawing of a margin that waits for the next frame to be painted.
-  const widening = useRef<(() => void) | null>(null);
+  const latest = useRef({ groups, parts, lists, tops, changed, state });
+  useLayoutEffect(() => {
+    latest.current = { groups, parts, lists, tops, changed, state };
+    const next = new Map<string, { cards: readonly Card[]; part: RowWindowPart }>();
+    groups.forEach((group) =>
+      next.set(group.key, { cards: group.cards, part: parts.get(group.key)! }),
+    );
+    known.noteDrawn(next);
+  });
 
-  /**
-   * Measures the rows drawn and works out those to draw: in view, and with `widen` the margin.
-   * Whether the rows are drawn again.
-   */
-  const update = useCallback(
-    function update(widen = false): boolean {
-      const element = list.current;
-      if (!element) return false;
-      const { cards, view, ranges, changed } = latest.current;
-      const box = element.getBoundingClientRect();
-      heights.atWidth(box.width);
+  // Drawings in a row that followed the page's own measures, since it last settled or was moved.
+  const drawings = useRef(0);
+  const pending = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | null }>({
+    frame: 0,
+    timer: null,
+  });
 
-      let measured = false;
-      for (const row of element.children) {
+  /** Measures what is drawn and draws again, with the margin, when that changes what to draw. */
+  const settle = useCallback(() => {
+    const element = box.current;
+    if (!element) return;
+    const { groups, parts, state } = latest.current;
+    const rect = element.getBoundingClientRect();
+    heights.atWidth(rect.width);
+    const was = known.boxes;
+    const lead = new Map(was.lead);
+    const closed = new Map(was.closed);
+    let { leadEstimate, closedEstimate, tail, gap } = was;
+    let measured = false;
+    const sections = element.children;
+    let above: DOMRect | null = null;
+    for (let index = 0; index < groups.length && index < sections.length; index += 1) {
+      const group = groups[index]!;
+      const section = sections[index]!;
+      // The room of the sections not drawn yet.
+      if (section.tagName !== 'SECTION') break;
+      const outer = section.getBoundingClientRect();
+      if (outer.height === 0) continue;
+      if (above) gap = outer.top - above.bottom;
+      above = outer;
+      const list = section.querySelector(':scope > ul');
+      if (!list || group.cards.length === 0) {
+        closed.set(group.key, outer.height);
+        closedEstimate = outer.height;
+        continue;
+      }
+      const inner = list.getBoundingClientRect();
+      const start = inner.top + list.clientTop - outer.top;
+      lead.set(group.key, start);
+      leadEstimate = start;
+      tail = outer.bottom - inner.bottom;
+      const part = parts.get(group.key);
+      if (!part || part.ranges.length === 0) continue;
+      for (const row of list.children) {
         const position = row.getAttribute('aria-posinset');
         if (position === null) continue;
-        const card = cards[Number(position) - 1];
+        const card = group.cards[Number(position) - 1];
         if (!card) continue;
         const height = row.getBoundingClientRect().height;
-        // A list not laid out (hidden, say) tells nothing of its rows.
-        if (height > 0 && heights.set(card.id, height)) measured = true;
+        const plain = !memory?.open.has(card.id);
+        if (height > 0 && heights.set(card.id, height, plain)) measured = true;
       }
-
-      const offsets = offsetsOf(cards, heights);
-      const active = document.activeElement;
-      const focusedAt =
-        focused.current !== null && active && element.contains(active)
-          ? cards.findIndex((card) => card.id === focused.current)
-          : -1;
-      const keep = focusedAt >= 0 ? focusedAt : null;
-      const top = -(box.top + element.clientTop);
-      const bottom = window.innerHeight + top;
-      const seen = rowsToDraw(offsets, top, bottom, keep);
-      const margin = window.innerHeight / 2;
-      const wanted = rowsToDraw(offsets, top - margin, bottom + margin, keep);
-
-      if (widen) {
-        if (!sameRanges(wanted, view.ranges) || measured) {
-          const next = { cards, ranges: wanted, seen, measures: view.measures + 1 };
-          // Within the transition of all the lists that widen together.
-          setView(next);
-          return true;
-        }
-        return false;
-      }
-      // The rows in view are drawn at once, beside those drawn already that meet them.
-      const now =
-        changed || !touches(ranges, seen)
-          ? seen
-          : coversAll(ranges, seen)
-            ? ranges
-            : mergeRanges([...ranges, ...seen]);
-      const redraw = changed || measured || !sameRanges(now, view.ranges);
-      if (redraw) {
-        setView({ cards, ranges: now, seen, measures: view.measures + (measured ? 1 : 0) });
-      }
-      // After the frame that shows the rows in view has been painted.
-      if (!sameRanges(now, wanted) && !widening.current) {
-        widening.current = widenSoon(() => {
-          widening.current = null;
-          update(true);
-        });
-      }
-      return redraw;
-    },
-    [heights],
-  );
-
-  // Drawings in a row that followed the list's own measures, since it last settled or was moved.
-  const drawings = useRef({ count: 0, frame: 0, retried: false });
-  const startCount = () => {
-    const at = drawings.current;
-    at.count = 0;
-    at.retried = false;
-  };
-
-  // After every drawing: the cards may have changed, and with them the rows' heights.
-  useLayoutEffect(() => {
-    const at = drawings.current;
-    if (latest.current.changed) startCount();
-    if (at.count < ownDrawings) {
-      // Settled, the count starts again.
-      if (update()) at.count += 1;
-      else startCount();
-    } else if (!at.retried && !at.frame) {
-      at.retried = true;
-      at.frame = requestAnimationFrame(() => {
-        at.frame = 0;
-        at.count = 0;
-        update();
-      });
     }
-  });
+    const near = (a: number, b: number) => Math.abs(a - b) < 0.5;
+    const sameMap = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>) =>
+      a.size === b.size && [...a].every(([key, value]) => near(b.get(key) ?? -1, value));
+    if (
+      !near(tail, was.tail) ||
+      !near(gap, was.gap) ||
+      !sameMap(lead, was.lead) ||
+      !sameMap(closed, was.closed)
+    ) {
+      measured = true;
+    }
+    known.noteBoxes({ lead, closed, leadEstimate, closedEstimate, tail, gap });
 
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    const at = drawings.current;
-    const moved = () => {
-      startCount();
-      update();
+    const view = { top: -rect.top, bottom: window.innerHeight - rect.top };
+    const margin = window.innerHeight / 2;
+    const moved = !near(view.top, state.view.top) || !near(view.bottom, state.view.bottom);
+    const widen = state.margin !== margin || latest.current.changed || !state.full;
+    if (!measured && !moved && !widen) {
+      drawings.current = 0;
+      return;
+    }
+    if (drawings.current >= ownDrawings) return;
+    drawings.current += 1;
+    const next: WindowState = {
+      groups,
+      view,
+      margin,
+      measures: state.measures + (measured ? 1 : 0),
+      full: true,
     };
-    // Scrolling anywhere, the page's or a box's around the list, moves the list in view.
+    startTransition(() => setState(next));
+  }, [heights, memory, known]);
+
+  /** Measures once the next frame has been painted; one waits at a time. */
+  const settleSoon = useCallback(() => {
+    const at = pending.current;
+    if (at.frame || at.timer) return;
+    at.frame = requestAnimationFrame(() => {
+      at.frame = 0;
+      at.timer = setTimeout(() => {
+        at.timer = null;
+        settle();
+      });
+    });
+  }, [settle]);
+
+  // After every drawing of the page's groups: what was drawn is measured once it is painted.
+  useEffect(() => {
+    settleSoon();
+  });
+  useEffect(() => {
+    if (latest.current.changed) drawings.current = 0;
+  }, [groups]);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const at = pending.current;
+    // Scrolling anywhere, the page's or a box's around the list, moves the list in view. Rows in
+    // view not drawn yet are drawn at once; the margin after the frame.
+    const moved = () => {
+      drawings.current = 0;
+      const { lists, tops, parts } = latest.current;
+      const rect = element.getBoundingClientRect();
+      const view = { top: -rect.top, bottom: window.innerHeight - rect.top };
+      const seen = groupRowsToDraw(lists, tops, view.top, view.bottom, null);
+      const covered = [...seen].every(([key, ranges]) =>
+        coversAll(parts.get(key)?.ranges ?? noRanges, ranges),
+      );
+      if (covered) settleSoon();
+      else setState((was) => ({ ...was, view, margin: 0 }));
+    };
     document.addEventListener('scroll', moved, { capture: true, passive: true });
     window.addEventListener('resize', moved);
-    // An inline editor opening or closing changes a row's height.
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(moved);
+    // An inline editor opening or closing, or another width, changes the rows' heights.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            drawings.current = 0;
+            settleSoon();
+          });
     resized?.observe(element);
     return () => {
       document.removeEventListener('scroll', moved, { capture: true });
       window.removeEventListener('resize', moved);
       resized?.disconnect();
-      widening.current?.();
-      widening.current = null;
       cancelAnimationFrame(at.frame);
+      if (at.timer) clearTimeout(at.timer);
       at.frame = 0;
+      at.timer = null;
     };
-  }, [update]);
+  }, [settleSoon]);
 
+  return (
+    <div
+      ref={box}
+      className={className}
+      onFocus={(event) => {
+        const element = box.current;
+        if (!element) return;
+        const row = (event.target as Element).closest('li[aria-posinset]');
+        const section = row?.closest('section');
+        const index = section ? [...element.children].indexOf(section) : -1;
+        const { groups, parts } = latest.current;
+        const group = groups[index];
+        const at = row ? Number(row.getAttribute('aria-posinset')) - 1 : -1;
+        const card = group?.cards[at];
+        known.noteFocus(group && card ? { key: group.key, cardId: card.id } : null);
+        if (!group || !card) return;
+        // A row whose neighbours are drawn already needs nothing more: a tick or a click in the
+        // middle of the rows in view costs no drawing.
+        const ranges = parts.get(group.key)?.ranges ?? noRanges;
+        const drawn = (row: number) =>
+          row < 0 ||
+          row >= group.cards.length ||
+          ranges.some((range) => range.first <= row && row < range.end);
+        if (drawn(at - 1) && drawn(at + 1)) return;
+        drawings.current = 0;
+        setState((was) => ({ ...was }));
+      }}
+      onBlur={(event) => {
+        // The focus left the rows: none of them need stay drawn for it.
+        const to = event.relatedTarget;
+        if (!(to instanceof Node) || !box.current?.contains(to)) known.noteFocus(null);
+      }}
+    >
+      {groups.slice(0, drawnSections).map((group) => renderGroup(group.key, parts.get(group.key)!))}
+      {drawnSections < groups.length && (
+        <div aria-hidden style={{ height: placed.total - placed.sections[drawnSections]! }} />
+      )}
+    </div>
+  );
+}
+
+export interface CardRowListProps {
+  cards: readonly Card[];
+  part: RowWindowPart;
+  /** Draws the card's row; its list item carries the position given. */
+  renderRow: (card: Card, position: TilePosition) => ReactNode;
+  className?: string;
+}
+
+/** One group's list: the rows its window part draws, and the room of the others. */
+export const CardRowList = memo(function CardRowList({
+  cards,
+  part,
+  renderRow,
+  className,
+}: CardRowListProps) {
+  const { ranges, room } = part;
   const rows: ReactNode[] = [];
   ranges.forEach((range, at) => {
     if (at > 0) {
       rows.push(<li key={`room-${range.first}`} aria-hidden style={{ height: room[at] }} />);
     }
-    for (let index = range.first; index < range.end; index += 1) {
+    for (let index = range.first; index < range.end && index < cards.length; index += 1) {
       rows.push(
         renderRow(cards[index]!, { 'aria-posinset': index + 1, 'aria-setsize': cards.length }),
       );
     }
   });
-
   return (
-    <ul
-      ref={list}
-      className={className}
-      style={{ paddingTop: room[0], paddingBottom: room.at(-1) }}
-      onFocus={(event) => {
-        let row: Element | null = event.target;
-        while (row && row.parentElement !== list.current) row = row.parentElement;
-        const position = row?.getAttribute('aria-posinset');
-        const { cards, ranges } = latest.current;
-        const index = position ? Number(position) - 1 : -1;
-        focused.current = cards[index]?.id ?? null;
-        // A row whose neighbours are drawn already needs nothing more: a tick or a click in the
-        // middle of the rows in view costs no measure.
-        const drawn = (at: number) =>
-          at < 0 ||
-          at >= cards.length ||
-          ranges.some((range) => range.first <= at && at < range.end);
-        if (index >= 0 && drawn(index - 1) && drawn(index + 1)) return;
-        startCount();
-        update();
-      }}
-    >
+    <ul className={className} style={{ paddingTop: room[0] ?? 0, paddingBottom: room.at(-1) ?? 0 }}>
       {rows}
     </ul>
   );
-}
+});

@@ -28,7 +28,21 @@ export function nextDayStart(moment: Moment = new Date()): Date {
 /** Whether a reviewed card is due before the moment. New and set-aside cards never are. */
 export function isCardDue(card: Pick<Card, 'status' | 'due_at'>, moment: Moment): boolean {
   if (card.status !== 'learning' && card.status !== 'known') return false;
-  return card.due_at !== null && Date.parse(card.due_at) < new Date(moment).getTime();
+  return card.due_at !== null && dueTime(card, card.due_at) < momentTime(moment);
+}
+
+const momentTime = (moment: Moment) => (typeof moment === 'number' ? moment : moment.getTime());
+
+// A filter or a count of due cards reads every card's time on every change: each is read once,
+// and again only when the card's record holds another text.
+const dueTimes = new WeakMap<object, { text: string; time: number }>();
+
+function dueTime(card: object, text: string): number {
+  const known = dueTimes.get(card);
+  if (known?.text === text) return known.time;
+  const time = Date.parse(text);
+  dueTimes.set(card, { text, time });
+  return time;
 }
 
 /** A card's state as the lists show it: its status, or "due" once its time has come. */
@@ -83,10 +97,17 @@ export function cardMatchesFilter(
 
 /** Whether either side holds the whole search text, in any case; the text is never split. */
 export function cardMatchesWords(card: Pick<Card, 'front' | 'back'>, text: string): boolean {
+  return cardWordsMatcher(text)(card);
+}
+
+/** `cardMatchesWords` for one text over many cards: the text is trimmed and lowered once. */
+export function cardWordsMatcher(text: string): (card: Pick<Card, 'front' | 'back'>) => boolean {
   const wanted = text.trim().toLowerCase();
-  if (wanted === '') return true;
-  const [front, back] = loweredSides(card);
-  return front.includes(wanted) || back.includes(wanted);
+  if (wanted === '') return () => true;
+  return (card) => {
+    const [front, back] = loweredSides(card);
+    return front.includes(wanted) || back.includes(wanted);
+  };
 }
 
 // Records read from the service are never changed in place, so each card's sides are lowered

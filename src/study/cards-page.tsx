@@ -22,6 +22,7 @@ import { CardEditor } from './card-editor';
 import { CardGroupSection } from './card-group-section';
 import { CardImportDialog } from './card-import-dialog';
 import { CardRowMemoryContext, newCardRowMemory } from './card-row-memory';
+import { CardGroupsWindow, type RowWindowPart, type WindowedGroup } from './card-row-window';
 import { itemsToMakeAll, openGroupKeys, shownCardsKeeper } from './card-list-rules';
 import { cardsQuery } from './card-queries';
 import {
@@ -99,7 +100,6 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [chosen, setChosen] = useState<ReadonlySet<string> | null>(null);
   const [selection] = useState(() => new CardSelection());
-  const selected = useSelectedIds(selection);
   // The rows' open editors and heights, kept while rows come and go as the page scrolls.
   const [rowMemory] = useState(newCardRowMemory);
 
@@ -115,7 +115,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     () => showCards(groups, filter, words, dayStart),
     [showCards, groups, filter, words, dayStart],
   );
-  const open = openGroupKeys(groups, chosen, narrowed);
+  const open = useMemo(() => openGroupKeys(groups, chosen, narrowed), [groups, chosen, narrowed]);
   const defaultOpen = useMemo(() => openGroupKeys(groups, null, false), [groups]);
 
   const toggle = useCallback(
@@ -134,9 +134,36 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   const openImport = useCallback(() => setDialog('import'), []);
 
   const all = cards.data ?? [];
-  const visibleGroups = narrowed
-    ? groups.filter((group) => (shown.get(group.key) ?? []).length > 0)
-    : groups;
+  const visibleGroups = useMemo(
+    () => (narrowed ? groups.filter((group) => (shown.get(group.key) ?? []).length > 0) : groups),
+    [narrowed, groups, shown],
+  );
+  // What the page's window lays out: each group shown, with the rows its open list shows.
+  const windowed = useMemo(
+    (): WindowedGroup[] =>
+      visibleGroups.map((group) => {
+        const cards = shown.get(group.key) ?? noCards;
+        return { key: group.key, cards: open.has(group.key) ? cards : noCards };
+      }),
+    [visibleGroups, shown, open],
+  );
+  const byKey = useMemo(() => new Map(groups.map((group) => [group.key, group])), [groups]);
+  const renderGroup = (key: string, part: RowWindowPart) => {
+    const group = byKey.get(key)!;
+    return (
+      <CardGroupSection
+        key={key}
+        group={group}
+        shown={shown.get(key) ?? noCards}
+        dayStart={dayStart}
+        open={open.has(key)}
+        onToggle={toggle}
+        selection={selection}
+        onOpen={onOpen}
+        part={part}
+      />
+    );
+  };
 
   let content;
   if (cards.isPending || items.isPending) {
@@ -167,20 +194,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   } else {
     content = (
       <CardRowMemoryContext value={rowMemory}>
-        <div className={styles.groups}>
-          {visibleGroups.map((group) => (
-            <CardGroupSection
-              key={group.key}
-              group={group}
-              shown={shown.get(group.key) ?? noCards}
-              dayStart={dayStart}
-              open={open.has(group.key)}
-              onToggle={toggle}
-              selection={selection}
-              onOpen={onOpen}
-            />
-          ))}
-        </div>
+        <CardGroupsWindow groups={windowed} renderGroup={renderGroup} className={styles.groups} />
       </CardRowMemoryContext>
     );
   }
@@ -218,9 +232,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
       />
       <CardTools filter={filter} text={text} onFilter={onFilter} onText={onText} />
       {content}
-      {selected.size > 0 && (
-        <CardSelectionBar courseId={course.id} selected={selected} onDone={selection.clear} />
-      )}
+      <SelectionBarWhileTicked courseId={course.id} selection={selection} />
       {dialog === 'new' && <CardEditor courseId={course.id} onClose={() => setDialog('none')} />}
       {dialog === 'import' && (
         <CardImportDialog courseId={course.id} onClose={() => setDialog('none')} />
@@ -325,3 +337,16 @@ const AddMenu = memo(function AddMenu({ courseId, makeAll, onNew, onImport }: Ad
     </DropdownMenu.Root>
   );
 });
+
+/** The bar, while cards are ticked: a tick draws it and the row, not the page. */
+function SelectionBarWhileTicked({
+  courseId,
+  selection,
+}: {
+  courseId: string;
+  selection: CardSelection;
+}) {
+  const selected = useSelectedIds(selection);
+  if (selected.size === 0) return null;
+  return <CardSelectionBar courseId={courseId} selected={selected} onDone={selection.clear} />;
+}
