@@ -29,9 +29,14 @@ it('hides the rest of the page while the menu is open, and gives it back on clos
   expect(hiddenChildren()).toEqual([container, shield()]);
   expect(menu.closest('[aria-hidden]')).toBeNull();
 
-  const wheel = new WheelEvent('wheel', { bubbles: true, cancelable: true });
-  container.firstChild!.dispatchEvent(wheel);
-  expect(wheel.defaultPrevented).toBe(true);
+  // The shield lies over the page, so the wheel and touches over the page land on it.
+  for (const scroll of [
+    new WheelEvent('wheel', { bubbles: true, cancelable: true }),
+    new Event('touchmove', { bubbles: true, cancelable: true }),
+  ]) {
+    shield()!.dispatchEvent(scroll);
+    expect(scroll.defaultPrevented).toBe(true);
+  }
 
   rerender(<Page open={false} />);
   expect(shield()).toBeNull();

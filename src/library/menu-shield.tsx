@@ -53,16 +53,19 @@ export function MenuShield({ open, menuId }: MenuShieldProps) {
       child.setAttribute('aria-hidden', 'true');
       hidden.push(child);
     }
-    // Wheel and touch scrolling stop at the menu, which does not scroll.
-    const still = (event: Event) => {
-      if (!(event.target instanceof Node && menu?.contains(event.target))) event.preventDefault();
-    };
-    document.addEventListener('wheel', still, { capture: true, passive: false });
-    document.addEventListener('touchmove', still, { capture: true, passive: false });
+    // The page does not scroll under the menu: the wheel and touches over it land on the layer,
+    // which lies over all of it. The listeners sit on the layer rather than the document: a
+    // listener that may cancel scrolling marks the area it covers for the compositor, and on the
+    // document that area is the whole page, which the browser would then paint again in full on
+    // every opening and every closing.
+    const shield = layer.current;
+    const still = (event: Event) => event.preventDefault();
+    shield?.addEventListener('wheel', still, { passive: false });
+    shield?.addEventListener('touchmove', still, { passive: false });
     return () => {
       for (const child of hidden) child.removeAttribute('aria-hidden');
-      document.removeEventListener('wheel', still, { capture: true });
-      document.removeEventListener('touchmove', still, { capture: true });
+      shield?.removeEventListener('wheel', still);
+      shield?.removeEventListener('touchmove', still);
     };
   }, [open, menuId]);
 
