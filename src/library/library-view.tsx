@@ -30,6 +30,7 @@ import {
   filterLibraryItems,
   hasLibraryFilter,
   libraryTypeLabels,
+  sameLibrarySearch,
   type LibrarySearch,
   type LibraryTypeChoice,
 } from './library-search';
@@ -72,7 +73,8 @@ function listFacts(items: readonly Item[] | undefined): ListFacts {
 }
 
 /** The course's material as a grid of tiles under a filter, with uploads still on their way. */
-export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
+export function LibraryView({ course, search: address, onSearch }: LibraryViewProps) {
+  const [search, askFor] = useAskedSearch(address, onSearch);
   const list = useQuery(courseItemsQuery(course.id));
   const items = list.data;
   const uploads = useLibraryUploads(course.id);
@@ -117,7 +119,7 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     ask.current = deleteDialog.ask;
   });
   const askDelete = useCallback((item: Item) => ask.current(item), []);
-  const clear = useCallback(() => onSearch({}), [onSearch]);
+  const clear = useCallback(() => askFor({}), [askFor]);
   const openLinks = useCallback(() => setAddingLinks(true), []);
 
   // Each control changes its own part of the search as it stands when it is used, through a
@@ -127,17 +129,17 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     latest.current = search;
   });
   const setText = useCallback(
-    (text: string) => onSearch({ ...latest.current, q: text || undefined }),
-    [onSearch],
+    (text: string) => askFor({ ...latest.current, q: text || undefined }),
+    [askFor],
   );
   const setType = useCallback(
     (next: LibraryTypeChoice) =>
-      onSearch({ ...latest.current, type: next === 'all' ? undefined : next }),
-    [onSearch],
+      askFor({ ...latest.current, type: next === 'all' ? undefined : next }),
+    [askFor],
   );
   const setTags = useCallback(
-    (tags: string[]) => onSearch({ ...latest.current, tag: tags.length > 0 ? tags : undefined }),
-    [onSearch],
+    (tags: string[]) => askFor({ ...latest.current, tag: tags.length > 0 ? tags : undefined }),
+    [askFor],
   );
 
   const renderTile = useCallback(
@@ -254,6 +256,64 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
       {deleteDialog.dialog}
     </section>
   );
+}
+
+/** A search asked for, shown while the address is still the one it was asked over. */
+interface Asked {
+  search: LibrarySearch;
+  over: LibrarySearch;
+}
+
+/**
+ * The search the library shows, and the function that asks for another. A search asked for shows
+ * at once and goes into the address after the frame that shows it has been painted: writing the
+ * address has the router work out the route's matches again, which a key typed does not wait
+ * for. Searches asked for in between go into the address as the last of them. Until the address
+ * changes the view shows the search asked for; once it changes, by that write or by any other
+ * (a step back), it shows the address.
+ */
+function useAskedSearch(
+  address: LibrarySearch,
+  write: (search: LibrarySearch) => void,
+): [LibrarySearch, (search: LibrarySearch) => void] {
+  const [asked, setAsked] = useState<Asked | null>(null);
+  let shown = address;
+  if (asked) {
+    if (sameLibrarySearch(asked.over, address)) shown = asked.search;
+    else setAsked(null);
+  }
+
+  const latest = useRef({ address, write });
+  useLayoutEffect(() => {
+    latest.current = { address, write };
+  });
+  // The search waiting to go into the address, and how to call its write off.
+  const waiting = useRef<{ search: LibrarySearch; cancel: () => void } | null>(null);
+  useEffect(() => () => waiting.current?.cancel(), []);
+
+  const ask = useCallback((search: LibrarySearch) => {
+    setAsked({ search, over: latest.current.address });
+    if (waiting.current) {
+      waiting.current.search = search;
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const next = waiting.current!.search;
+        waiting.current = null;
+        latest.current.write(next);
+      });
+    });
+    waiting.current = {
+      search,
+      cancel: () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      },
+    };
+  }, []);
+  return [shown, ask];
 }
 
 /** The library's Type choice. */
