@@ -126,6 +126,13 @@ function keepInList(last: readonly unknown[], next: readonly unknown[]): unknown
   return next.length === last.length ? (last as unknown[]) : last.slice(0, next.length);
 }
 
+/** A text, number, truth value or null. */
+const isPlain = (value: unknown) =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'number' ||
+  typeof value === 'boolean';
+
 function keepInRecord(last: JsonObject, next: JsonObject): JsonObject {
   // Undefined while every key so far holds the same part as in `last`.
   let kept: JsonObject | undefined;
@@ -133,11 +140,19 @@ function keepInRecord(last: JsonObject, next: JsonObject): JsonObject {
   for (const key in next) {
     keys += 1;
     const value = next[key];
-    const own = Object.hasOwn(last, key);
-    const before = own ? last[key] : undefined;
-    const part = value === before ? before : keepUnchanged(before, value);
+    let before = last[key];
+    // Most parts are texts and numbers that did not change; no prototype holds such a value, so
+    // finding it under the key says that `last` holds the key itself.
+    let same = value === before && isPlain(value);
+    let part = before;
+    if (!same) {
+      const own = Object.hasOwn(last, key);
+      if (!own) before = undefined;
+      part = value === before ? before : keepUnchanged(before, value);
+      same = own && part === before;
+    }
     if (kept) put(kept, key, part);
-    else if (!own || part !== before) {
+    else if (!same) {
       kept = {};
       for (const earlier in next) {
         if (earlier === key) break;
