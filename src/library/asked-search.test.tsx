@@ -12,9 +12,10 @@ function setup(first: LibrarySearch = {}) {
   const shown = () => view.result.current[0];
   const ask = (search: LibrarySearch) => act(() => view.result.current[1](search));
   const moveAddress = (address: LibrarySearch) => view.rerender({ address });
-  // The frame that shows the change, then the task after it.
+  // The screen has drawn what it shows; then comes the frame that shows it, and the task after.
+  const drawn = () => act(() => view.result.current[2]());
   const paint = () => act(() => vi.advanceTimersByTime(20));
-  return { write, view, shown, ask, moveAddress, paint };
+  return { write, view, shown, ask, moveAddress, drawn, paint };
 }
 
 describe('useAskedSearch', () => {
@@ -28,19 +29,28 @@ describe('useAskedSearch', () => {
     vi.useRealTimers();
   });
 
-  it('shows a search at once and writes the last of those asked for after the frame', () => {
-    const { write, shown, ask, paint } = setup();
+  it('shows a search at once and writes the last of those asked for once drawn and painted', () => {
+    const { write, shown, ask, drawn, paint } = setup();
     ask({ q: 'w' });
+    paint();
     ask({ q: 'we', type: 'sheets' });
     expect(shown()).toEqual({ q: 'we', type: 'sheets' });
+    drawn();
+    ask({ q: 'wee', type: 'sheets' });
+    drawn();
     expect(write).not.toHaveBeenCalled();
     paint();
-    expect(write.mock.calls).toEqual([[{ q: 'we', type: 'sheets' }]]);
+    expect(write.mock.calls).toEqual([[{ q: 'wee', type: 'sheets' }]]);
+    // Nothing more to write.
+    drawn();
+    paint();
+    expect(write).toHaveBeenCalledTimes(1);
   });
 
   it('shows the address once it has the search, and every change of it after', () => {
-    const { shown, ask, moveAddress, paint } = setup();
+    const { shown, ask, moveAddress, drawn, paint } = setup();
     ask({ tag: ['Lab'] });
+    drawn();
     paint();
     moveAddress({ tag: ['Lab'] });
     expect(shown()).toEqual({ tag: ['Lab'] });
@@ -50,12 +60,14 @@ describe('useAskedSearch', () => {
   });
 
   it('keeps showing a search asked for while an earlier write of its own lands', () => {
-    const { write, shown, ask, moveAddress, paint } = setup();
+    const { write, shown, ask, moveAddress, drawn, paint } = setup();
     ask({ q: 'w' });
+    drawn();
     paint();
     moveAddress({ q: 'w' });
     ask({ q: 'we' });
     expect(shown()).toEqual({ q: 'we' });
+    drawn();
     paint();
     expect(write).toHaveBeenLastCalledWith({ q: 'we' });
   });
@@ -68,8 +80,9 @@ describe('useAskedSearch', () => {
   });
 
   it('writes nothing once the view is gone', () => {
-    const { write, view, ask, paint } = setup();
+    const { write, view, ask, drawn, paint } = setup();
     ask({ q: 'w' });
+    drawn();
     view.unmount();
     paint();
     expect(write).not.toHaveBeenCalled();

@@ -8,17 +8,19 @@ interface Asked {
 }
 
 /**
- * The search the library shows, and the function that asks for another. A search asked for shows
- * at once and goes into the address after the frame that shows it has been painted: writing the
- * address has the router work out the route's matches again, which a key typed does not wait
- * for. Searches asked for in between go into the address as the last of them. Until the address
- * changes the view shows the search asked for; once it changes, by that write or by any other
- * (a step back), it shows the address.
+ * The search the library shows, the function that asks for another, and the one that says the
+ * search shown has been drawn. A search asked for shows at once; it goes into the address once
+ * the screen has drawn it and that drawing has been painted. Writing the address has the router
+ * work out the route's matches and draw the route again, which neither a key typed nor the
+ * drawing of the search it asked for should wait on (an update in the middle of that drawing
+ * would start it over). Searches asked for in between go into the address as the last of them.
+ * Until the address changes the view shows the search asked for; once it changes, by that write
+ * or by any other (a step back), it shows the address.
  */
 export function useAskedSearch(
   address: LibrarySearch,
   write: (search: LibrarySearch) => void,
-): [LibrarySearch, (search: LibrarySearch) => void] {
+): [LibrarySearch, (search: LibrarySearch) => void, () => void] {
   const [asked, setAsked] = useState<Asked | null>(null);
   let shown = address;
   if (asked) {
@@ -30,31 +32,33 @@ export function useAskedSearch(
   useLayoutEffect(() => {
     latest.current = { address, write };
   });
-  // The search waiting to go into the address, and how to call its write off.
-  const waiting = useRef<{ search: LibrarySearch; cancel: () => void } | null>(null);
-  useEffect(() => () => waiting.current?.cancel(), []);
+  // The search waiting to go into the address, and how to call off a write that waits for its
+  // frame.
+  const waiting = useRef<LibrarySearch | null>(null);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
 
   const ask = useCallback((search: LibrarySearch) => {
     setAsked({ search, over: latest.current.address });
-    if (waiting.current) {
-      waiting.current.search = search;
-      return;
-    }
+    waiting.current = search;
+  }, []);
+
+  const drawn = useCallback(() => {
+    if (!waiting.current || cancel.current) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        const next = waiting.current!.search;
+        const next = waiting.current!;
         waiting.current = null;
+        cancel.current = null;
         latest.current.write(next);
       });
     });
-    waiting.current = {
-      search,
-      cancel: () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      },
+    cancel.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
-  return [shown, ask];
+
+  return [shown, ask, drawn];
 }

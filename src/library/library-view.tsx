@@ -74,7 +74,7 @@ function listFacts(items: readonly Item[] | undefined): ListFacts {
 
 /** The course's material as a grid of tiles under a filter, with uploads still on their way. */
 export function LibraryView({ course, search: address, onSearch }: LibraryViewProps) {
-  const [search, askFor] = useAskedSearch(address, onSearch);
+  const [search, askFor, searchDrawn] = useAskedSearch(address, onSearch);
   const list = useQuery(courseItemsQuery(course.id));
   const items = list.data;
   const uploads = useLibraryUploads(course.id);
@@ -99,6 +99,10 @@ export function LibraryView({ course, search: address, onSearch }: LibraryViewPr
   // input, so that a key typed never waits for a thousand tiles to be filtered and drawn.
   const wanted = useMemo(() => ({ type, q, tag: chosenTags }), [type, q, chosenTags]);
   const gridSearch = useDeferredValue(wanted);
+  const gridFollows = gridSearch === wanted;
+  useEffect(() => {
+    if (gridFollows) searchDrawn();
+  });
   const shown = useMemo(
     () => (items ? filterLibraryItems(items, gridSearch) : []),
     [items, gridSearch],
