@@ -99,6 +99,7 @@ export function LibraryView({ course, search: address, onSearch }: LibraryViewPr
   // input, so that a key typed never waits for a thousand tiles to be filtered and drawn.
   const wanted = useMemo(() => ({ type, q, tag: chosenTags }), [type, q, chosenTags]);
   const gridSearch = useDeferredValue(wanted);
+  // The address takes the search once the grid shows it (`useAskedSearch`).
   const gridFollows = gridSearch === wanted;
   useEffect(() => {
     if (gridFollows) searchDrawn();
