@@ -35,47 +35,24 @@ export function forgetAnswer(response: Response): void {
  * The JSON of an answer, parsed once per kept body: an answer kept, or served from what was kept,
  * whose body was read before gives that very value again, so a read the service answers "not
  * modified" costs no parse, and its readers see the same value as last time (`readAnswer`). The
- * value is shared by those reads and is never changed.
+ * value is shared by those reads and is never changed. A kept answer is parsed from the text kept
+ * of it, which is its body, rather than read a second time.
  */
 export async function jsonOnce(
   response: Response,
-  parse: () => Promise<unknown>,
+  parse: (text: string) => unknown,
 ): Promise<unknown> {
   const entry = sources.get(response)?.entry;
   if (entry?.json) return entry.json.value;
-  let value = await parse();
-  if (entry) {
-    if (entry.previous) value = keepUnchanged(entry.previous.value, value);
-    entry.previous = undefined;
-    entry.json = { value };
-  }
+  if (!entry) return parse(await response.text());
+  let value = parse(entry.body);
+  if (entry.previous) value = keepUnchanged(entry.previous.value, value);
+  entry.previous = undefined;
+  entry.json = { value };
   return value;
 }
 
 type JsonObject = Record<string, unknown>;
-
-/** Whether two parsed JSON values are equal in every part. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let index = 0; index < a.length; index += 1) {
-      if (!sameJson(a[index], b[index])) return false;
-    }
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  let keys = 0;
-  for (const key in b) {
-    keys += 1;
-    if (!Object.hasOwn(a, key) || !sameJson((a as JsonObject)[key], (b as JsonObject)[key])) {
-      return false;
-    }
-  }
-  for (const key in a) if (Object.hasOwn(a, key)) keys -= 1;
-  return keys === 0;
-}
 
 // An own "__proto__" key, as JSON.parse makes it, rather than a change of prototype.
 function put(object: JsonObject, key: string, value: unknown) {
@@ -100,35 +77,97 @@ const idOf = (value: unknown) => {
  * other records as they were, so whatever was read from them (`readAnswer`) is read from them
  * again without a second look. Records with an `id` are matched by it, wherever they moved in
  * their list; others by their place.
+ *
+ * Each part is looked at once: a part is equal when all its own parts came back as they were,
+ * and nothing is copied until the first one that did not.
  */
 export function keepUnchanged(last: unknown, next: unknown): unknown {
-  if (sameJson(last, next)) return last;
+  if (last === next) return last;
   if (typeof next !== 'object' || next === null || typeof last !== 'object' || last === null) {
     return next;
   }
-  if (Array.isArray(next)) {
-    if (!Array.isArray(last)) return next;
-    let byId: Map<string, unknown> | undefined;
-    return next.map((value, index) => {
-      const id = idOf(value);
-      if (id === undefined || idOf(last[index]) === id) return keepUnchanged(last[index], value);
-      if (!byId) {
-        byId = new Map();
-        for (const old of last) {
-          const oldId = idOf(old);
-          if (oldId !== undefined && !byId.has(oldId)) byId.set(oldId, old);
-        }
-      }
-      return keepUnchanged(byId.get(id), value);
-    });
-  }
+  if (Array.isArray(next)) return Array.isArray(last) ? keepInList(last, next) : next;
   if (Array.isArray(last)) return next;
-  const kept: JsonObject = {};
-  for (const key in next) {
-    const before = Object.hasOwn(last, key) ? (last as JsonObject)[key] : undefined;
-    put(kept, key, keepUnchanged(before, (next as JsonObject)[key]));
+  return keepInRecord(last as JsonObject, next as JsonObject);
+}
+
+function keepInList(last: readonly unknown[], next: readonly unknown[]): unknown[] {
+  let byId: Map<string, unknown> | undefined;
+  // Undefined while every part so far is the same part of `last`.
+  let kept: unknown[] | undefined;
+  for (let index = 0; index < next.length; index += 1) {
+    const value = next[index];
+    const before = last[index];
+    let part: unknown;
+    if (value === before) {
+      part = before;
+    } else {
+      const id = idOf(value);
+      if (id === undefined || idOf(before) === id) {
+        part = keepUnchanged(before, value);
+      } else {
+        if (!byId) {
+          byId = new Map();
+          for (const old of last) {
+            const oldId = idOf(old);
+            if (oldId !== undefined && !byId.has(oldId)) byId.set(oldId, old);
+          }
+        }
+        part = keepUnchanged(byId.get(id), value);
+      }
+    }
+    if (kept) kept.push(part);
+    else if (part !== before || index >= last.length) {
+      kept = last.slice(0, index);
+      kept.push(part);
+    }
   }
-  return kept;
+  if (kept) return kept;
+  return next.length === last.length ? (last as unknown[]) : last.slice(0, next.length);
+}
+
+/** A text, number, truth value or null. */
+const isPlain = (value: unknown) =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'number' ||
+  typeof value === 'boolean';
+
+function keepInRecord(last: JsonObject, next: JsonObject): JsonObject {
+  // Undefined while every key so far holds the same part as in `last`.
+  let kept: JsonObject | undefined;
+  let keys = 0;
+  for (const key in next) {
+    keys += 1;
+    const value = next[key];
+    let before = last[key];
+    // Most parts are texts and numbers that did not change; no prototype holds such a value, so
+    // finding it under the key says that `last` holds the key itself.
+    let same = value === before && isPlain(value);
+    let part = before;
+    if (!same) {
+      const own = Object.hasOwn(last, key);
+      if (!own) before = undefined;
+      part = value === before ? before : keepUnchanged(before, value);
+      same = own && part === before;
+    }
+    if (kept) put(kept, key, part);
+    else if (!same) {
+      kept = {};
+      for (const earlier in next) {
+        if (earlier === key) break;
+        put(kept, earlier, last[earlier]);
+      }
+      put(kept, key, part);
+    }
+  }
+  if (kept) return kept;
+  for (const key in last) if (Object.hasOwn(last, key)) keys -= 1;
+  if (keys === 0) return last;
+  // Every key of `next` holds what `last` holds, and `last` holds more.
+  const fewer: JsonObject = {};
+  for (const key in next) put(fewer, key, last[key]);
+  return fewer;
 }
 
 // An event stream is never kept, whatever it carries: keeping it would read the whole stream

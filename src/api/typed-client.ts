@@ -54,10 +54,11 @@ function queryString(query: NonNullable<RequestOptions['params']>['query']): str
   return text === '' ? '' : `?${text}`;
 }
 
-/** Reads a body as JSON; an empty body gives undefined, anything else unparsable throws. */
+/** A body as JSON; an empty body gives undefined, anything else unparsable throws. */
+const parseJson = (text: string): unknown => (text === '' ? undefined : JSON.parse(text));
+
 async function readJson(response: Response): Promise<unknown> {
-  const text = await response.text();
-  return text === '' ? undefined : JSON.parse(text);
+  return parseJson(await response.text());
 }
 
 async function readError(response: Response): Promise<unknown> {
@@ -72,7 +73,7 @@ async function readError(response: Response): Promise<unknown> {
 
 async function readData(response: Response): Promise<unknown> {
   try {
-    return await jsonOnce(response, () => readJson(response));
+    return await jsonOnce(response, parseJson);
   } catch (failure) {
     if (isAbort(failure)) throw failure;
     if (failure instanceof SyntaxError) throw refusedAnswer(response);

@@ -71,11 +71,11 @@ describe('the watcher', () => {
   });
 
   const processing = { status: 'processing', progress: { done: 1, total: 4 } } as const;
-  const before = (items: Item[]) => new Map(items.map((item) => [item.id, item]));
+  const before = (items: Item[]) => items;
   const a = (fields: Partial<Item>) => testItem({ id: 'a', ...fields });
   const b = (fields: Partial<Item>) => testItem({ id: 'b', ...fields });
 
-  it.each<[string, Map<string, Item> | null, Item[], string[], boolean]>([
+  it.each<[string, Item[] | null, Item[], string[], boolean]>([
     ['the first list tells nothing', null, [a({ status: 'ready' })], [], false],
     ['a finished item: its details and the account', before([a(processing)]), [a({})], ['a'], true],
     [
@@ -114,6 +114,13 @@ describe('the watcher', () => {
       false,
     ],
     ['an item that went', before([a(processing), b(processing)]), [b(processing)], [], false],
+    [
+      'items that changed places, one of them finished',
+      before([a(processing), b(processing)]),
+      [b({}), a(processing)],
+      ['b'],
+      true,
+    ],
     [
       'two finished: the account once',
       before([a(processing), b(processing)]),

@@ -45,13 +45,26 @@ export interface ItemNews {
 /**
  * What a new item list tells against the one seen before, item by item: new items are not
  * compared and items that went are passed over. With nothing seen before there is no news.
+ *
+ * A poll that changes one item of a thousand hands the others over as the very records they were,
+ * mostly at the places they had: those are passed over without a look, and only an item found
+ * at another place than before is looked up among the items seen.
  */
-export function itemNews(seen: ReadonlyMap<string, Item> | null, items: readonly Item[]): ItemNews {
+export function itemNews(seen: readonly Item[] | null, items: readonly Item[]): ItemNews {
   const news: ItemNews = { changed: [], account: false };
   if (!seen) return news;
-  for (const item of items) {
-    const before = seen.get(item.id);
-    if (!before) continue;
+  let seenById: Map<string, Item> | undefined;
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index]!;
+    let before: Item | undefined = seen[index];
+    if (before === item) continue;
+    if (before?.id !== item.id) {
+      if (!seenById) {
+        seenById = new Map(seen.map((seenItem) => [seenItem.id, seenItem]));
+      }
+      before = seenById.get(item.id);
+      if (!before || before === item) continue;
+    }
     const statusMoved = before.status !== item.status;
     if (
       statusMoved ||
@@ -73,7 +86,7 @@ export function ItemStatusWatcher({ course }: { course: Course }) {
   const client = useQueryClient();
   const items = useCourseItemsPolling(course.id);
   useUploadedItemsRefresh(course.id, useLibraryUploads(course.id));
-  const seen = useRef<Map<string, Item> | null>(null);
+  const seen = useRef<readonly Item[] | null>(null);
 
   useEffect(() => {
     if (!items) return;
@@ -81,7 +94,7 @@ export function ItemStatusWatcher({ course }: { course: Course }) {
     for (const id of changed) void client.invalidateQueries({ queryKey: itemKeys.detail(id) });
     if (account) void client.invalidateQueries({ queryKey: accountKeys.all });
     // Another course's list seen by the same shell matches no id here, and so tells nothing.
-    seen.current = new Map(items.map((item) => [item.id, item]));
+    seen.current = items;
   }, [client, items]);
 
   return null;

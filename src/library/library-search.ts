@@ -42,6 +42,14 @@ export function hasLibraryFilter(search: LibrarySearch): boolean {
   );
 }
 
+/** Whether two searches ask for the same items: the same type, text and tags in the same order. */
+export function sameLibrarySearch(a: LibrarySearch, b: LibrarySearch): boolean {
+  if (a.type !== b.type || a.q !== b.q) return false;
+  const one = a.tag ?? [];
+  const other = b.tag ?? [];
+  return one.length === other.length && one.every((tag, index) => tag === other[index]);
+}
+
 /**
  * The items the library shows under the search, in the list's own order (newest first): the
  * top-level ones of the type, whose title holds the text in any case, and that show one of the

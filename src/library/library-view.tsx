@@ -21,6 +21,7 @@ import { SegmentedControl } from '../ui/segmented-control';
 import { Skeleton } from '../ui/skeleton';
 import { AddLinksDialog } from './add-links-dialog';
 import { AddMenu } from './add-menu';
+import { useAskedSearch } from './asked-search';
 import { useDeleteItemDialog } from './delete-item-dialog';
 import { useDropSentUploads } from './drop-sent-uploads';
 import { isTopLevelItem, type Item } from './item';
@@ -72,7 +73,8 @@ function listFacts(items: readonly Item[] | undefined): ListFacts {
 }
 
 /** The course's material as a grid of tiles under a filter, with uploads still on their way. */
-export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
+export function LibraryView({ course, search: address, onSearch }: LibraryViewProps) {
+  const [search, askFor, searchDrawn] = useAskedSearch(address, onSearch);
   const list = useQuery(courseItemsQuery(course.id));
   const items = list.data;
   const uploads = useLibraryUploads(course.id);
@@ -97,6 +99,11 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
   // input, so that a key typed never waits for a thousand tiles to be filtered and drawn.
   const wanted = useMemo(() => ({ type, q, tag: chosenTags }), [type, q, chosenTags]);
   const gridSearch = useDeferredValue(wanted);
+  // The address takes the search once the grid shows it (`useAskedSearch`).
+  const gridFollows = gridSearch === wanted;
+  useEffect(() => {
+    if (gridFollows) searchDrawn();
+  });
   const shown = useMemo(
     () => (items ? filterLibraryItems(items, gridSearch) : []),
     [items, gridSearch],
@@ -117,7 +124,7 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     ask.current = deleteDialog.ask;
   });
   const askDelete = useCallback((item: Item) => ask.current(item), []);
-  const clear = useCallback(() => onSearch({}), [onSearch]);
+  const clear = useCallback(() => askFor({}), [askFor]);
   const openLinks = useCallback(() => setAddingLinks(true), []);
 
   // Each control changes its own part of the search as it stands when it is used, through a
@@ -127,17 +134,17 @@ export function LibraryView({ course, search, onSearch }: LibraryViewProps) {
     latest.current = search;
   });
   const setText = useCallback(
-    (text: string) => onSearch({ ...latest.current, q: text || undefined }),
-    [onSearch],
+    (text: string) => askFor({ ...latest.current, q: text || undefined }),
+    [askFor],
   );
   const setType = useCallback(
     (next: LibraryTypeChoice) =>
-      onSearch({ ...latest.current, type: next === 'all' ? undefined : next }),
-    [onSearch],
+      askFor({ ...latest.current, type: next === 'all' ? undefined : next }),
+    [askFor],
   );
   const setTags = useCallback(
-    (tags: string[]) => onSearch({ ...latest.current, tag: tags.length > 0 ? tags : undefined }),
-    [onSearch],
+    (tags: string[]) => askFor({ ...latest.current, tag: tags.length > 0 ? tags : undefined }),
+    [askFor],
   );
 
   const renderTile = useCallback(

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { sameLibrarySearch, type LibrarySearch } from './library-search';
+
+/** A search asked for, shown while the address is still the one it was asked over. */
+interface Asked {
+  search: LibrarySearch;
+  over: LibrarySearch;
+}
+
+/**
+ * The search the library shows, the function that asks for another, and the one that says the
+ * search shown has been drawn. A search asked for shows at once; it goes into the address once
+ * the screen has drawn it and that drawing has been painted. Writing the address has the router
+ * work out the route's matches and draw the route again, which neither a key typed nor the
+ * drawing of the search it asked for should wait on (an update in the middle of that drawing
+ * would start it over). Searches asked for in between go into the address as the last of them.
+ * Until the address changes the view shows the search asked for; once it changes, by that write
+ * or by any other (a step back), it shows the address.
+ */
+export function useAskedSearch(
+  address: LibrarySearch,
+  write: (search: LibrarySearch) => void,
+): [LibrarySearch, (search: LibrarySearch) => void, () => void] {
+  const [asked, setAsked] = useState<Asked | null>(null);
+  let shown = address;
+  if (asked) {
+    if (sameLibrarySearch(asked.over, address)) shown = asked.search;
+    else setAsked(null);
+  }
+
+  const latest = useRef({ address, write });
+  useLayoutEffect(() => {
+    latest.current = { address, write };
+  });
+  // The search waiting to go into the address, and how to call off a write that waits for its
+  // frame.
+  const waiting = useRef<LibrarySearch | null>(null);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
+
+  const ask = useCallback((search: LibrarySearch) => {
+    setAsked({ search, over: latest.current.address });
+    waiting.current = search;
+  }, []);
+
+  const drawn = useCallback(() => {
+    if (!waiting.current || cancel.current) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const next = waiting.current!;
+        waiting.current = null;
+        cancel.current = null;
+        latest.current.write(next);
+      });
+    });
+    cancel.current = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return [shown, ask, drawn];
+}
