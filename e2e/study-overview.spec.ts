@@ -238,13 +238,15 @@ test('the weakest topics lead to their practice, and stay when the queue read fa
   page,
   service,
 }) => {
+  await signIn(page, service, { items: [lecture], cards: [dueCard('a')], topics });
+  // The course signed in on reads the queue for its tabs: the failure is for this page's read.
+  await expect(page.getByRole('link', { name: 'Study 1 card to review' })).toBeVisible();
   await service.fault({
     path: `/api/courses/${courseId}/study`,
     method: 'GET',
     status: 422,
     code: 'invalid_request',
   });
-  await signIn(page, service, { items: [lecture], cards: [dueCard('a')], topics });
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(study);
   const weakest = page.getByRole('region', { name: 'Weakest' });
