@@ -17,11 +17,11 @@ import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
 import { SearchField } from '../ui/search-field';
+import { useAskedSearch } from '../ui/asked-search';
 import { SegmentedControl } from '../ui/segmented-control';
 import { Skeleton } from '../ui/skeleton';
 import { AddLinksDialog } from './add-links-dialog';
 import { AddMenu } from './add-menu';
-import { useAskedSearch } from './asked-search';
 import { useDeleteItemDialog } from './delete-item-dialog';
 import { useDropSentUploads } from './drop-sent-uploads';
 import { isTopLevelItem, type Item } from './item';
@@ -31,6 +31,7 @@ import {
   filterLibraryItems,
   hasLibraryFilter,
   libraryTypeLabels,
+  sameLibrarySearch,
   type LibrarySearch,
   type LibraryTypeChoice,
 } from './library-search';
@@ -74,7 +75,7 @@ function listFacts(items: readonly Item[] | undefined): ListFacts {
 
 /** The course's material as a grid of tiles under a filter, with uploads still on their way. */
 export function LibraryView({ course, search: address, onSearch }: LibraryViewProps) {
-  const [search, askFor, searchDrawn] = useAskedSearch(address, onSearch);
+  const [search, askFor, searchDrawn] = useAskedSearch(address, onSearch, sameLibrarySearch);
   const list = useQuery(courseItemsQuery(course.id));
   const items = list.data;
   const uploads = useLibraryUploads(course.id);

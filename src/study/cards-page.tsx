@@ -2,12 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
 import { useCourse, useGoToPlace } from '../library/course-context';
 import { courseItemsQuery } from '../library/item-queries';
+import { useAskedSearch } from '../ui/asked-search';
 import { Button } from '../ui/button';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
@@ -42,36 +43,57 @@ import styles from './cards-page.module.css';
 /** The choices of new cards a day; null stands for all of them. */
 export const newCardsChoices = [5, 10, 20, 40, null] as const;
 
-/** The course's cards tab. The filter and the search live in the address. */
+/** What the cards tab shows: the filter and the search text. */
+interface CardsSearch {
+  filter: CardFilter;
+  text: string;
+}
+
+const sameCardsSearch = (a: CardsSearch, b: CardsSearch) =>
+  a.filter === b.filter && a.text === b.text;
+
+/**
+ * The course's cards tab. The filter and the search live in the address; a change shows at once
+ * and goes into the address once it has been painted (`useAskedSearch`).
+ */
 export function CardsPage() {
   const course = useCourse();
   const { state = 'all', q = '' } = cardsRoute.useSearch();
   const navigate = useNavigate({ from: cardsRoute.fullPath });
+  const address = useMemo(() => ({ filter: state, text: q }), [state, q]);
   // The filter changes the view, not the place: Back leaves the page rather than a filter.
+  const write = useCallback(
+    ({ filter, text }: CardsSearch) =>
+      void navigate({
+        search: (was) => ({
+          ...was,
+          state: filter === 'all' ? undefined : filter,
+          q: text === '' ? undefined : text,
+        }),
+        replace: true,
+        resetScroll: false,
+      }),
+    [navigate],
+  );
+  const [search, askFor, searchDrawn] = useAskedSearch(address, write, sameCardsSearch);
+  // The view draws a search in the same drawing that asks for it.
+  useEffect(() => searchDrawn());
+  // Each control changes its own part of the search as it stands when it is used.
+  const latest = useRef(search);
+  useLayoutEffect(() => {
+    latest.current = search;
+  });
   const onFilter = useCallback(
-    (next: CardFilter) =>
-      void navigate({
-        search: (was) => ({ ...was, state: next === 'all' ? undefined : next }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
+    (filter: CardFilter) => askFor({ ...latest.current, filter }),
+    [askFor],
   );
-  const onText = useCallback(
-    (next: string) =>
-      void navigate({
-        search: (was) => ({ ...was, q: next === '' ? undefined : next }),
-        replace: true,
-        resetScroll: false,
-      }),
-    [navigate],
-  );
+  const onText = useCallback((text: string) => askFor({ ...latest.current, text }), [askFor]);
   const openPlace = useGoToPlace(course.id);
   return (
     <CardsView
       course={course}
-      filter={state}
-      text={q}
+      filter={search.filter}
+      text={search.text}
       onFilter={onFilter}
       onText={onText}
       onOpen={openPlace}

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { sameLibrarySearch, type LibrarySearch } from './library-search';
 
 /** A search asked for, shown while the address is still the one it was asked over. */
-interface Asked {
-  search: LibrarySearch;
-  over: LibrarySearch;
+interface Asked<S> {
+  search: S;
+  over: S;
 }
 
 /**
- * The search the library shows, the function that asks for another, and the one that says the
+ * The search a screen shows, the function that asks for another, and the one that says the
  * search shown has been drawn. A search asked for shows at once; it goes into the address once
  * the screen has drawn it and that drawing has been painted. Writing the address has the router
  * work out the route's matches and draw the route again, which neither a key typed nor the
@@ -17,14 +16,15 @@ interface Asked {
  * Until the address changes the view shows the search asked for; once it changes, by that write
  * or by any other (a step back), it shows the address.
  */
-export function useAskedSearch(
-  address: LibrarySearch,
-  write: (search: LibrarySearch) => void,
-): [LibrarySearch, (search: LibrarySearch) => void, () => void] {
-  const [asked, setAsked] = useState<Asked | null>(null);
+export function useAskedSearch<S>(
+  address: S,
+  write: (search: S) => void,
+  same: (one: S, other: S) => boolean,
+): [S, (search: S) => void, () => void] {
+  const [asked, setAsked] = useState<Asked<S> | null>(null);
   let shown = address;
   if (asked) {
-    if (sameLibrarySearch(asked.over, address)) shown = asked.search;
+    if (same(asked.over, address)) shown = asked.search;
     else setAsked(null);
   }
 
@@ -34,13 +34,13 @@ export function useAskedSearch(
   });
   // The search waiting to go into the address, and how to call off a write that waits for its
   // frame.
-  const waiting = useRef<LibrarySearch | null>(null);
+  const waiting = useRef<{ search: S } | null>(null);
   const cancel = useRef<(() => void) | null>(null);
   useEffect(() => () => cancel.current?.(), []);
 
-  const ask = useCallback((search: LibrarySearch) => {
+  const ask = useCallback((search: S) => {
     setAsked({ search, over: latest.current.address });
-    waiting.current = search;
+    waiting.current = { search };
   }, []);
 
   const drawn = useCallback(() => {
@@ -48,7 +48,7 @@ export function useAskedSearch(
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        const next = waiting.current!;
+        const next = waiting.current!.search;
         waiting.current = null;
         cancel.current = null;
         latest.current.write(next);

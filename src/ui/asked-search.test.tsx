@@ -1,17 +1,25 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAskedSearch } from './asked-search';
-import type { LibrarySearch } from './library-search';
+
+interface Search {
+  type?: string;
+  q?: string;
+  tag?: string[];
+}
+
+const same = (a: Search, b: Search) =>
+  a.type === b.type && a.q === b.q && (a.tag ?? []).join('\n') === (b.tag ?? []).join('\n');
 
 /** The hook over an address that the test changes, as the router would. */
-function setup(first: LibrarySearch = {}) {
-  const write = vi.fn<(search: LibrarySearch) => void>();
-  const view = renderHook(({ address }) => useAskedSearch(address, write), {
+function setup(first: Search = {}) {
+  const write = vi.fn<(search: Search) => void>();
+  const view = renderHook(({ address }) => useAskedSearch(address, write, same), {
     initialProps: { address: first },
   });
   const shown = () => view.result.current[0];
-  const ask = (search: LibrarySearch) => act(() => view.result.current[1](search));
-  const moveAddress = (address: LibrarySearch) => view.rerender({ address });
+  const ask = (search: Search) => act(() => view.result.current[1](search));
+  const moveAddress = (address: Search) => view.rerender({ address });
   // The screen has drawn what it shows; then comes the frame that shows it, and the task after.
   const drawn = () => act(() => view.result.current[2]());
   const paint = () => act(() => vi.advanceTimersByTime(20));
