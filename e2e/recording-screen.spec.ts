@@ -163,16 +163,22 @@ test('camera mode shows the camera; screen mode records the shared screen', asyn
   await expect.poll(() => timerSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect(page).toHaveURL(/\/library/);
-  // Both recordings were joined into files of their own: the camera's and the screen's.
+  // Both recordings were joined into files of their own: the camera's and the screen's. A sender
+  // that did not keep the answer to an end (the page was loaded again right after Finish) sends it
+  // again, so the recordings ended are counted, not the requests.
   await expect
     .poll(
       async () =>
-        (await service.requests()).filter(
-          (one) =>
-            one.method === 'POST' &&
-            /^\/api\/items\/[^/]+\/end$/.test(one.path) &&
-            one.status === 200,
-        ).length,
+        new Set(
+          (await service.requests())
+            .filter(
+              (one) =>
+                one.method === 'POST' &&
+                /^\/api\/items\/[^/]+\/end$/.test(one.path) &&
+                one.status === 200,
+            )
+            .map((one) => one.path),
+        ).size,
       { timeout: 30_000 },
     )
     .toBe(2);

@@ -15,6 +15,8 @@ test.afterAll(async () => {
 
 interface Running {
   state: string;
+  /** A pause or play asked for that has not taken hold yet: the time still moves until it does. */
+  pending: boolean;
   time: number;
   loops: number;
 }
@@ -24,6 +26,7 @@ const animations = (page: Page) =>
   page.evaluate(() =>
     document.getAnimations().map((animation) => ({
       state: animation.playState,
+      pending: animation.pending,
       time: Math.round(Number(animation.currentTime)),
       loops: Number(animation.effect?.getTiming().iterations),
     })),
@@ -102,7 +105,7 @@ test('a stage scrolled out pauses where it is and plays on from there when it is
   await page.waitForTimeout(500);
   await page.evaluate(() => window.scrollTo(0, 3000));
   await expect
-    .poll(async () => (await animations(page)).every((a) => a.state === 'paused'))
+    .poll(async () => (await animations(page)).every((a) => a.state === 'paused' && !a.pending))
     .toBe(true);
   const paused = (await animations(page)).map((a) => a.time);
   expect(new Set(paused).size).toBe(1);
