@@ -138,11 +138,11 @@ test.describe('on a wide window', () => {
     await expect(bubble.getByRole('button', { name: 'Hide all' })).toBeVisible();
     await expect(bubble.getByRole('button', { name: 'Close' })).toBeVisible();
     await expect(bubble).toContainText('Start a course');
-    // Beside the button, to its right.
+    // Beside the button, to its right, once it has grown in.
+    await expect.poll(async () => (await bubble.boundingBox())!.width).toBe(314);
     const button = (await newCourse.boundingBox())!;
     const box = (await bubble.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(button.x + button.width);
-    expect(box.width).toBe(314);
     await expect
       .poll(async () => (await stageAnimations(page)).filter((a) => a.state === 'running').length)
       .toBeGreaterThan(0);
