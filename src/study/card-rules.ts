@@ -145,7 +145,8 @@ export function compareCardsByPlace(
   b: Pick<Card, 'page' | 'start_seconds' | 'created_at'>,
 ): number {
   // Written out rather than through a helper: the first drawing of a long card list sorts each
-  // item's cards with it, and a function made on every comparison cost ten times the sort.
+  // item's cards with it, and a function made on every comparison made that sort several times
+  // slower.
   const by = (a.start_seconds ?? a.page ?? 0) - (b.start_seconds ?? b.page ?? 0);
   if (by !== 0) return by;
   return a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0;
