@@ -1,16 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Upload } from 'lucide-react';
 import { VisuallyHidden } from 'radix-ui';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { libraryTypes } from '../app/search-rules';
 import type { Course } from '../courses/course';
 import { Button } from '../ui/button';
@@ -130,21 +121,17 @@ export function LibraryView({ course, search: address, onSearch }: LibraryViewPr
 
   // Each control changes its own part of the search as it stands when it is used, through a
   // function that stays the same, so that a change of one part draws the others not again.
-  const latest = useRef(search);
-  useLayoutEffect(() => {
-    latest.current = search;
-  });
   const setText = useCallback(
-    (text: string) => askFor({ ...latest.current, q: text || undefined }),
+    (text: string) => askFor((was) => ({ ...was, q: text || undefined })),
     [askFor],
   );
   const setType = useCallback(
     (next: LibraryTypeChoice) =>
-      askFor({ ...latest.current, type: next === 'all' ? undefined : next }),
+      askFor((was) => ({ ...was, type: next === 'all' ? undefined : next })),
     [askFor],
   );
   const setTags = useCallback(
-    (tags: string[]) => askFor({ ...latest.current, tag: tags.length > 0 ? tags : undefined }),
+    (tags: string[]) => askFor((was) => ({ ...was, tag: tags.length > 0 ? tags : undefined })),
     [askFor],
   );
 

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -79,15 +79,11 @@ export function CardsPage() {
   // The view draws a search in the same drawing that asks for it.
   useEffect(() => searchDrawn());
   // Each control changes its own part of the search as it stands when it is used.
-  const latest = useRef(search);
-  useLayoutEffect(() => {
-    latest.current = search;
-  });
   const onFilter = useCallback(
-    (filter: CardFilter) => askFor({ ...latest.current, filter }),
+    (filter: CardFilter) => askFor((was) => ({ ...was, filter })),
     [askFor],
   );
-  const onText = useCallback((text: string) => askFor({ ...latest.current, text }), [askFor]);
+  const onText = useCallback((text: string) => askFor((was) => ({ ...was, text })), [askFor]);
   const openPlace = useGoToPlace(course.id);
   return (
     <CardsView

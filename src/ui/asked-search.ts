@@ -7,7 +7,7 @@ interface Asked<S> {
 }
 
 /**
- * The search a screen shows, the function that asks for another, and the one that says the
+ * The search a screen shows, the function that asks for another (or for a change of the one shown), and the one that says the
  * search shown has been drawn. A search asked for shows at once; it goes into the address once
  * the screen has drawn it and that drawing has been painted. Writing the address has the router
  * work out the route's matches and draw the route again, which neither a key typed nor the
@@ -20,7 +20,7 @@ export function useAskedSearch<S>(
   address: S,
   write: (search: S) => void,
   same: (one: S, other: S) => boolean,
-): [S, (search: S) => void, () => void] {
+): [S, (search: S | ((shown: S) => S)) => void, () => void] {
   const [asked, setAsked] = useState<Asked<S> | null>(null);
   let shown = address;
   if (asked) {
@@ -28,9 +28,9 @@ export function useAskedSearch<S>(
     else setAsked(null);
   }
 
-  const latest = useRef({ address, write });
+  const latest = useRef({ address, write, shown });
   useLayoutEffect(() => {
-    latest.current = { address, write };
+    latest.current = { address, write, shown };
   });
   // The search waiting to go into the address, and how to call off a write that waits for its
   // frame.
@@ -38,7 +38,11 @@ export function useAskedSearch<S>(
   const cancel = useRef<(() => void) | null>(null);
   useEffect(() => () => cancel.current?.(), []);
 
-  const ask = useCallback((search: S) => {
+  // A change of one part is worked out from the search as it is shown when the change is asked
+  // for, so that a control's function can stay the same while the other parts change.
+  const ask = useCallback((next: S | ((shown: S) => S)) => {
+    const search =
+      typeof next === 'function' ? (next as (shown: S) => S)(latest.current.shown) : next;
     setAsked({ search, over: latest.current.address });
     waiting.current = { search };
   }, []);
