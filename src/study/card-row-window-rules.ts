@@ -109,14 +109,6 @@ export interface PlacedList {
 }
 
 /**
- * Where each group's rows start, measured from the top of the first section: the sections stand
- * one under the other with a gap between them, each its head and then its rows.
- */
-export function listTops(lists: readonly PlacedList[], boxes: GroupBoxes): number[] {
-  return placeSections(lists, boxes).rows;
-}
-
-/**
  * Where each section starts and where its rows start (for a section without rows, where it
  * starts), measured from the top of the first section, and the height of them all.
  */
