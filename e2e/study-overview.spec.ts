@@ -175,6 +175,15 @@ test('the reminder menu: its hours, a choice shown at once, and a failed one und
 /** The review box's text, with its visible state checked by axe. */
 async function checkState(page: Page, box: Locator | null, name: string) {
   if (box) await expect(box).toBeVisible();
+  // A colour still on its way (the pointer left over the box) is read by axe as it stands.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
   await page.screenshot({ path: `${shots}/${name}.png`, fullPage: true });
   await expectNoViolations(page);
 }
