@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useStore } from 'zustand';
 import { MenuContent, MenuItem, MenuSeparator } from '../ui/menu';
+import { warmUpMenuCodeWhenIdle } from '../ui/menu-warm-up';
 import { canDownloadItem, canRetryItem, type Item } from './item';
 import { useDownloadItem, useRetryItem } from './item-writes';
 import { MenuShield } from './menu-shield';
@@ -44,6 +45,9 @@ export function TileMenusProvider({ items, onDelete, children }: TileMenusProvid
   const [menus] = useState(() => createTileMenus({ options: optionsId, tags: tagsId }));
   const { menu, open } = useStore(menus.store);
   const item = menu ? items.get(menu.itemId) : undefined;
+
+  // The first opening of a tile's menu would otherwise compile the menu's code while the user waits.
+  useEffect(() => warmUpMenuCodeWhenIdle(), []);
 
   // The item is gone from the list (deleted here or elsewhere): so is its menu.
   useEffect(() => {
