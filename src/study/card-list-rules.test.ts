@@ -79,6 +79,18 @@ describe('shownCards', () => {
     ).toEqual(ids);
   });
 
+  it('works a list out again for other cards or another day', () => {
+    const due = {
+      key: 'c',
+      cards: [card('5', { status: 'learning', due_at: '2026-03-02T12:00:00Z' })],
+    };
+    expect(shownCards([due], 'due', '', dayStart).get('c')).toEqual([]);
+    const nextDay = new Date('2026-03-03T04:00:00Z');
+    expect(shownCards([due], 'due', '', nextDay).get('c')).toEqual(due.cards);
+    const changed = { key: 'c', cards: [{ ...due.cards[0]!, due_at: '2026-03-01T12:00:00Z' }] };
+    expect(shownCards([changed], 'due', '', dayStart).get('c')).toEqual(changed.cards);
+  });
+
   it('keeps the arrays of groups whose shown cards did not change', () => {
     const show = shownCardsKeeper();
     const first = show([a, b], 'all', 'xylem', dayStart);

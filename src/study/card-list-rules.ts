@@ -1,11 +1,5 @@
 import type { Item } from '../library/item';
-import {
-  cardMatchesFilter,
-  cardWordsMatcher,
-  isStudyItem,
-  type CardFilter,
-  type CardGroup,
-} from './card-rules';
+import { cardMatchesFilter, isStudyItem, type CardFilter, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
 
 /**
@@ -35,7 +29,54 @@ export function itemsToMakeAll(groups: readonly Pick<CardGroup, 'item' | 'cards'
 }
 
 const sameCards = (a: readonly Card[], b: readonly Card[]) =>
-  a.length === b.length && a.every((card, index) => card === b[index]);
+  a === b || (a.length === b.length && a.every((card, index) => card === b[index]));
+
+/**
+ * What a list of cards was found to show, per filter and for the lowered search, kept with the
+ * list: a filter or a letter goes through every card of the page, and a group's list stays the
+ * same array until its cards change. The filters hold for one study day, the one they were worked
+ * out for.
+ */
+interface ListFacts {
+  day: number;
+  filtered: Partial<Record<CardFilter, readonly Card[]>>;
+  /** Each card's sides lowered, in the list's order, for the search. */
+  lowered?: { fronts: readonly string[]; backs: readonly string[] };
+}
+
+const listFacts = new WeakMap<readonly Card[], ListFacts>();
+
+function factsOf(cards: readonly Card[], dayStart: Date): ListFacts {
+  const day = dayStart.getTime();
+  let facts = listFacts.get(cards);
+  if (!facts || facts.day !== day) {
+    facts = { day, filtered: { all: cards } };
+    listFacts.set(cards, facts);
+  }
+  return facts;
+}
+
+function filteredCards(cards: readonly Card[], filter: CardFilter, dayStart: Date) {
+  const facts = factsOf(cards, dayStart);
+  let kept = facts.filtered[filter];
+  if (!kept) {
+    kept = cards.filter((card) => cardMatchesFilter(card, filter, dayStart));
+    facts.filtered[filter] = kept;
+  }
+  return kept;
+}
+
+function searchedCards(cards: readonly Card[], wanted: string, dayStart: Date) {
+  const facts = factsOf(cards, dayStart);
+  facts.lowered ??= {
+    fronts: cards.map((card) => card.front.toLowerCase()),
+    backs: cards.map((card) => card.back.toLowerCase()),
+  };
+  const { fronts, backs } = facts.lowered;
+  return cards.filter(
+    (_, index) => fronts[index]!.includes(wanted) || backs[index]!.includes(wanted),
+  );
+}
 
 /**
  * Each group's cards that pass the filter and the search (by `cardMatchesFilter` and
@@ -50,17 +91,11 @@ export function shownCards(
   was?: ReadonlyMap<string, readonly Card[]>,
 ): Map<string, readonly Card[]> {
   const wanted = text.trim().toLowerCase();
-  const matches = cardWordsMatcher(wanted);
   const shown = new Map<string, readonly Card[]>();
   for (const group of groups) {
-    let cards: readonly Card[] = group.cards;
-    if (filter !== 'all' || wanted !== '') {
-      cards = group.cards.filter(
-        (card) =>
-          (filter === 'all' || cardMatchesFilter(card, filter, dayStart)) &&
-          (wanted === '' || matches(card)),
-      );
-    }
+    let cards = filteredCards(group.cards, filter, dayStart);
+    // The search goes through the filter's answer, which keeps its cards' lowered sides.
+    if (wanted !== '') cards = searchedCards(cards, wanted, dayStart);
     const before = was?.get(group.key);
     shown.set(group.key, before && sameCards(before, cards) ? before : cards);
   }
