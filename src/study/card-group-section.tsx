@@ -1,10 +1,11 @@
 import { Link } from '@tanstack/react-router';
 import { ChevronRight } from 'lucide-react';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { TilePosition } from '../library/tile-window';
 import { Button } from '../ui/button';
 import type { Place } from '../viewing/part';
 import { CardRow, type CardRowProps } from './card-row';
+import { prepareShownCards } from './card-list-rules';
 import { CardRowList, type RowWindowPart } from './card-row-window';
 import { cardStatusAt, isCardDue, isStudyItem, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
@@ -38,6 +39,16 @@ const SelectableCardRow = memo(function SelectableCardRow({
   return <CardRow {...row} selected={selected} onSelect={selection.set} />;
 });
 
+/** Runs the work once the page is idle (or soon, where the browser cannot tell); the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** One group of the cards page: its header counts every card of the group, shown or not. */
@@ -67,6 +78,12 @@ export const CardGroupSection = memo(function CardGroupSection({
   ]
     .filter(Boolean)
     .join(' · ');
+
+  // While the page is idle, what a filter or a search will need of the group is worked out.
+  useEffect(
+    () => whenIdle(() => prepareShownCards(group.cards, dayStart)),
+    [group.cards, dayStart],
+  );
 
   // The same between drawings, so that a list whose cards and rows stay is not drawn again.
   const renderRow = useCallback(

@@ -1,5 +1,11 @@
 import type { Item } from '../library/item';
-import { cardMatchesFilter, isStudyItem, type CardFilter, type CardGroup } from './card-rules';
+import {
+  cardFilters,
+  cardMatchesFilter,
+  isStudyItem,
+  type CardFilter,
+  type CardGroup,
+} from './card-rules';
 import type { Card } from './card-wire';
 
 /**
@@ -41,7 +47,7 @@ interface ListFacts {
   day: number;
   filtered: Partial<Record<CardFilter, readonly Card[]>>;
   /** Each card's sides lowered, in the list's order, for the search. */
-  lowered?: { fronts: readonly string[]; backs: readonly string[] };
+  lowered?: { fronts: readonly string[]; backs: readonly string[]; marks: Int32Array };
 }
 
 const listFacts = new WeakMap<readonly Card[], ListFacts>();
@@ -66,16 +72,52 @@ function filteredCards(cards: readonly Card[], filter: CardFilter, dayStart: Dat
   return kept;
 }
 
-function searchedCards(cards: readonly Card[], wanted: string, dayStart: Date) {
+/**
+ * The letters and digits a text holds, one bit for each letter and one for each pair of digits. A
+ * card can hold the search text only if it holds every one of its letters and digits, so a letter
+ * typed rules out most cards without reading their texts.
+ */
+function marksOf(text: string): number {
+  let marks = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const code = text.charCodeAt(at);
+    if (code >= 97 && code <= 122) marks |= 1 << (code - 97);
+    else if (code >= 48 && code <= 57) marks |= 1 << (26 + ((code - 48) >> 1));
+  }
+  return marks;
+}
+
+function loweredOf(cards: readonly Card[], dayStart: Date) {
   const facts = factsOf(cards, dayStart);
-  facts.lowered ??= {
-    fronts: cards.map((card) => card.front.toLowerCase()),
-    backs: cards.map((card) => card.back.toLowerCase()),
-  };
-  const { fronts, backs } = facts.lowered;
-  return cards.filter(
-    (_, index) => fronts[index]!.includes(wanted) || backs[index]!.includes(wanted),
-  );
+  if (!facts.lowered) {
+    const fronts = cards.map((card) => card.front.toLowerCase());
+    const backs = cards.map((card) => card.back.toLowerCase());
+    const marks = new Int32Array(cards.length);
+    cards.forEach((_, index) => (marks[index] = marksOf(fronts[index]!) | marksOf(backs[index]!)));
+    facts.lowered = { fronts, backs, marks };
+  }
+  return facts.lowered;
+}
+
+/**
+ * Works out ahead what a filter or a search of the list will ask for (its cards by each filter,
+ * its lowered sides and their letters), so that the first filter chosen or letter typed need not.
+ */
+export function prepareShownCards(cards: readonly Card[], dayStart: Date): void {
+  for (const filter of cardFilters) filteredCards(cards, filter, dayStart);
+  loweredOf(cards, dayStart);
+}
+
+function searchedCards(cards: readonly Card[], wanted: string, dayStart: Date) {
+  const { fronts, backs, marks } = loweredOf(cards, dayStart);
+  const needed = marksOf(wanted);
+  const found: Card[] = [];
+  for (let index = 0; index < cards.length; index += 1) {
+    if ((marks[index]! & needed) !== needed) continue;
+    if (fronts[index]!.includes(wanted) || backs[index]!.includes(wanted))
+      found.push(cards[index]!);
+  }
+  return found;
 }
 
 /**
