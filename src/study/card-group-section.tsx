@@ -1,10 +1,11 @@
 import { Link } from '@tanstack/react-router';
 import { ChevronRight } from 'lucide-react';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import type { TilePosition } from '../library/tile-window';
 import { Button } from '../ui/button';
-import { cx } from '../ui/class-names';
 import type { Place } from '../viewing/part';
 import { CardRow, type CardRowProps } from './card-row';
+import { prepareShownCards } from './card-list-rules';
 import { CardRowList, type RowWindowPart } from './card-row-window';
 import { cardStatusAt, isCardDue, isStudyItem, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
@@ -38,6 +39,16 @@ const SelectableCardRow = memo(function SelectableCardRow({
   return <CardRow {...row} selected={selected} onSelect={selection.set} />;
 });
 
+/** Runs the work once the page is idle (or soon, where the browser cannot tell); the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** One group of the cards page: its header counts every card of the group, shown or not. */
@@ -67,49 +78,93 @@ export const CardGroupSection = memo(function CardGroupSection({
   ]
     .filter(Boolean)
     .join(' · ');
-  const item = group.item;
+
+  // While the page is idle, what a filter or a search will need of the group is worked out.
+  useEffect(
+    () => whenIdle(() => prepareShownCards(group.cards, dayStart)),
+    [group.cards, dayStart],
+  );
+
+  // The same between drawings, so that a list whose cards and rows stay is not drawn again.
+  const renderRow = useCallback(
+    (card: Card, position: TilePosition) => (
+      <SelectableCardRow
+        key={card.id}
+        card={card}
+        state={cardStatusAt(card, dayStart)}
+        selection={selection}
+        onOpen={onOpen}
+        {...position}
+      />
+    ),
+    [dayStart, selection, onOpen],
+  );
 
   return (
     <section className={styles.group}>
-      <div className={styles.head}>
-        <button
-          type="button"
-          className={styles.toggle}
-          aria-expanded={open}
-          disabled={!has}
-          onClick={() => onToggle(group.key)}
-        >
-          {/* One arrow turned down while open: a narrowing opens every group, and a new icon for
-              each would be drawn anew. */}
-          <ChevronRight
-            aria-hidden
-            className={cx(styles.arrow, open && styles.down, !has && styles.hidden)}
-          />
-          <span className={styles.title} dir="auto">
-            {group.title}
-          </span>
-          {summary && <span className={styles.summary}>{summary}</span>}
-        </button>
-        {item && <GroupActions item={item} due={due} has={has} />}
-      </div>
+      <GroupHead
+        groupKey={group.key}
+        title={group.title}
+        summary={summary}
+        item={group.item}
+        due={due}
+        has={has}
+        open={open}
+        onToggle={onToggle}
+      />
       {open && shown.length > 0 && (
-        <CardRowList
-          cards={shown}
-          part={part}
-          className={styles.cards}
-          renderRow={(card, position) => (
-            <SelectableCardRow
-              key={card.id}
-              card={card}
-              state={cardStatusAt(card, dayStart)}
-              selection={selection}
-              onOpen={onOpen}
-              {...position}
-            />
-          )}
-        />
+        <CardRowList cards={shown} part={part} className={styles.cards} renderRow={renderRow} />
       )}
     </section>
+  );
+});
+
+// One arrow for every head, turned down by the head's style while open: a narrowing opens every
+// group, and an icon drawn for each would be built anew.
+const arrow = <ChevronRight aria-hidden className={styles.arrow} />;
+
+interface GroupHeadProps {
+  groupKey: string;
+  title: string;
+  summary: string;
+  item: CardGroup['item'];
+  due: number;
+  has: boolean;
+  open: boolean;
+  onToggle: (key: string) => void;
+}
+
+/**
+ * A group's head: its counts are of every card of the group, so a filter or a search that opens
+ * or keeps the group draws the head again only for its open state.
+ */
+const GroupHead = memo(function GroupHead({
+  groupKey,
+  title,
+  summary,
+  item,
+  due,
+  has,
+  open,
+  onToggle,
+}: GroupHeadProps) {
+  return (
+    <div className={styles.head}>
+      <button
+        type="button"
+        className={styles.toggle}
+        aria-expanded={open}
+        disabled={!has}
+        onClick={() => onToggle(groupKey)}
+      >
+        {arrow}
+        <span className={styles.title} dir="auto">
+          {title}
+        </span>
+        {summary && <span className={styles.summary}>{summary}</span>}
+      </button>
+      {item && <GroupActions item={item} due={due} has={has} />}
+    </div>
   );
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testItem } from '../library/testing/test-item';
 import type { Item } from '../library/item';
 import { itemsToMakeAll, openGroupKeys, shownCards, shownCardsKeeper } from './card-list-rules';
-import type { CardGroup } from './card-rules';
+import { cardMatchesWords, type CardGroup } from './card-rules';
 import type { Card } from './card-wire';
 
 const group = (key: string, cards: number, item: Item | null = null): CardGroup => ({
@@ -77,6 +77,50 @@ describe('shownCards', () => {
     expect(
       Object.fromEntries([...shown].map(([key, cards]) => [key, cards.map((c) => c.id)])),
     ).toEqual(ids);
+  });
+
+  it('finds what the plain match finds, whatever letters, digits or signs the text holds', () => {
+    const mixed = {
+      key: 'm',
+      cards: [
+        card('1', { front: 'Card 3', back: 'b a' }),
+        card('2', { front: 'Über-Zelle', back: 'K+ ions' }),
+        card('3', { front: '', back: 'ÄRGER 29' }),
+        card('4', { front: 'xylem', back: '' }),
+      ],
+    };
+    for (const text of [
+      '2',
+      '3',
+      'card 3',
+      'ab',
+      'b a',
+      'ü',
+      'über-z',
+      'k+',
+      'ärger 2',
+      'X',
+      '9',
+      '-',
+    ]) {
+      const found = shownCards([mixed], 'all', text, dayStart)
+        .get('m')!
+        .map((c) => c.id);
+      const plain = mixed.cards.filter((c) => cardMatchesWords(c, text)).map((c) => c.id);
+      expect(found, text).toEqual(plain);
+    }
+  });
+
+  it('works a list out again for other cards or another day', () => {
+    const due = {
+      key: 'c',
+      cards: [card('5', { status: 'learning', due_at: '2026-03-02T12:00:00Z' })],
+    };
+    expect(shownCards([due], 'due', '', dayStart).get('c')).toEqual([]);
+    const nextDay = new Date('2026-03-03T04:00:00Z');
+    expect(shownCards([due], 'due', '', nextDay).get('c')).toEqual(due.cards);
+    const changed = { key: 'c', cards: [{ ...due.cards[0]!, due_at: '2026-03-01T12:00:00Z' }] };
+    expect(shownCards([changed], 'due', '', dayStart).get('c')).toEqual(changed.cards);
   });
 
   it('keeps the arrays of groups whose shown cards did not change', () => {
