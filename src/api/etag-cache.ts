@@ -1,12 +1,21 @@
+import { listSplice, textLayout, type TextLayout } from './json-splice';
+
+/** A body read as JSON. */
+interface ReadJson {
+  value: unknown;
+  /** Where the lists of the body stand in its text, once looked for; null when it has none. */
+  layout?: TextLayout | null;
+}
+
 /** A read answer kept as text so that an unchanged read costs only a 304. */
 export interface EtagEntry {
   etag: string;
   body: string;
   contentType: string;
   /** The body as JSON, once an answer of this entry was read as JSON. */
-  json?: { value: unknown };
-  /** The JSON of the entry this one replaced, whose unchanged parts its own JSON takes over. */
-  previous?: { value: unknown };
+  json?: ReadJson;
+  /** The entry this one replaced, whose unchanged parts its own JSON takes over. */
+  previous?: { json: ReadJson; body: string };
 }
 
 // Keyed by the full address (origin, path and query). Kept for the page's life, without a size
@@ -45,11 +54,59 @@ export async function jsonOnce(
   const entry = sources.get(response)?.entry;
   if (entry?.json) return entry.json.value;
   if (!entry) return parse(await response.text());
-  let value = parse(entry.body);
-  if (entry.previous) value = keepUnchanged(entry.previous.value, value);
+  const { previous } = entry;
+  let json: ReadJson | undefined = previous && splicedJson(previous, entry.body);
+  if (!json) {
+    const value = parse(entry.body);
+    json = { value: previous ? keepUnchanged(previous.json.value, value) : value };
+  }
   entry.previous = undefined;
-  entry.json = { value };
-  return value;
+  entry.json = json;
+  return json.value;
+}
+
+/**
+ * The JSON of `body` as `keepUnchanged` gives it against the last body's, for a body that
+ * differs from the last one only in a run of one list's records: only those are parsed, and the
+ * others are the last JSON's own. Undefined when the body is to be parsed whole.
+ */
+function splicedJson(
+  previous: { json: ReadJson; body: string },
+  body: string,
+): ReadJson | undefined {
+  const { json } = previous;
+  const last = json.value;
+  if (typeof last !== 'object' || last === null || Array.isArray(last)) return undefined;
+  if (json.layout === undefined) json.layout = textLayout(previous.body) ?? null;
+  const { layout } = json;
+  if (!layout) return undefined;
+  if (body === previous.body) return { value: last, layout };
+  const splice = listSplice(previous.body, layout, body);
+  if (!splice) return undefined;
+  const { key, starts } = layout[splice.list]!;
+  const record = last as JsonObject;
+  const lastList = Object.hasOwn(record, key) ? record[key] : undefined;
+  if (!Array.isArray(lastList) || lastList.length !== starts.length) return undefined;
+  // The records after the run take other places. `keepUnchanged` finds each by its id, which
+  // gives the very record only when every id is there once; otherwise it compares by place.
+  const { first, end, values } = splice;
+  if (values.length !== end - first && !uniqueIds(lastList)) return undefined;
+  const list = [...lastList.slice(0, first), ...values, ...lastList.slice(end)];
+  // The last JSON's own parts stand in for those the body holds as they were, so that only the
+  // records parsed are compared.
+  const next: JsonObject = {};
+  for (const name in record) put(next, name, name === key ? list : record[name]);
+  return { value: keepUnchanged(last, next), layout: splice.layout };
+}
+
+function uniqueIds(list: readonly unknown[]): boolean {
+  const ids = new Set<string>();
+  for (const value of list) {
+    const id = idOf(value);
+    if (id === undefined || ids.has(id)) return false;
+    ids.add(id);
+  }
+  return true;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -203,12 +260,12 @@ export async function applyEtagCache(
   }
   const etag = response.headers.get('ETag');
   if (response.ok && etag !== null && !isEventStream(response)) {
-    const last = entries.get(address)?.json;
+    const last = entries.get(address);
     const entry: EtagEntry = {
       etag,
       body: await response.clone().text(),
       contentType: response.headers.get('Content-Type') ?? 'application/json',
-      ...(last && { previous: last }),
+      ...(last?.json && { previous: { json: last.json, body: last.body } }),
     };
     entries.set(address, entry);
     sources.set(response, { address, etag, entry });
