@@ -176,7 +176,7 @@ describe('reading an answer that replaced a kept one', () => {
         else if (change === 2 && items.length > 1) items.reverse();
         else if (items.length > 0) {
           const index = Math.min(at, items.length - 1);
-          items[index] = { ...(items[index] as object), title: text() };
+          items[index] = { ...items[index]!, title: text() };
         }
         texts.push(random(6) === 0 ? JSON.stringify({ items }, null, 1) : answer(items));
       }

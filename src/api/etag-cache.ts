@@ -59,10 +59,23 @@ export async function jsonOnce(
   if (!json) {
     const value = parse(entry.body);
     json = { value: previous ? keepUnchanged(previous.json.value, value) : value };
+    layoutWhenIdle(json, entry.body);
   }
   entry.previous = undefined;
   entry.json = json;
   return json.value;
+}
+
+// A body this long is looked through for its lists while the page is idle, ahead of the answer
+// that changes it: that answer then parses only what changed, without first finding the lists.
+const layoutAheadFrom = 64 * 1024;
+
+function layoutWhenIdle(json: ReadJson, body: string) {
+  if (body.length < layoutAheadFrom || typeof requestIdleCallback !== 'function') return;
+  if (typeof json.value !== 'object' || json.value === null || Array.isArray(json.value)) return;
+  requestIdleCallback(() => {
+    if (json.layout === undefined) json.layout = textLayout(body) ?? null;
+  });
 }
 
 /**
