@@ -208,7 +208,20 @@ export interface ListSplice {
   layout: TextLayout;
 }
 
-const shifted = (values: readonly number[], by: number) => values.map((value) => value + by);
+/** `kept` up to `first`, then `put` moved by `putBy`, then `kept` from `end` moved by `by`. */
+function spliced(
+  kept: readonly number[],
+  first: number,
+  end: number,
+  put: readonly number[],
+  putBy: number,
+  by: number,
+): number[] {
+  const values = kept.slice(0, first);
+  for (const value of put) values.push(value + putBy);
+  for (let index = end; index < kept.length; index += 1) values.push(kept[index]! + by);
+  return values;
+}
 
 /**
  * How `next` differs from `last`, whose layout is given, when all it changed is a run of the
@@ -244,23 +257,15 @@ export function listSplice(last: string, layout: TextLayout, next: string): List
   if (values.length === 0 || !spans) return undefined;
   const changed: ListSpans = {
     key: list.key,
-    starts: [
-      ...list.starts.slice(0, first),
-      ...shifted(spans.starts, from - 1),
-      ...shifted(list.starts.slice(end), growth),
-    ],
-    ends: [
-      ...list.ends.slice(0, first),
-      ...shifted(spans.ends, from - 1),
-      ...shifted(list.ends.slice(end), growth),
-    ],
+    starts: spliced(list.starts, first, end, spans.starts, from - 1, growth),
+    ends: spliced(list.ends, first, end, spans.ends, from - 1, growth),
     open: list.open,
     close: list.close + growth,
   };
   const moved = (other: ListSpans): ListSpans => ({
     ...other,
-    starts: shifted(other.starts, growth),
-    ends: shifted(other.ends, growth),
+    starts: spliced(other.starts, 0, 0, [], 0, growth),
+    ends: spliced(other.ends, 0, 0, [], 0, growth),
     open: other.open + growth,
     close: other.close + growth,
   });
