@@ -8,6 +8,15 @@
  * scan trusts their grammar and only finds the values' bounds.
  */
 
+import { idOf, keepUnchanged, put, type JsonObject } from './keep-unchanged';
+
+/** A body read as JSON. */
+export interface ReadJson {
+  value: unknown;
+  /** Where the lists of the body stand in its text, once looked for; null when it has none. */
+  layout?: TextLayout | null;
+}
+
 /** A list that is the value of one key of the answer's top-level object. */
 export interface ListSpans {
   key: string;
@@ -276,4 +285,53 @@ export function listSplice(last: string, layout: TextLayout, next: string): List
     values,
     layout: layout.map((other, at) => (at < index ? other : at === index ? changed : moved(other))),
   };
+}
+
+/**
+ * The JSON of `body` as `keepUnchanged` gives it against the last body's, for a body that
+ * differs from the last one only in a run of one list's records: only those are parsed, and the
+ * others are the last JSON's own. Undefined when the body is to be parsed whole.
+ */
+export function splicedJson(
+  previous: { json: ReadJson; body: string },
+  body: string,
+): ReadJson | undefined {
+  const { json } = previous;
+  const last = json.value;
+  if (typeof last !== 'object' || last === null || Array.isArray(last)) return undefined;
+  const layout = layOut(json, previous.body);
+  if (!layout) return undefined;
+  if (body === previous.body) return { value: last, layout };
+  const splice = listSplice(previous.body, layout, body);
+  if (!splice) return undefined;
+  const { key, starts } = layout[splice.list]!;
+  const record = last as JsonObject;
+  const lastList = Object.hasOwn(record, key) ? record[key] : undefined;
+  if (!Array.isArray(lastList) || lastList.length !== starts.length) return undefined;
+  // The records after the run take other places. `keepUnchanged` finds each by its id, which
+  // gives the very record only when every id is there once; otherwise it compares by place.
+  const { first, end, values } = splice;
+  if (values.length !== end - first && !uniqueIds(lastList)) return undefined;
+  const list = [...lastList.slice(0, first), ...values, ...lastList.slice(end)];
+  // The last JSON's own parts stand in for those the body holds as they were, so that only the
+  // records parsed are compared.
+  const next: JsonObject = {};
+  for (const name in record) put(next, name, name === key ? list : record[name]);
+  return { value: keepUnchanged(last, next), layout: splice.layout };
+}
+
+function uniqueIds(list: readonly unknown[]): boolean {
+  const ids = new Set<string>();
+  for (const value of list) {
+    const id = idOf(value);
+    if (id === undefined || ids.has(id)) return false;
+    ids.add(id);
+  }
+  return true;
+}
+
+/** The layout of the text `json` was read from, looked for once. */
+export function layOut(json: ReadJson, text: string): TextLayout | null {
+  if (json.layout === undefined) json.layout = textLayout(text) ?? null;
+  return json.layout;
 }

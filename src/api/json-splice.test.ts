@@ -1,63 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { applyEtagCache, clearEtagCache, jsonOnce, keepUnchanged } from './etag-cache';
+import { splicedJson, type ReadJson } from './json-splice';
+import { keepUnchanged } from './keep-unchanged';
 
 const parse = (text: string) => JSON.parse(text) as unknown;
 
-describe('keepUnchanged', () => {
-  it('gives the last value itself when the next is equal in every part', () => {
-    const last = parse('{"items":[{"id":"a","tags":["x"],"p":{"done":1}},{"n":null}],"more":true}');
-    expect(keepUnchanged(last, structuredClone(last))).toBe(last);
-  });
-
-  it.each([
-    ['a key fewer', '{"a":{"x":1},"b":2}', '{"a":{"x":1}}'],
-    ['a key more', '{"a":{"x":1}}', '{"a":{"x":1},"b":2}'],
-    ['a key renamed', '{"a":{"x":1},"b":2}', '{"a":{"x":1},"c":2}'],
-    ['a list shorter', '{"a":{"x":1},"l":[{"x":1},{"x":2}]}', '{"a":{"x":1},"l":[{"x":1}]}'],
-    ['a list longer', '{"a":{"x":1},"l":[{"x":1}]}', '{"a":{"x":1},"l":[{"x":1},{"x":2}]}'],
-    ['a record become a list', '{"a":{"x":1},"b":{}}', '{"a":{"x":1},"b":[]}'],
-    ['a null become a record', '{"a":{"x":1},"b":null}', '{"a":{"x":1},"b":{}}'],
-  ])('with %s, gives the next value and keeps the parts that stayed', (_, before, after) => {
-    const last = parse(before) as { a: unknown };
-    const kept = keepUnchanged(last, parse(after)) as { a: unknown };
-    expect(kept).not.toBe(last);
-    expect(kept).toEqual(parse(after));
-    expect(Object.keys(kept)).toEqual(Object.keys(parse(after) as object));
-    expect(kept.a).toBe(last.a);
-  });
-
-  it('keeps a "__proto__" key as a key of its own', () => {
-    const last = parse('{"__proto__":{"x":1},"n":1}') as Record<string, unknown>;
-    const kept = keepUnchanged(last, parse('{"__proto__":{"x":1},"n":2}')) as Record<
-      string,
-      unknown
-    >;
-    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
-    expect(Object.hasOwn(kept, '__proto__')).toBe(true);
-    expect(Object.getOwnPropertyDescriptor(kept, '__proto__')?.value).toBe(
-      Object.getOwnPropertyDescriptor(last, '__proto__')?.value,
-    );
-  });
-
-  it('tells a key set to nothing from a key missing', () => {
-    const last = { a: 1, b: undefined };
-    expect(keepUnchanged(last, { a: 1, c: undefined })).toEqual({ a: 1, c: undefined });
-    expect(keepUnchanged(last, { a: 1, c: undefined })).not.toBe(last);
-  });
-});
-
-describe('reading an answer that replaced a kept one', () => {
-  const address = 'https://api.test/api/list';
-
-  async function readAll(texts: readonly string[]): Promise<unknown[]> {
-    clearEtagCache();
-    const values: unknown[] = [];
-    for (const [index, text] of texts.entries()) {
-      const answer = new Response(text, {
-        headers: { ETag: `"${index}"`, 'Content-Type': 'application/json' },
-      });
-      const kept = await applyEtagCache(address, answer, undefined);
-      values.push(await jsonOnce(kept, (body) => JSON.parse(body) as unknown));
+describe('splicedJson', () => {
+  // Each text read after the one before it, as the read cache does: spliced where it can be,
+  // parsed whole and compared where it cannot.
+  function readAll(texts: readonly string[]): unknown[] {
+    let json: ReadJson = { value: parse(texts[0]!) };
+    const values = [json.value];
+    for (let index = 1; index < texts.length; index += 1) {
+      const body = texts[index]!;
+      json = splicedJson({ json, body: texts[index - 1]! }, body) ?? {
+        value: keepUnchanged(json.value, parse(body)),
+      };
+      values.push(json.value);
     }
     return values;
   }
@@ -83,8 +41,8 @@ describe('reading an answer that replaced a kept one', () => {
   }
 
   // Each answer must read as the whole body parsed and compared with the last value would.
-  async function expectAsParsedWhole(texts: readonly string[]) {
-    const values = await readAll(texts);
+  function expectAsParsedWhole(texts: readonly string[]) {
+    const values = readAll(texts);
     for (let index = 1; index < texts.length; index += 1) {
       const whole = keepUnchanged(values[index - 1], parse(texts[index]!));
       expect(withPlaces(values[index], values[index - 1])).toBe(
@@ -145,11 +103,11 @@ describe('reading an answer that replaced a kept one', () => {
     ['a key named twice', ['{"items":[1,2],"items":[3,4]}', '{"items":[1,2],"items":[3,5]}']],
     ['the same text again', [answer(three), answer(three)]],
     ['a list as the whole answer', ['[{"id":"a"},{"id":"b"}]', '[{"id":"a"},{"id":"c"}]']],
-  ])('with %s', async (_, texts) => {
-    await expectAsParsedWhole(texts);
+  ])('with %s', (_, texts) => {
+    expectAsParsedWhole(texts);
   });
 
-  it('agrees with the whole parse over a run of random changes', async () => {
+  it('agrees with the whole parse over a run of random changes', () => {
     let seed = 7;
     const random = (below: number) => {
       seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
@@ -180,7 +138,7 @@ describe('reading an answer that replaced a kept one', () => {
         }
         texts.push(random(6) === 0 ? JSON.stringify({ items }, null, 1) : answer(items));
       }
-      await expectAsParsedWhole(texts);
+      expectAsParsedWhole(texts);
     }
   });
 });
