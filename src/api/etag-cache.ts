@@ -1,12 +1,15 @@
+import type { ReadJson } from './json-splice';
+import { keepUnchanged } from './keep-unchanged';
+
 /** A read answer kept as text so that an unchanged read costs only a 304. */
 export interface EtagEntry {
   etag: string;
   body: string;
   contentType: string;
   /** The body as JSON, once an answer of this entry was read as JSON. */
-  json?: { value: unknown };
-  /** The JSON of the entry this one replaced, whose unchanged parts its own JSON takes over. */
-  previous?: { value: unknown };
+  json?: ReadJson;
+  /** The entry this one replaced, whose unchanged parts its own JSON takes over. */
+  previous?: { json: ReadJson; body: string };
 }
 
 // Keyed by the full address (origin, path and query). Kept for the page's life, without a size
@@ -45,129 +48,37 @@ export async function jsonOnce(
   const entry = sources.get(response)?.entry;
   if (entry?.json) return entry.json.value;
   if (!entry) return parse(await response.text());
-  let value = parse(entry.body);
-  if (entry.previous) value = keepUnchanged(entry.previous.value, value);
+  const { previous } = entry;
+  let json: ReadJson | undefined = previous && splicing?.splicedJson(previous, entry.body);
+  if (!json) {
+    const value = parse(entry.body);
+    json = { value: previous ? keepUnchanged(previous.json.value, value) : value };
+    layoutWhenIdle(json, entry.body);
+  }
   entry.previous = undefined;
-  entry.json = { value };
-  return value;
+  entry.json = json;
+  return json.value;
 }
 
-type JsonObject = Record<string, unknown>;
+// A body this long is looked through for its lists while the page is idle, ahead of the answer
+// that changes it: that answer then parses only what changed (`splicedJson`). The code that does
+// it loads at that moment too, as no screen needs it to start.
+const layoutAheadFrom = 64 * 1024;
+let splicing: typeof import('./json-splice') | undefined;
 
-// An own "__proto__" key, as JSON.parse makes it, rather than a change of prototype.
-function put(object: JsonObject, key: string, value: unknown) {
-  if (key === '__proto__') {
-    Object.defineProperty(object, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else object[key] = value;
-}
-
-const idOf = (value: unknown) => {
-  const id = typeof value === 'object' && value !== null ? (value as JsonObject).id : undefined;
-  return typeof id === 'string' ? id : undefined;
-};
-
-/**
- * `next` with every part equal to the same part of `last` replaced by that part of `last`, and
- * `last` itself when the two are equal: a list answer in which one record changed then holds the
- * other records as they were, so whatever was read from them (`readAnswer`) is read from them
- * again without a second look. Records with an `id` are matched by it, wherever they moved in
- * their list; others by their place.
- *
- * Each part is looked at once: a part is equal when all its own parts came back as they were,
- * and nothing is copied until the first one that did not.
- */
-export function keepUnchanged(last: unknown, next: unknown): unknown {
-  if (last === next) return last;
-  if (typeof next !== 'object' || next === null || typeof last !== 'object' || last === null) {
-    return next;
-  }
-  if (Array.isArray(next)) return Array.isArray(last) ? keepInList(last, next) : next;
-  if (Array.isArray(last)) return next;
-  return keepInRecord(last as JsonObject, next as JsonObject);
-}
-
-function keepInList(last: readonly unknown[], next: readonly unknown[]): unknown[] {
-  let byId: Map<string, unknown> | undefined;
-  // Undefined while every part so far is the same part of `last`.
-  let kept: unknown[] | undefined;
-  for (let index = 0; index < next.length; index += 1) {
-    const value = next[index];
-    const before = last[index];
-    let part: unknown;
-    if (value === before) {
-      part = before;
-    } else {
-      const id = idOf(value);
-      if (id === undefined || idOf(before) === id) {
-        part = keepUnchanged(before, value);
-      } else {
-        if (!byId) {
-          byId = new Map();
-          for (const old of last) {
-            const oldId = idOf(old);
-            if (oldId !== undefined && !byId.has(oldId)) byId.set(oldId, old);
-          }
-        }
-        part = keepUnchanged(byId.get(id), value);
-      }
-    }
-    if (kept) kept.push(part);
-    else if (part !== before || index >= last.length) {
-      kept = last.slice(0, index);
-      kept.push(part);
-    }
-  }
-  if (kept) return kept;
-  return next.length === last.length ? (last as unknown[]) : last.slice(0, next.length);
-}
-
-/** A text, number, truth value or null. */
-const isPlain = (value: unknown) =>
-  value === null ||
-  typeof value === 'string' ||
-  typeof value === 'number' ||
-  typeof value === 'boolean';
-
-function keepInRecord(last: JsonObject, next: JsonObject): JsonObject {
-  // Undefined while every key so far holds the same part as in `last`.
-  let kept: JsonObject | undefined;
-  let keys = 0;
-  for (const key in next) {
-    keys += 1;
-    const value = next[key];
-    let before = last[key];
-    // Most parts are texts and numbers that did not change; no prototype holds such a value, so
-    // finding it under the key says that `last` holds the key itself.
-    let same = value === before && isPlain(value);
-    let part = before;
-    if (!same) {
-      const own = Object.hasOwn(last, key);
-      if (!own) before = undefined;
-      part = value === before ? before : keepUnchanged(before, value);
-      same = own && part === before;
-    }
-    if (kept) put(kept, key, part);
-    else if (!same) {
-      kept = {};
-      for (const earlier in next) {
-        if (earlier === key) break;
-        put(kept, earlier, last[earlier]);
-      }
-      put(kept, key, part);
-    }
-  }
-  if (kept) return kept;
-  for (const key in last) if (Object.hasOwn(last, key)) keys -= 1;
-  if (keys === 0) return last;
-  // Every key of `next` holds what `last` holds, and `last` holds more.
-  const fewer: JsonObject = {};
-  for (const key in next) put(fewer, key, last[key]);
-  return fewer;
+function layoutWhenIdle(json: ReadJson, body: string) {
+  if (body.length < layoutAheadFrom || typeof requestIdleCallback !== 'function') return;
+  if (typeof json.value !== 'object' || json.value === null || Array.isArray(json.value)) return;
+  requestIdleCallback(() => {
+    void import('./json-splice').then(
+      (loaded) => {
+        splicing = loaded;
+        requestIdleCallback(() => loaded.layOut(json, body));
+      },
+      // Without it every answer is parsed whole, as it is until it loads.
+      () => {},
+    );
+  });
 }
 
 // An event stream is never kept, whatever it carries: keeping it would read the whole stream
@@ -203,12 +114,12 @@ export async function applyEtagCache(
   }
   const etag = response.headers.get('ETag');
   if (response.ok && etag !== null && !isEventStream(response)) {
-    const last = entries.get(address)?.json;
+    const last = entries.get(address);
     const entry: EtagEntry = {
       etag,
       body: await response.clone().text(),
       contentType: response.headers.get('Content-Type') ?? 'application/json',
-      ...(last && { previous: last }),
+      ...(last?.json && { previous: { json: last.json, body: last.body } }),
     };
     entries.set(address, entry);
     sources.set(response, { address, etag, entry });

@@ -24,6 +24,13 @@ export function newestFirst(items: readonly Item[]): Item[] {
   );
 }
 
+function inNewestOrder(items: readonly Item[]): boolean {
+  for (let index = 1; index < items.length; index += 1) {
+    if (items[index - 1]!.created_at < items[index]!.created_at) return false;
+  }
+  return true;
+}
+
 // An unchanged answer gives the very list it gave before, which then needs no sorting again: the
 // cache then finds the same list and tells no screen of a change.
 const sortedLists = new WeakMap<readonly Item[], Item[]>();
@@ -35,7 +42,8 @@ export async function fetchCourseItems(courseId: string, signal?: AbortSignal): 
   );
   let sorted = sortedLists.get(items);
   if (!sorted) {
-    sorted = newestFirst(items);
+    // The service mostly answers in this order already; the list read is ours alone to keep.
+    sorted = inNewestOrder(items) ? items : newestFirst(items);
     sortedLists.set(items, sorted);
   }
   return sorted;

@@ -47,6 +47,27 @@ describe('TagFilter', () => {
     expect(change.mock.calls).toEqual([[['lab', 'Week 2']], [[]], [[]]]);
   });
 
+  it.each([
+    ['a title', { title: 'Week 4' }, ['lab', 'Week 2']],
+    ['its tags', { tags: ['Quiz'] }, ['Lab', 'Quiz']],
+    ['its kind', { kind: 'sheet' as const }, ['Generated', 'lab', 'Week 2']],
+    ['its place under another item', { parent_id: 'o' }, ['Lab']],
+  ])('follows a list in which an item changed %s', async (_, change, shown) => {
+    const other = testItem({ id: 'o', tags: ['Lab'] });
+    const client: QueryClient = createQueryClient();
+    client.setQueryData(itemKeys.list('c'), [lecture, other]);
+    render(
+      <QueryClientProvider client={client}>
+        <TagFilter courseId="c" chosen={[]} onChange={() => {}} />
+      </QueryClientProvider>,
+    );
+    client.setQueryData(itemKeys.list('c'), [{ ...lecture, ...change }, other]);
+    const toggles = screen.getByRole('toolbar', { name: 'Tags' });
+    await vi.waitFor(() =>
+      expect([...toggles.querySelectorAll('button')].map((one) => one.textContent)).toEqual(shown),
+    );
+  });
+
   it('shows nothing while the course has no tags, or no list is cached', () => {
     const { container } = withList(
       [testItem({ tags: [] })],

@@ -56,8 +56,10 @@ const firstEstimate = 260;
 /** Before the grid's width is known, enough rows of one tile each to fill a tall screen. */
 const firstRows: RowRange = { first: 0, end: 6 };
 
+// Keys of the same tiles in another list (a poll that changed an item) leave the view as it is:
+// setting it again would only draw the grid a second time.
 const sameView = (a: View, b: View) =>
-  a.keys === b.keys &&
+  sameKeys(a.keys, b.keys) &&
   a.columns === b.columns &&
   a.first === b.first &&
   a.end === b.end &&

@@ -1,6 +1,6 @@
 import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { keepUnchanged } from '../api/etag-cache';
+import { keepUnchanged } from '../api/keep-unchanged';
 import { useVisiblePolling } from '../library/visible-polling';
 import type { ReviewScope, StudyQueue } from './card-wire';
 import { cardKeys, studyQueueQuery } from './card-queries';

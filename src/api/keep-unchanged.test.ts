@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepUnchanged } from './etag-cache';
+import { keepUnchanged } from './keep-unchanged';
 
 const parse = (text: string) => JSON.parse(text) as unknown;
 
