@@ -137,6 +137,13 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   useLayoutEffect(() => {
     if (loading.current) listAt.note(loading.current);
   });
+  // The rows write their places in the mono face, which no other part of the page needs: asked
+  // for while the cards load, it is there when they are drawn. Arriving later, it would change
+  // the places' look a moment after they appear and lay the whole page out again.
+  useEffect(() => {
+    const mono = getComputedStyle(document.documentElement).getPropertyValue('--font-mono');
+    if (mono && document.fonts) void document.fonts.load(`1em ${mono}`).catch(() => {});
+  }, []);
 
   const groups = useMemo(
     () => groupCardsBySource(cards.data ?? [], items.data ?? []),
