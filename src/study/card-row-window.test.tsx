@@ -246,6 +246,32 @@ describe('CardGroupsWindow', () => {
     expect(Number.parseFloat(screen.getByRole('list').style.paddingTop)).toBe(489 * 60);
   });
 
+  it('draws at first only the rows that reach the screen below where the page said it starts', async () => {
+    listTop = 500;
+    await renderView(
+      <CardGroupsWindow
+        groups={[{ key: 'group', cards }]}
+        startsAt={500}
+        renderGroup={(key, part) => (
+          <section key={key}>
+            <CardRowList
+              cards={cards}
+              part={part}
+              renderRow={(card, position) => (
+                <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
+              )}
+            />
+          </section>
+        )}
+      />,
+    );
+    // The screen ends 400px below the window, the rows begin past the head's estimate of 55px.
+    expect(drawn()).toEqual(cards.slice(0, 6).map((card) => card.front));
+    await settle();
+    // Measured: rows from 500 to 900 in view, and the margin to 1,350.
+    expect(drawn()).toEqual(cards.slice(0, 15).map((card) => card.front));
+  });
+
   it('keeps a focused row drawn, with its neighbours, when the page scrolls away from it', async () => {
     await renderList();
     const box = screen.getByRole('checkbox', { name: 'Select Card 5' });

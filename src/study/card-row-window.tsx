@@ -43,6 +43,12 @@ export interface CardGroupsWindowProps {
   /** Draws a group's section; its list draws `part` (`CardRowList`). */
   renderGroup: (key: string, part: RowWindowPart) => ReactNode;
   className?: string;
+  /**
+   * Where the window's top will stand on the page (from the page's top), when the page knows it
+   * before the window is first drawn: the first drawing then draws only the rows that reach the
+   * screen. Without it the window is taken to start at the top of the screen.
+   */
+  startsAt?: number;
 }
 
 /** The rows in view, where the page last saw itself, measured from the first section's top. */
@@ -139,7 +145,12 @@ const samePart = (a: RowWindowPart, b: RowWindowPart) =>
  * painted. A row that holds the focus stays drawn, with one row on either side, wherever the page
  * is scrolled.
  */
-export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsWindowProps) {
+export function CardGroupsWindow({
+  groups,
+  renderGroup,
+  className,
+  startsAt,
+}: CardGroupsWindowProps) {
   const box = useRef<HTMLDivElement>(null);
   const memory = useContext(CardRowMemoryContext);
   const [ownHeights] = useState(() => new RowHeights());
@@ -147,14 +158,12 @@ export function CardGroupsWindow({ groups, renderGroup, className }: CardGroupsW
   const [offsetsOf] = useState(() => offsetsKeeper(heights));
   // What the page knows of itself between drawings: read while drawing, so not a ref.
   const [known] = useState(() => new WindowMemory());
-  // Until the page has been measured, it is taken to start at the top of the screen.
-  const [state, setState] = useState<WindowState>(() => ({
-    groups,
-    view: { top: 0, bottom: typeof window === 'undefined' ? 900 : window.innerHeight },
-    margin: 0,
-    measures: 0,
-    full: false,
-  }));
+  // Until the page has been measured, it starts where the page said, or at the top of the screen.
+  const [state, setState] = useState<WindowState>(() => {
+    const screen = typeof window === 'undefined' ? 900 : window.innerHeight;
+    const top = startsAt === undefined ? 0 : window.scrollY - startsAt;
+    return { groups, view: { top, bottom: top + screen }, margin: 0, measures: 0, full: false };
+  });
 
   const changed = state.groups !== groups;
   const lists: PlacedList[] = groups.map((group) => ({

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
 import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -110,6 +110,15 @@ type OpenDialog = 'none' | 'new' | 'import';
 
 const noCards: readonly Card[] = [];
 
+/** Where an element last stood on the page, from the page's top. */
+class PagePlace {
+  top: number | undefined;
+
+  note(element: Element) {
+    this.top = element.getBoundingClientRect().top + window.scrollY;
+  }
+}
+
 export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
   const cards = useQuery(cardsQuery(course.id));
   const items = useQuery(courseItemsQuery(course.id));
@@ -120,6 +129,21 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   const [selection] = useState(() => new CardSelection());
   // The rows' open editors and heights, kept while rows come and go as the page scrolls.
   const [rowMemory] = useState(newCardRowMemory);
+  // Where the list will stand once the cards are in: where the placeholder stands while they
+  // load. Measured when the placeholder is drawn, long before the cards come, so that the list's
+  // first drawing need only draw the rows that reach the screen.
+  const loading = useRef<HTMLDivElement>(null);
+  const [listAt] = useState(() => new PagePlace());
+  useLayoutEffect(() => {
+    if (loading.current) listAt.note(loading.current);
+  });
+  // The rows write their places in the mono face, which no other part of the page needs: asked
+  // for while the cards load, it is there when they are drawn. Arriving later, it would change
+  // the places' look a moment after they appear and lay the whole page out again.
+  useEffect(() => {
+    const mono = getComputedStyle(document.documentElement).getPropertyValue('--font-mono');
+    if (mono && document.fonts) void document.fonts.load(`1em ${mono}`).catch(() => {});
+  }, []);
 
   const groups = useMemo(
     () => groupCardsBySource(cards.data ?? [], items.data ?? []),
@@ -186,7 +210,7 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   let content;
   if (cards.isPending || items.isPending) {
     content = (
-      <div aria-busy="true" aria-label="Loading cards" className={styles.loading}>
+      <div ref={loading} aria-busy="true" aria-label="Loading cards" className={styles.loading}>
         <Skeleton className={styles.skeleton} />
         <Skeleton className={styles.skeleton} />
         <Skeleton className={styles.skeleton} />
@@ -212,7 +236,12 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
   } else {
     content = (
       <CardRowMemoryContext value={rowMemory}>
-        <CardGroupsWindow groups={windowed} renderGroup={renderGroup} className={styles.groups} />
+        <CardGroupsWindow
+          groups={windowed}
+          renderGroup={renderGroup}
+          className={styles.groups}
+          startsAt={listAt.top}
+        />
       </CardRowMemoryContext>
     );
   }
