@@ -147,6 +147,9 @@ describe('TurnMessage', () => {
     expect(await screen.findByRole('region', { name: 'Lenses at 1:15' })).toBeTruthy();
     const expanded = screen.getByRole('button', { name: 'Play Lenses at 1:15' });
     expect(expanded.getAttribute('aria-expanded')).toBe('true');
+    // The inline player loads its code on first need: the test ends once that load has, so it
+    // never lands after the test's environment is gone.
+    await import('../viewing/file-player');
   });
 
   it('shows the cards mark in a row of its own when there is no answer text', async () => {
