@@ -3,6 +3,7 @@ import { ChevronRight } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { TilePosition } from '../library/tile-window';
 import { Button } from '../ui/button';
+import { whenIdle } from '../ui/when-idle';
 import type { Place } from '../viewing/part';
 import { CardRow, type CardRowProps } from './card-row';
 import { prepareShownCards } from './card-list-rules';
@@ -39,16 +40,6 @@ const SelectableCardRow = memo(function SelectableCardRow({
   return <CardRow {...row} selected={selected} onSelect={selection.set} />;
 });
 
-/** Runs the work once the page is idle (or soon, where the browser cannot tell); the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
-}
-
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** One group of the cards page: its header counts every card of the group, shown or not. */
@@ -81,7 +72,7 @@ export const CardGroupSection = memo(function CardGroupSection({
 
   // While the page is idle, what a filter or a search will need of the group is worked out.
   useEffect(
-    () => whenIdle(() => prepareShownCards(group.cards, dayStart)),
+    () => whenIdle(() => prepareShownCards(group.cards, dayStart), { fallback: 200 }),
     [group.cards, dayStart],
   );
 

@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MenuItem, MenuSeparator } from './menu';
 import styles from './menu.module.css';
+import { whenIdle } from './when-idle';
 
 let warmed = false;
 
@@ -61,10 +62,5 @@ export function warmUpMenuCode(): void {
 /** Asks for `warmUpMenuCode` once the browser has nothing else to do; returns a cancel. */
 export function warmUpMenuCodeWhenIdle(): () => void {
   if (warmed) return () => {};
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(warmUpMenuCode, { timeout: 5_000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(warmUpMenuCode, 1_000);
-  return () => clearTimeout(timer);
+  return whenIdle(warmUpMenuCode, { timeout: 5_000, fallback: 1_000 });
 }
