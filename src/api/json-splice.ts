@@ -192,18 +192,6 @@ function firstAbove(values: readonly number[], value: number): number {
   return low;
 }
 
-/** The first index whose value is at or above `value`, in a rising list. */
-function firstFrom(values: readonly number[], value: number): number {
-  let low = 0;
-  let high = values.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (values[middle]! >= value) high = middle;
-    else low = middle + 1;
-  }
-  return low;
-}
-
 /** A change of a text that lies within the values of one of its lists. */
 export interface ListSplice {
   /** The list's place in the last text's layout. */
@@ -251,7 +239,9 @@ export function listSplice(last: string, layout: TextLayout, next: string): List
   // The values the change touches: from the last that starts at or before its first character,
   // to the first that ends at or after its last.
   const first = firstAbove(list.starts, start) - 1;
-  const end = firstFrom(list.ends, lastEnd) + 1;
+  // Places in the text are whole numbers: the first end at or after `lastEnd` is the first above
+  // the place before it.
+  const end = firstAbove(list.ends, lastEnd - 1) + 1;
   if (first < 0 || end > list.ends.length) return undefined;
   const from = list.starts[first]!;
   const text = `[${next.slice(from, list.ends[end - 1]! + growth)}]`;

@@ -5,14 +5,12 @@ import { coursesQuery } from '../courses/courses-query';
 import { isSheetItem, isTopLevelItem, type Item } from './item';
 import { courseItemsQuery } from './item-queries';
 import { briefTags, courseItemTags, filterTags } from './tags';
+import { sameKeys } from './tile-window-rules';
 
 // These only read what the cache holds and follow its changes; they never ask the service. The
 // course shell keeps the item list polled and the course list read.
 
 const noTags: string[] = [];
-
-const sameTexts = (a: readonly string[], b: readonly string[]) =>
-  a === b || (a.length === b.length && a.every((text, index) => text === b[index]));
 
 /** Whether the tags worked out of either list would be the same. */
 function sameTagging(a: readonly Item[], b: readonly Item[]): boolean {
@@ -22,7 +20,7 @@ function sameTagging(a: readonly Item[], b: readonly Item[]): boolean {
     const other = b[index]!;
     if (one === other) continue;
     if (
-      !sameTexts(one.tags, other.tags) ||
+      !sameKeys(one.tags, other.tags) ||
       isTopLevelItem(one) !== isTopLevelItem(other) ||
       isSheetItem(one) !== isSheetItem(other)
     ) {

@@ -7,14 +7,14 @@ interface Asked<S> {
 }
 
 /**
- * The search a screen shows, the function that asks for another (or for a change of the one shown), and the one that says the
- * search shown has been drawn. A search asked for shows at once; it goes into the address once
- * the screen has drawn it and that drawing has been painted. Writing the address has the router
- * work out the route's matches and draw the route again, which neither a key typed nor the
- * drawing of the search it asked for should wait on (an update in the middle of that drawing
- * would start it over). Searches asked for in between go into the address as the last of them.
- * Until the address changes the view shows the search asked for; once it changes, by that write
- * or by any other (a step back), it shows the address.
+ * The search a screen shows, the function that asks for another (or for a change of the one shown),
+ * and the one that says the search shown has been drawn. A search asked for shows at once; it goes
+ * into the address once the screen has drawn it and that drawing has been painted. Writing the
+ * address has the router work out the route's matches and draw the route again, which neither a key
+ * typed nor the drawing of the search it asked for should wait on (an update in the middle of that
+ * drawing would start it over). Searches asked for in between go into the address as the last of
+ * them. Until the address changes the view shows the search asked for; once it changes, by that
+ * write or by any other (a step back), it shows the address.
  */
 export function useAskedSearch<S>(
   address: S,
