@@ -29,6 +29,9 @@ const runs = (name: string) => !only || only.includes(name);
 // With LIBRARY_BENCH_INVALIDATIONS=1 a profile also tells what made each style recalculation
 // necessary, which slows the page further.
 const invalidations = !!process.env.LIBRARY_BENCH_INVALIDATIONS;
+// With LIBRARY_BENCH_TRACE_ONLY=1 a profile holds the trace alone, without the sampling of the
+// JavaScript, which slows the page far less (its figures come closer to the benchmark's).
+const traceOnly = !!process.env.LIBRARY_BENCH_TRACE_ONLY;
 
 // What the performance panel records: the main thread's tasks, style, layout and paint.
 const traceCategories = [
@@ -50,17 +53,21 @@ async function profiled(cdp: CDPSession, name: string, rounds: () => Promise<voi
     categories: traceCategories,
     transferMode: 'ReportEvents',
   });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  if (!traceOnly) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await rounds();
-  const { profile } = await cdp.send('Profiler.stop');
+  const profile = traceOnly ? null : (await cdp.send('Profiler.stop')).profile;
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   mkdirSync(profileFolder, { recursive: true });
-  writeFileSync(path.join(profileFolder, `${name}.cpuprofile`), JSON.stringify(profile));
+  if (profile) {
+    writeFileSync(path.join(profileFolder, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
   writeFileSync(path.join(profileFolder, `${name}.trace.json`), JSON.stringify(events));
 }
 
@@ -118,6 +125,8 @@ const report = (name: string, { events, shown }: Samples) =>
   events.length > 0 &&
   console.log(
     `${name.padEnd(36)} event timing ${figures(events)}   until shown ${figures(shown)}   (${events.length} samples)`,
+    // In the order taken: a slow first one is cold code, a slow one amid others was disturbed.
+    `\n${' '.repeat(36)} samples ${events.map(Math.round).join(' ')}`,
   );
 
 interface Watch {

@@ -1,6 +1,7 @@
 import { Download, Flag, Pencil, RotateCw, Trash2 } from 'lucide-react';
 import { DropdownMenu, Popover } from 'radix-ui';
 import {
+  memo,
   useEffect,
   useId,
   useImperativeHandle,
@@ -43,8 +44,14 @@ export function TileMenusProvider({ items, onDelete, children }: TileMenusProvid
   const optionsId = useId();
   const tagsId = useId();
   const [menus] = useState(() => createTileMenus({ options: optionsId, tags: tagsId }));
-  const { menu, open } = useStore(menus.store);
-  const item = menu ? items.get(menu.itemId) : undefined;
+  const itemId = useStore(menus.store, (state) => state.menu?.itemId);
+  const open = useStore(menus.store, (state) => state.open);
+  const listed = itemId === undefined ? undefined : items.get(itemId);
+  // A closed menu keeps the item it was open for, as it fades out: a poll that changes the list
+  // then draws the menus not again, nor while one is open and its own item stays as it was.
+  const [kept, keep] = useState(listed);
+  if (open && kept !== listed) keep(listed);
+  const item = open ? listed : kept;
 
   // The first opening of a tile's menu would otherwise compile the menu's code while the user waits.
   useEffect(() => warmUpMenuCodeWhenIdle(), []);
@@ -54,11 +61,28 @@ export function TileMenusProvider({ items, onDelete, children }: TileMenusProvid
     if (open && !item) closeTileMenu(menus);
   }, [open, item, menus]);
 
-  const options = menu?.kind === 'options' ? menu : null;
-  const tags = menu?.kind === 'tags' ? menu : null;
   return (
     <TileMenusContext value={menus}>
       {children}
+      <TileMenuRoots menus={menus} item={item} onDelete={onDelete} />
+    </TileMenusContext>
+  );
+}
+
+interface TileMenuRootsProps {
+  menus: TileMenus;
+  /** The item of the menu open or last open, as the list holds it. */
+  item: Item | undefined;
+  onDelete: (item: Item) => void;
+}
+
+/** The grid's options menu and tag picker, drawn again only when they or their item change. */
+const TileMenuRoots = memo(function TileMenuRoots({ menus, item, onDelete }: TileMenuRootsProps) {
+  const { menu, open } = useStore(menus.store);
+  const options = menu?.kind === 'options' ? menu : null;
+  const tags = menu?.kind === 'tags' ? menu : null;
+  return (
+    <>
       <OptionsMenu
         menus={menus}
         menu={options}
@@ -77,9 +101,9 @@ export function TileMenusProvider({ items, onDelete, children }: TileMenusProvid
         </Popover.Trigger>
         {tags && item && <TagPickerPopover key={tags.opening} item={item} id={menus.ids.tags} />}
       </Popover.Root>
-    </TileMenusContext>
+    </>
   );
-}
+});
 
 /**
  * Stands in for a menu's own trigger, which the tile's button is: the menu takes that button as
