@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { getApi, unwrap } from '../api/client';
 import { utcOffsetMinutes } from '../ui/format';
+import { CardBuckets } from './card-rules';
 import {
   cardsPageReader,
   studyQueueReader,
@@ -40,22 +41,29 @@ export function scopeFields(scope: ReviewScope = {}) {
   };
 }
 
-/** Every card of the course, read page after page, in the order the pages came. */
+/**
+ * Every card of the course, read page after page, in the order the pages came. Each page is
+ * sorted into the cards' groups while the next one is on its way, so that the page's grouping of
+ * the whole list has little left to do once the last page is in.
+ */
 export async function fetchCourseCards(courseId: string, signal?: AbortSignal): Promise<Card[]> {
-  const cards: Card[] = [];
-  let after: string | undefined;
-  do {
-    const page = await unwrap(
+  const read = (after: string | undefined) =>
+    unwrap(
       getApi().GET('/api/courses/{id}/cards', {
         params: { path: { id: courseId }, query: { after } },
         signal,
       }),
       cardsPageReader,
     );
-    cards.push(...page.cards);
-    after = page.next || undefined;
-  } while (after !== undefined);
-  return cards;
+  const list = new CardBuckets();
+  let page = await read(undefined);
+  for (;;) {
+    const after = page.next || undefined;
+    const next = after === undefined ? null : read(after);
+    list.add(page.cards);
+    if (!next) return list.done();
+    page = await next;
+  }
 }
 
 export const cardsQuery = (courseId: string) =>

@@ -9,6 +9,7 @@ import {
   cardMatchesWords,
   cardPlaceLabel,
   cardsCsv,
+  CardBuckets,
   cardSourceLink,
   csvField,
   gapText,
@@ -120,6 +121,53 @@ describe('groups by source', () => {
     ]);
     expect(groups[0]!.item).toBe(lecture);
     expect(groups[2]!.item).toBeNull();
+  });
+});
+
+describe('groups of a list put in page by page', () => {
+  const lecture = testItem({ id: 'lec', title: 'Week 3' });
+  const reader = testItem({ id: 'doc', kind: 'pdf', title: 'Reader' });
+  // Ties of place and of creation fall on both sides of a page's end; cards of an item gone and
+  // of every origin sit between them.
+  const cards = [
+    card({ id: 'a', item_id: 'lec', start_seconds: 30, created_at: '2026-01-02' }),
+    card({ id: 'b', item_id: 'lec', start_seconds: 30, created_at: '2026-01-01' }),
+    card({ id: 'chat', origin: 'chat' }),
+    card({ id: 'gone', item_id: 'deleted', origin: 'made' }),
+    card({ id: 'c', item_id: 'lec', start_seconds: 30, created_at: '2026-01-01' }),
+    card({ id: 'p', item_id: 'doc', page: 2 }),
+    card({ id: 'i1', origin: 'imported' }),
+    card({ id: 'd', item_id: 'lec', start_seconds: 10, created_at: '2026-01-03' }),
+    card({ id: 'hand', origin: 'manual' }),
+    card({ id: 'q', item_id: 'doc', page: 1 }),
+    card({ id: 'e', item_id: 'lec', start_seconds: 30, created_at: '2026-01-01' }),
+  ];
+  const ids = (groups: ReturnType<typeof groupCardsBySource>) =>
+    groups.map((group) => [group.key, group.item, group.cards.map((one) => one.id)]);
+
+  it.each([
+    ['every item listed', [reader, lecture]],
+    ['the gone item listed too', [lecture, testItem({ id: 'deleted' }), reader]],
+    ['the reader not listed', [lecture]],
+    ['no items', []],
+  ])('groups as the whole list does: %s', (_case, items) => {
+    for (const size of [1, 2, 3, 5, cards.length]) {
+      const list = new CardBuckets();
+      for (let at = 0; at < cards.length; at += size) list.add(cards.slice(at, at + size));
+      const done = list.done();
+      expect(done).toEqual(cards);
+      expect(ids(groupCardsBySource(done, items))).toEqual(
+        ids(groupCardsBySource([...cards], items)),
+      );
+    }
+  });
+
+  it('keeps place order with ties in list order', () => {
+    const list = new CardBuckets();
+    list.add(cards.slice(0, 3));
+    list.add(cards.slice(3));
+    const [week] = groupCardsBySource(list.done(), [lecture]);
+    expect(week!.cards.map((one) => one.id)).toEqual(['d', 'b', 'c', 'e', 'a']);
   });
 });
 

@@ -186,40 +186,82 @@ export interface CardGroup {
 }
 
 /**
+ * The cards of a list put where their groups will take them: each card with an item in that
+ * item's bucket, in place order, and each card without one in the first origin group that holds
+ * it, in the list's order. A list can be put in as it comes, part after part: a course's list is
+ * read page by page, and sorting each page in while the next is on its way leaves little to do
+ * once the last is in.
+ */
+export class CardBuckets {
+  /** The cards put in, in their order. */
+  readonly cards: Card[] = [];
+  readonly byItem = new Map<string, Card[]>();
+  /** One list per origin group, in the order of `cardOriginGroups`. */
+  readonly byOrigin: Card[][] = cardOriginGroups.map(() => []);
+
+  /** `withItem`: whether a card goes into its item's bucket rather than among the loose ones. */
+  constructor(private readonly withItem = (card: Card) => card.item_id !== null) {}
+
+  /** Puts in the next cards of the list. */
+  add(cards: readonly Card[]): void {
+    const touched = new Set<Card[]>();
+    for (const card of cards) {
+      this.cards.push(card);
+      if (this.withItem(card)) {
+        let bucket = this.byItem.get(card.item_id!);
+        if (!bucket) this.byItem.set(card.item_id!, (bucket = []));
+        bucket.push(card);
+        touched.add(bucket);
+      } else {
+        this.byOrigin[cardOriginGroups.findIndex((group) => group.holds(card))]!.push(card);
+      }
+    }
+    // The sort is stable and the cards put in last come last in the list: sorting a bucket in
+    // order with new cards at its end orders them as one sort of all its cards would.
+    for (const bucket of touched) bucket.sort(compareCardsByPlace);
+  }
+
+  /**
+   * The whole list, done: its grouping takes these buckets as they are. No more cards may be put
+   * in after this.
+   */
+  done(): Card[] {
+    bucketed.set(this.cards, this);
+    return this.cards;
+  }
+}
+
+/** Lists put in whole, by the list. */
+const bucketed = new WeakMap<readonly Card[], CardBuckets>();
+
+/** The list's buckets, put in as it came when every item they name is listed, else now. */
+function bucketsOf(cards: readonly Card[], listed: ReadonlySet<string>): CardBuckets {
+  const ready = bucketed.get(cards);
+  // A bucket of an item that is not listed holds loose cards, which go among the others in order.
+  if (ready && [...ready.byItem.keys()].every((id) => listed.has(id))) return ready;
+  const buckets = new CardBuckets((card) => card.item_id !== null && listed.has(card.item_id));
+  buckets.add(cards);
+  return buckets;
+}
+
+/**
  * The course's cards by where they came from: a group per item (every study item, and any other
  * item that has cards), in the items' order, then the loose cards by origin.
  */
 export function groupCardsBySource(cards: readonly Card[], items: readonly Item[]): CardGroup[] {
-  const listed = new Set(items.map((item) => item.id));
-  const buckets = new Map<string, Card[]>();
-  let loose: Card[] = [];
-  for (const card of cards) {
-    if (card.item_id !== null && listed.has(card.item_id)) {
-      const bucket = buckets.get(card.item_id) ?? [];
-      bucket.push(card);
-      buckets.set(card.item_id, bucket);
-    } else {
-      loose.push(card);
-    }
-  }
-
+  const buckets = bucketsOf(cards, new Set(items.map((item) => item.id)));
   const groups: CardGroup[] = [];
   for (const item of items) {
-    const bucket = buckets.get(item.id);
+    const bucket = buckets.byItem.get(item.id);
     if (!bucket && !isStudyItem(item)) continue;
-    groups.push({
-      key: item.id,
-      title: item.title,
-      item,
-      cards: [...(bucket ?? [])].sort(compareCardsByPlace),
-    });
+    groups.push({ key: item.id, title: item.title, item, cards: bucket ?? [] });
   }
-  for (const origin of cardOriginGroups) {
-    const taken = loose.filter(origin.holds);
-    if (taken.length === 0) continue;
-    groups.push({ key: origin.key, title: origin.title, item: null, cards: taken });
-    loose = loose.filter((card) => !origin.holds(card));
-  }
+  cardOriginGroups.forEach((origin, index) => {
+    const taken = buckets.byOrigin[index]!;
+    if (taken.length > 0) {
+      groups.push({ key: origin.key, title: origin.title, item: null, cards: taken });
+    }
+  });
   return groups;
 }
 
