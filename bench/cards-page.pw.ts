@@ -109,18 +109,44 @@ function courseCards(): SeedCard[] {
   return cards;
 }
 
-// With BENCH_PROFILE set to a folder, a CPU profile of each measured part is written there.
+// With BENCH_PROFILE set to a folder, a CPU profile and a trace of each measured part are written
+// there. BENCH_INVALIDATIONS adds to the trace why each element was restyled or laid out again,
+// which slows the page further.
 const profileDir = process.env.BENCH_PROFILE;
+const invalidations = !!process.env.BENCH_INVALIDATIONS;
+
+// What the performance panel records: the main thread's tasks, style, layout and paint.
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+  ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+].join(',');
+
+// With BENCH_ONLY, only the parts named (first-draw, typing, filter-due, tick, large-group, editor
+// and the like, as the profiles are named) are run.
+const only = process.env.BENCH_ONLY?.split(',');
 
 async function profiled(cdp: CDPSession, name: string, body: () => Promise<void>) {
+  if (only && !only.includes(name)) return;
   if (!profileDir) return body();
+  const events: unknown[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
   await body();
   const { profile } = await cdp.send('Profiler.stop');
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
   await mkdir(profileDir, { recursive: true });
   await writeFile(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  await writeFile(join(profileDir, `${name}.trace.json`), JSON.stringify(events));
 }
 
 function percentile(values: number[], share: number): number {
@@ -141,6 +167,7 @@ interface Samples {
 const samples = (): Samples => ({ events: [], shown: [] });
 
 const report = (name: string, { events, shown }: Samples) =>
+  shown.length > 0 &&
   console.log(
     `${name.padEnd(30)} event timing ${figures(events)}   until shown ${figures(shown)}   (${shown.length} runs)`,
   );
@@ -320,9 +347,11 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
       );
     }
   });
-  console.log(
-    `${'the first draw after the data'.padEnd(30)} ${figures(firstDraw)}   (${runs} runs)`,
-  );
+  if (firstDraw.length > 0) {
+    console.log(
+      `${'the first draw after the data'.padEnd(30)} ${figures(firstDraw)}   (${runs} runs)`,
+    );
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(cardsPath);
   await expect(
