@@ -299,22 +299,7 @@ interface CardToolsProps {
 const CardTools = memo(function CardTools({ filter, text, onFilter, onText }: CardToolsProps) {
   return (
     <div className={styles.tools}>
-      {/* A radio group: one Tab stop, the arrows move between the choices and choose. */}
-      <RadioGroup.Root
-        aria-label="Show"
-        value={filter}
-        onValueChange={(next) => {
-          const chosen = cardFilters.find((one) => one === next);
-          if (chosen) onFilter(chosen);
-        }}
-        className={styles.filters}
-      >
-        {cardFilters.map((one) => (
-          <RadioGroup.Item key={one} value={one} className={styles.filter}>
-            {cardFilterLabels[one]}
-          </RadioGroup.Item>
-        ))}
-      </RadioGroup.Root>
+      <CardFilterChoice filter={filter} onFilter={onFilter} />
       <SearchField
         aria-label="Search cards"
         placeholder="Search"
@@ -323,6 +308,31 @@ const CardTools = memo(function CardTools({ filter, text, onFilter, onText }: Ca
         onText={onText}
       />
     </div>
+  );
+});
+
+/** The "Show" choices, apart from the search so that typing leaves them as they are. */
+const CardFilterChoice = memo(function CardFilterChoice({
+  filter,
+  onFilter,
+}: Pick<CardToolsProps, 'filter' | 'onFilter'>) {
+  return (
+    // A radio group: one Tab stop, the arrows move between the choices and choose.
+    <RadioGroup.Root
+      aria-label="Show"
+      value={filter}
+      onValueChange={(next) => {
+        const chosen = cardFilters.find((one) => one === next);
+        if (chosen) onFilter(chosen);
+      }}
+      className={styles.filters}
+    >
+      {cardFilters.map((one) => (
+        <RadioGroup.Item key={one} value={one} className={styles.filter}>
+          {cardFilterLabels[one]}
+        </RadioGroup.Item>
+      ))}
+    </RadioGroup.Root>
   );
 });
 
