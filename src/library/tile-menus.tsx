@@ -47,8 +47,8 @@ export function TileMenusProvider({ items, onDelete, children }: TileMenusProvid
   const itemId = useStore(menus.store, (state) => state.menu?.itemId);
   const open = useStore(menus.store, (state) => state.open);
   const listed = itemId === undefined ? undefined : items.get(itemId);
-  // A closed menu keeps the item it was open for, as it fades out: a poll that changes the list
-  // then draws the menus not again, nor while one is open and its own item stays as it was.
+  // A closed menu keeps the item it was open for while it fades out, and an open one follows only
+  // its own item: a poll that changes other items leaves the menus as they are.
   const [kept, keep] = useState(listed);
   if (open && kept !== listed) keep(listed);
   const item = open ? listed : kept;
