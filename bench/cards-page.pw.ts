@@ -5,8 +5,6 @@
 // page itself sees it. The first draw is no interaction: it is timed from the end of the last page
 // of the card list to the painted frame that shows the first group's rows. Each prints p50 and p95
 // of 20 runs; all should stay under 100 ms.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
@@ -20,6 +18,7 @@ import {
   type CardFilter,
 } from '../src/study/card-rules';
 import type { Card } from '../src/study/card-wire';
+import { captureProfile } from './profile-capture';
 
 const lectures = 40;
 const perLecture = 250;
@@ -115,15 +114,6 @@ function courseCards(): SeedCard[] {
 const profileDir = process.env.BENCH_PROFILE;
 const invalidations = !!process.env.BENCH_INVALIDATIONS;
 
-// What the performance panel records: the main thread's tasks, style, layout and paint.
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-  ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
-].join(',');
-
 // With BENCH_ONLY, only the parts named (first-draw, typing, filter-due, tick, large-group, editor
 // and the like, as the profiles are named) are run.
 const only = process.env.BENCH_ONLY?.split(',');
@@ -131,22 +121,7 @@ const only = process.env.BENCH_ONLY?.split(',');
 async function profiled(cdp: CDPSession, name: string, body: () => Promise<void>) {
   if (only && !only.includes(name)) return;
   if (!profileDir) return body();
-  const events: unknown[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
-  await cdp.send('Profiler.start');
-  await body();
-  const { profile } = await cdp.send('Profiler.stop');
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  await mkdir(profileDir, { recursive: true });
-  await writeFile(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
-  await writeFile(join(profileDir, `${name}.trace.json`), JSON.stringify(events));
+  await captureProfile(cdp, { folder: profileDir, name, samplingMicros: 250, invalidations }, body);
 }
 
 function percentile(values: number[], share: number): number {

@@ -6,12 +6,11 @@
 // of a tile's menu. A poll answer that changes one item is no interaction; it is timed from the end
 // of the list's answer to the painted frame that shows the change. Each prints p50 and p95; all
 // should stay under 100 ms.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
 import type { Item } from '../src/library/item';
+import { captureProfile } from './profile-capture';
 
 const itemCount = 1_000;
 const rounds = 10;
@@ -33,42 +32,15 @@ const invalidations = !!process.env.LIBRARY_BENCH_INVALIDATIONS;
 // JavaScript, which slows the page far less (its figures come closer to the benchmark's).
 const traceOnly = !!process.env.LIBRARY_BENCH_TRACE_ONLY;
 
-// What the performance panel records: the main thread's tasks, style, layout and paint.
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'toplevel',
-  ...(invalidations ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
-].join(',');
-
 /** Runs the rounds of one interaction, profiled when a profile folder is set. */
 async function profiled(cdp: CDPSession, name: string, rounds: () => Promise<void>) {
   if (!runs(name)) return;
   if (!profileFolder) return rounds();
-  const events: unknown[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: traceCategories,
-    transferMode: 'ReportEvents',
-  });
-  if (!traceOnly) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  await rounds();
-  const profile = traceOnly ? null : (await cdp.send('Profiler.stop')).profile;
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  mkdirSync(profileFolder, { recursive: true });
-  if (profile) {
-    writeFileSync(path.join(profileFolder, `${name}.cpuprofile`), JSON.stringify(profile));
-  }
-  writeFileSync(path.join(profileFolder, `${name}.trace.json`), JSON.stringify(events));
+  await captureProfile(
+    cdp,
+    { folder: profileFolder, name, samplingMicros: traceOnly ? null : 200, invalidations },
+    rounds,
+  );
 }
 
 const [course] = seedCourses({ name: 'Optics' });
