@@ -110,9 +110,11 @@ function courseCards(): SeedCard[] {
 
 // With BENCH_PROFILE set to a folder, a CPU profile and a trace of each measured part are written
 // there. BENCH_INVALIDATIONS adds to the trace why each element was restyled or laid out again,
-// which slows the page further.
+// which slows the page further; BENCH_TRACE_ONLY leaves the JavaScript unsampled, which slows it
+// far less.
 const profileDir = process.env.BENCH_PROFILE;
 const invalidations = !!process.env.BENCH_INVALIDATIONS;
+const samplingMicros = process.env.BENCH_TRACE_ONLY ? null : 250;
 
 // With BENCH_ONLY, only the parts named (first-draw, typing, filter-due, tick, large-group, editor
 // and the like, as the profiles are named) are run.
@@ -121,7 +123,7 @@ const only = process.env.BENCH_ONLY?.split(',');
 async function profiled(cdp: CDPSession, name: string, body: () => Promise<void>) {
   if (only && !only.includes(name)) return;
   if (!profileDir) return body();
-  await captureProfile(cdp, { folder: profileDir, name, samplingMicros: 250, invalidations }, body);
+  await captureProfile(cdp, { folder: profileDir, name, samplingMicros, invalidations }, body);
 }
 
 function percentile(values: number[], share: number): number {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testCourse } from '../library/testing/item-service';
@@ -329,5 +329,108 @@ describe('CardGroupsWindow', () => {
     expect(drawn()).toContain('Card 0');
     // A few drawings a frame at most, not one per measure.
     expect(draws - before).toBeLessThan(60);
+  });
+});
+
+describe('CardGroupsWindow over many groups', () => {
+  /**
+   * Sections stacked from the top of the screen, each a head of 50px and its list; rows 60px.
+   * The box around them is the first element above a section.
+   */
+  function stackedLayout() {
+    const heightOf = (element: Element): number => {
+      if (element.tagName === 'SECTION') {
+        const list = element.querySelector('ul');
+        return 50 + (list ? heightOf(list) : 0);
+      }
+      if (element.tagName === 'UL') {
+        const style = (element as HTMLElement).style;
+        const padding =
+          Number.parseFloat(style.paddingTop || '0') +
+          Number.parseFloat(style.paddingBottom || '0');
+        return padding + [...element.children].reduce((sum, row) => sum + rowHeight(row), 0);
+      }
+      if (element.tagName === 'LI') return rowHeight(element);
+      return [...element.children].reduce((sum, child) => sum + heightOf(child), 0);
+    };
+    const topOf = (element: Element): number => {
+      const parent = element.parentElement;
+      if (!parent || element.tagName === 'DIV') return 0;
+      let top = topOf(parent);
+      if (element.tagName === 'UL') top += 50;
+      if (element.tagName === 'LI') {
+        top += Number.parseFloat((parent as HTMLElement).style.paddingTop || '0');
+      }
+      for (const sibling of parent.children) {
+        if (sibling === element) break;
+        top += heightOf(sibling);
+      }
+      return top;
+    };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      return DOMRect.fromRect({ y: topOf(this), width: 600, height: heightOf(this) });
+    });
+  }
+
+  const groupOf = (key: string, count: number, from = 0) => ({
+    key,
+    cards: cards.slice(from, from + count),
+  });
+  // Six groups of ten rows: 650px each, so the screen of 900px shows the first two.
+  const all = ['a', 'b', 'c', 'd', 'e', 'f'].map((key, n) => groupOf(key, 10, n * 10));
+  const heads = () => screen.getAllByRole('heading').map((head) => head.textContent);
+  const windowOf = (groups: typeof all, drew: string[] = []) => (
+    <CardGroupsWindow
+      groups={groups}
+      renderGroup={(key, part) => {
+        drew.push(key);
+        const group = groups.find((one) => one.key === key)!;
+        return (
+          <section key={key}>
+            <h2>{`${key} ${group.cards.length}`}</h2>
+            <CardRowList
+              cards={group.cards}
+              part={part}
+              renderRow={(card, position) => (
+                <CardRow key={card.id} card={card} state="new" onSelect={() => {}} {...position} />
+              )}
+            />
+          </section>
+        );
+      }}
+    />
+  );
+
+  it('draws a change at once where the screen shows it, and the sections below once it is painted', async () => {
+    stackedLayout();
+    const view = render(windowOf(all));
+    await settle();
+    expect(heads()).toEqual(['a 10', 'b 10', 'c 10', 'd 10', 'e 10', 'f 10']);
+
+    // Each group down to three rows, and a group that was not there before at the end: 230px a
+    // section, so the first five reach the screen and its quarter to spare.
+    const narrowed = [...all.map((group) => ({ ...group, cards: group.cards.slice(0, 3) }))];
+    narrowed.push(groupOf('g', 3, 60));
+    const drew: string[] = [];
+    view.rerender(windowOf(narrowed, drew));
+    expect(drew).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(heads()).toEqual(['a 3', 'b 3', 'c 3', 'd 3', 'e 3', 'f 10']);
+    // Waiting, f is neither laid out nor painted, and keeps its room.
+    const sectionOf = (key: string) =>
+      screen.getByRole('heading', { name: new RegExp(`^${key} `) }).closest('section')!;
+    expect(sectionOf('f').style.contentVisibility).toBe('hidden');
+    expect(sectionOf('f').style.blockSize).toBe('650px');
+    expect(sectionOf('e').style.contentVisibility).toBe('');
+
+    await settle();
+    expect(heads()).toEqual(['a 3', 'b 3', 'c 3', 'd 3', 'e 3', 'f 3', 'g 3']);
+    expect(sectionOf('f').style.contentVisibility).toBe('');
+    expect(sectionOf('f').style.blockSize).toBe('');
+    // Rows to half a screen below it: g's start past that.
+    expect(drawn()).toEqual(
+      narrowed.slice(0, 6).flatMap((group) => group.cards.map((card) => card.front)),
+    );
   });
 });

@@ -40,7 +40,10 @@ export interface RowWindowPart {
 
 export interface CardGroupsWindowProps {
   groups: readonly WindowedGroup[];
-  /** Draws a group's section; its list draws `part` (`CardRowList`). */
+  /**
+   * Draws a group's section, keyed by the group; its list draws `part` (`CardRowList`). The
+   * section's own inline style is the window's.
+   */
   renderGroup: (key: string, part: RowWindowPart) => ReactNode;
   className?: string;
   /**
@@ -98,10 +101,19 @@ function offsetsKeeper(heights: RowHeights) {
   };
 }
 
+/** What a section was last drawn with: its cards, its rows and the element itself. */
+interface DrawnSection {
+  cards: readonly Card[];
+  part: RowWindowPart;
+  element: ReactNode;
+  /** The room it takes on the page, as placed. */
+  height: number;
+}
+
 /** What the window keeps between drawings: the sections measured, the parts drawn, the focus. */
 class WindowMemory {
   private measured: GroupBoxes = firstGroupBoxes();
-  private parts = new Map<string, { cards: readonly Card[]; part: RowWindowPart }>();
+  private parts = new Map<string, DrawnSection>();
   /** The row holding the focus, by its group and card. */
   private focus: { key: string; cardId: string } | null = null;
 
@@ -122,7 +134,7 @@ class WindowMemory {
     this.measured = boxes;
   }
 
-  noteDrawn(parts: Map<string, { cards: readonly Card[]; part: RowWindowPart }>) {
+  noteDrawn(parts: Map<string, DrawnSection>) {
     this.parts = parts;
   }
 
@@ -141,9 +153,9 @@ const samePart = (a: RowWindowPart, b: RowWindowPart) =>
  * head, and of their rows only those in view, and after the frame is painted half a screen around
  * it, each list keeping the room of the others. Where the rows stand is worked out from the
  * heights last measured and an estimate for the others, never read from the page while a change
- * is drawn: a filter draws the few rows in view, and the page is measured once it has been
- * painted. A row that holds the focus stays drawn, with one row on either side, wherever the page
- * is scrolled.
+ * is drawn: a filter draws the few rows in view, and the sections below the screen are left as
+ * they were, unpainted, until the page has been painted and measured. A row that holds the focus
+ * stays drawn, with one row on either side, wherever the page is scrolled.
  */
 export function CardGroupsWindow({
   groups,
@@ -171,6 +183,7 @@ export function CardGroupsWindow({
     offsets: offsetsOf(group.cards),
   }));
   const placed = placeSections(lists, known.boxes);
+  const { gap } = known.boxes;
   const tops = placed.rows;
   // Before the first paint, the sections past the bottom of the screen wait.
   let drawnSections = groups.length;
@@ -188,6 +201,16 @@ export function CardGroupsWindow({
             ?.cards.findIndex((card) => card.id === focus.cardId) ?? -1,
       }
     : null;
+  // While a change is drawn, the sections wholly below the screen stay as they were drawn last
+  // and are drawn anew once the frame is painted: the answer to a click or a key waits only for
+  // what the screen shows. A quarter of a screen to spare covers rows in view taller or shorter
+  // than their estimate.
+  let still = drawnSections;
+  if (changed && state.full) {
+    const below = state.view.bottom + (state.view.bottom - state.view.top) / 4;
+    const past = placed.sections.findIndex((top) => top > below);
+    if (past >= 0) still = past;
+  }
   const margin = changed ? 0 : state.margin;
   const seen = groupRowsToDraw(lists, tops, state.view.top, state.view.bottom, focusAt);
   const wanted =
@@ -197,27 +220,65 @@ export function CardGroupsWindow({
 
   // Rows drawn already stay while the change is drawn, where the list still shows the same cards.
   const parts = new Map<string, RowWindowPart>();
+  // The sections drawn, in their order, and what each is drawn with.
+  const drawn: { key: string; section: DrawnSection; kept: boolean }[] = [];
+  // How many sections, from the first, show their groups as they are now; the others wait.
+  let fresh = -1;
   groups.forEach((group, index) => {
     const had = known.drawnFor(group.key);
+    if (index >= drawnSections) return;
+    if (index >= still && group.key !== focus?.key) {
+      if (fresh < 0) fresh = drawn.length;
+      // The same element as last time: React leaves the section as it is. One not drawn before
+      // waits with the others.
+      if (had) {
+        parts.set(group.key, had.part);
+        drawn.push({ key: group.key, section: had, kept: true });
+      }
+      return;
+    }
     let ranges = wanted.get(group.key) ?? noRanges;
     if (changed && had && had.cards === group.cards) {
       ranges = mergeRanges([...had.part.ranges, ...ranges]);
     }
     const part = { ranges, room: roomAround(lists[index]!.offsets, ranges) };
-    parts.set(
-      group.key,
-      had && had.cards === group.cards && samePart(had.part, part) ? had.part : part,
-    );
+    const same = had && had.cards === group.cards && samePart(had.part, part);
+    const drawnPart = same ? had.part : part;
+    parts.set(group.key, drawnPart);
+    drawn.push({
+      key: group.key,
+      section: {
+        cards: group.cards,
+        part: drawnPart,
+        element: renderGroup(group.key, drawnPart),
+        height: (placed.sections[index + 1] ?? placed.total + gap) - gap - placed.sections[index]!,
+      },
+      kept: false,
+    });
   });
+  const behind = fresh >= 0;
+  if (fresh < 0) fresh = drawn.length;
 
-  const latest = useRef({ groups, parts, lists, tops, changed, state });
+  const latest = useRef({ groups, parts, lists, tops, changed, state, drawn, fresh, behind });
   useLayoutEffect(() => {
-    latest.current = { groups, parts, lists, tops, changed, state };
-    const next = new Map<string, { cards: readonly Card[]; part: RowWindowPart }>();
-    groups.forEach((group) =>
-      next.set(group.key, { cards: group.cards, part: parts.get(group.key)! }),
-    );
-    known.noteDrawn(next);
+    latest.current = { groups, parts, lists, tops, changed, state, drawn, fresh, behind };
+    known.noteDrawn(new Map(drawn.map((one) => [one.key, one.section])));
+    // A section left as it was is neither laid out nor painted until it is drawn anew, and keeps
+    // the room it had. Its element is the same, so React leaves this style alone.
+    const sections = box.current?.children ?? [];
+    drawn.forEach((one, index) => {
+      const style = (sections[index] as HTMLElement | undefined)?.style;
+      if (!style) return;
+      if (one.kept) {
+        style.contentVisibility = 'hidden';
+        style.boxSizing = 'border-box';
+        style.blockSize = `${one.section.height}px`;
+      } else if (style.contentVisibility) {
+        style.contentVisibility = '';
+        style.boxSizing = '';
+        style.blockSize = '';
+      }
+    });
   });
 
   // Drawings in a row that followed the page's own measures, since it last settled or was moved.
@@ -231,7 +292,7 @@ export function CardGroupsWindow({
   const settle = useCallback(() => {
     const element = box.current;
     if (!element) return;
-    const { groups, parts, state } = latest.current;
+    const { groups, parts, state, fresh, behind } = latest.current;
     const rect = element.getBoundingClientRect();
     heights.atWidth(rect.width);
     const was = known.boxes;
@@ -241,7 +302,8 @@ export function CardGroupsWindow({
     let measured = false;
     const sections = element.children;
     let above: DOMRect | null = null;
-    for (let index = 0; index < groups.length && index < sections.length; index += 1) {
+    // Sections left as they were for a change are measured once they show the groups again.
+    for (let index = 0; index < fresh && index < sections.length; index += 1) {
       const group = groups[index]!;
       const section = sections[index]!;
       // The room of the sections not drawn yet.
@@ -294,7 +356,7 @@ export function CardGroupsWindow({
       drawings.current = 0;
       return;
     }
-    if (drawings.current >= ownDrawings) return;
+    if (drawings.current >= ownDrawings && !behind) return;
     drawings.current += 1;
     const next: WindowState = {
       groups,
@@ -335,14 +397,14 @@ export function CardGroupsWindow({
     // view not drawn yet are drawn at once; the margin after the frame.
     const moved = () => {
       drawings.current = 0;
-      const { lists, tops, parts } = latest.current;
+      const { lists, tops, parts, behind } = latest.current;
       const rect = element.getBoundingClientRect();
       const view = { top: -rect.top, bottom: window.innerHeight - rect.top };
       const seen = groupRowsToDraw(lists, tops, view.top, view.bottom, null);
       const covered = [...seen].every(([key, ranges]) =>
         coversAll(parts.get(key)?.ranges ?? noRanges, ranges),
       );
-      if (covered) settleSoon();
+      if (covered && !behind) settleSoon();
       else setState((was) => ({ ...was, view, margin: 0 }));
     };
     document.addEventListener('scroll', moved, { capture: true, passive: true });
@@ -377,19 +439,20 @@ export function CardGroupsWindow({
         const row = (event.target as Element).closest('li[aria-posinset]');
         const section = row?.closest('section');
         const index = section ? [...element.children].indexOf(section) : -1;
-        const { groups, parts } = latest.current;
-        const group = groups[index];
+        // The section's rows are those it was drawn with, which a section left as it was for a
+        // change still shows.
+        const one = latest.current.drawn[index];
         const at = row ? Number(row.getAttribute('aria-posinset')) - 1 : -1;
-        const card = group?.cards[at];
-        known.noteFocus(group && card ? { key: group.key, cardId: card.id } : null);
-        if (!group || !card) return;
+        const card = one?.section.cards[at];
+        known.noteFocus(one && card ? { key: one.key, cardId: card.id } : null);
+        if (!one || !card) return;
         // A row whose neighbours are drawn already needs nothing more: a tick or a click in the
         // middle of the rows in view costs no drawing.
-        const ranges = parts.get(group.key)?.ranges ?? noRanges;
+        const { cards, part } = one.section;
         const drawn = (row: number) =>
           row < 0 ||
-          row >= group.cards.length ||
-          ranges.some((range) => range.first <= row && row < range.end);
+          row >= cards.length ||
+          part.ranges.some((range) => range.first <= row && row < range.end);
         if (drawn(at - 1) && drawn(at + 1)) return;
         drawings.current = 0;
         setState((was) => ({ ...was }));
@@ -400,7 +463,7 @@ export function CardGroupsWindow({
         if (!(to instanceof Node) || !box.current?.contains(to)) known.noteFocus(null);
       }}
     >
-      {groups.slice(0, drawnSections).map((group) => renderGroup(group.key, parts.get(group.key)!))}
+      {drawn.map((one) => one.section.element)}
       {drawnSections < groups.length && (
         <div aria-hidden style={{ height: placed.total - placed.sections[drawnSections]! }} />
       )}
