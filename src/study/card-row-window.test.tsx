@@ -389,7 +389,9 @@ describe('CardGroupsWindow over many groups', () => {
         const group = groups.find((one) => one.key === key)!;
         return (
           <section key={key}>
-            <h2>{`${key} ${group.cards.length}`}</h2>
+            <h2>
+              <button type="button">{`${key} ${group.cards.length}`}</button>
+            </h2>
             <CardRowList
               cards={group.cards}
               part={part}
@@ -403,23 +405,24 @@ describe('CardGroupsWindow over many groups', () => {
     />
   );
 
+  // Each group down to three rows, and a group that was not there before at the end: 230px a
+  // section, so the first five reach the screen and its quarter to spare.
+  const narrowed = [...all.map((group) => ({ ...group, cards: group.cards.slice(0, 3) }))];
+  narrowed.push(groupOf('g', 3, 60));
+  const sectionOf = (key: string) =>
+    screen.getByRole('heading', { name: new RegExp(`^${key} `) }).closest('section')!;
+
   it('draws a change at once where the screen shows it, and the sections below once it is painted', async () => {
     stackedLayout();
     const view = render(windowOf(all));
     await settle();
     expect(heads()).toEqual(['a 10', 'b 10', 'c 10', 'd 10', 'e 10', 'f 10']);
 
-    // Each group down to three rows, and a group that was not there before at the end: 230px a
-    // section, so the first five reach the screen and its quarter to spare.
-    const narrowed = [...all.map((group) => ({ ...group, cards: group.cards.slice(0, 3) }))];
-    narrowed.push(groupOf('g', 3, 60));
     const drew: string[] = [];
     view.rerender(windowOf(narrowed, drew));
     expect(drew).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(heads()).toEqual(['a 3', 'b 3', 'c 3', 'd 3', 'e 3', 'f 10']);
     // Waiting, f is neither laid out nor painted, and keeps its room.
-    const sectionOf = (key: string) =>
-      screen.getByRole('heading', { name: new RegExp(`^${key} `) }).closest('section')!;
     expect(sectionOf('f').style.contentVisibility).toBe('hidden');
     expect(sectionOf('f').style.blockSize).toBe('650px');
     expect(sectionOf('e').style.contentVisibility).toBe('');
@@ -432,5 +435,20 @@ describe('CardGroupsWindow over many groups', () => {
     expect(drawn()).toEqual(
       narrowed.slice(0, 6).flatMap((group) => group.cards.map((card) => card.front)),
     );
+  });
+
+  it('draws at once the section below the screen that holds the focus', async () => {
+    stackedLayout();
+    const view = render(windowOf(all));
+    await settle();
+    const head = screen.getByRole('button', { name: 'f 10' });
+    act(() => head.focus());
+
+    const drew: string[] = [];
+    view.rerender(windowOf(narrowed, drew));
+    expect(drew).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(document.activeElement).toBe(head);
+    expect(head.textContent).toBe('f 3');
+    expect(sectionOf('f').style.contentVisibility).toBe('');
   });
 });

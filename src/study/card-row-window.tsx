@@ -114,8 +114,8 @@ interface DrawnSection {
 class WindowMemory {
   private measured: GroupBoxes = firstGroupBoxes();
   private parts = new Map<string, DrawnSection>();
-  /** The row holding the focus, by its group and card. */
-  private focus: { key: string; cardId: string } | null = null;
+  /** The section holding the focus, by its group, and the row's card when a row holds it. */
+  private focus: { key: string; cardId: string | null } | null = null;
 
   get boxes(): GroupBoxes {
     return this.measured;
@@ -138,7 +138,7 @@ class WindowMemory {
     this.parts = parts;
   }
 
-  noteFocus(focus: { key: string; cardId: string } | null) {
+  noteFocus(focus: { key: string; cardId: string | null } | null) {
     this.focus = focus;
   }
 }
@@ -436,15 +436,17 @@ export function CardGroupsWindow({
       onFocus={(event) => {
         const element = box.current;
         if (!element) return;
-        const row = (event.target as Element).closest('li[aria-posinset]');
-        const section = row?.closest('section');
+        const target = event.target as Element;
+        const row = target.closest('li[aria-posinset]');
+        let section: Element | null = target;
+        while (section && section.parentElement !== element) section = section.parentElement;
         const index = section ? [...element.children].indexOf(section) : -1;
         // The section's rows are those it was drawn with, which a section left as it was for a
-        // change still shows.
+        // change still shows. The section holding the focus is always drawn anew.
         const one = latest.current.drawn[index];
         const at = row ? Number(row.getAttribute('aria-posinset')) - 1 : -1;
         const card = one?.section.cards[at];
-        known.noteFocus(one && card ? { key: one.key, cardId: card.id } : null);
+        known.noteFocus(one ? { key: one.key, cardId: card?.id ?? null } : null);
         if (!one || !card) return;
         // A row whose neighbours are drawn already needs nothing more: a tick or a click in the
         // middle of the rows in view costs no drawing.
@@ -458,7 +460,7 @@ export function CardGroupsWindow({
         setState((was) => ({ ...was }));
       }}
       onBlur={(event) => {
-        // The focus left the rows: none of them need stay drawn for it.
+        // The focus left the sections: none of them need stay drawn for it.
         const to = event.relatedTarget;
         if (!(to instanceof Node) || !box.current?.contains(to)) known.noteFocus(null);
       }}
