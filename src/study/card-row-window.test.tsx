@@ -437,18 +437,22 @@ describe('CardGroupsWindow over many groups', () => {
     );
   });
 
-  it('draws at once the section below the screen that holds the focus', async () => {
+  it.each([
+    ['below the screen', 'f', ['a', 'b', 'c', 'd', 'e', 'f', 'g']],
+    ['at its foot, and the next one', 'e', ['a', 'b', 'c', 'd', 'e', 'f']],
+  ])('draws at once the section holding the focus %s', async (_, key, expected) => {
     stackedLayout();
     const view = render(windowOf(all));
     await settle();
-    const head = screen.getByRole('button', { name: 'f 10' });
+    const head = screen.getByRole('button', { name: `${key} 10` });
     act(() => head.focus());
 
     const drew: string[] = [];
     view.rerender(windowOf(narrowed, drew));
-    expect(drew).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    // With the one after it, where Tab goes: a section waiting is hidden and takes no focus.
+    expect(drew).toEqual(expected);
     expect(document.activeElement).toBe(head);
-    expect(head.textContent).toBe('f 3');
+    expect(head.textContent).toBe(`${key} 3`);
     expect(sectionOf('f').style.contentVisibility).toBe('');
   });
 });

@@ -204,13 +204,17 @@ export function CardGroupsWindow({
   // While a change is drawn, the sections wholly below the screen stay as they were drawn last
   // and are drawn anew once the frame is painted: the answer to a click or a key waits only for
   // what the screen shows. A quarter of a screen to spare covers rows in view taller or shorter
-  // than their estimate.
+  // than their estimate. The section holding the focus, and the next one, where Tab goes, are
+  // drawn at once wherever they stand: a section waiting is hidden, and the focus can't be there.
   let still = drawnSections;
   if (changed && state.full) {
     const below = state.view.bottom + (state.view.bottom - state.view.top) / 4;
     const past = placed.sections.findIndex((top) => top > below);
     if (past >= 0) still = past;
   }
+  const focusedSection = focus ? groups.findIndex((group) => group.key === focus.key) : -1;
+  const waits = (index: number) =>
+    index >= still && (focusedSection < 0 || index < focusedSection || index > focusedSection + 1);
   const margin = changed ? 0 : state.margin;
   const seen = groupRowsToDraw(lists, tops, state.view.top, state.view.bottom, focusAt);
   const wanted =
@@ -227,7 +231,7 @@ export function CardGroupsWindow({
   groups.forEach((group, index) => {
     const had = known.drawnFor(group.key);
     if (index >= drawnSections) return;
-    if (index >= still && group.key !== focus?.key) {
+    if (waits(index)) {
       if (fresh < 0) fresh = drawn.length;
       // The same element as last time: React leaves the section as it is. One not drawn before
       // waits with the others.
