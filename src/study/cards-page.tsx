@@ -1,8 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link, useNavigate } from '@tanstack/react-router';
 import { ChevronDown, Download, Plus } from 'lucide-react';
-import { DropdownMenu, RadioGroup } from 'radix-ui';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { DropdownMenu } from 'radix-ui';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { cardsRoute } from '../app/routes/study-routes';
 import type { Course } from '../courses/course';
 import { useSetNewCards } from '../courses/course-writes';
@@ -10,6 +19,7 @@ import { useCourse, useGoToPlace } from '../library/course-context';
 import { courseItemsQuery } from '../library/item-queries';
 import { useAskedSearch } from '../ui/asked-search';
 import { Button } from '../ui/button';
+import { cx } from '../ui/class-names';
 import { EmptyState } from '../ui/empty-state';
 import { ErrorPanel } from '../ui/error-panel';
 import { MenuContent, MenuItem } from '../ui/menu';
@@ -311,28 +321,32 @@ const CardTools = memo(function CardTools({ filter, text, onFilter, onText }: Ca
   );
 });
 
-/** The "Show" choices, apart from the search so that typing leaves them as they are. */
+/**
+ * The "Show" choices, apart from the search so that typing leaves them as they are. They are the
+ * browser's own radios: one Tab stop, the arrows move between the choices and choose, and a press
+ * draws nothing but the choice.
+ */
 const CardFilterChoice = memo(function CardFilterChoice({
   filter,
   onFilter,
 }: Pick<CardToolsProps, 'filter' | 'onFilter'>) {
+  const name = useId();
   return (
-    // A radio group: one Tab stop, the arrows move between the choices and choose.
-    <RadioGroup.Root
-      aria-label="Show"
-      value={filter}
-      onValueChange={(next) => {
-        const chosen = cardFilters.find((one) => one === next);
-        if (chosen) onFilter(chosen);
-      }}
-      className={styles.filters}
-    >
+    <div role="radiogroup" aria-label="Show" className={styles.filters}>
       {cardFilters.map((one) => (
-        <RadioGroup.Item key={one} value={one} className={styles.filter}>
+        <label key={one} className={cx(styles.filter, one === filter && styles.chosen)}>
+          <input
+            type="radio"
+            name={name}
+            value={one}
+            checked={one === filter}
+            onChange={() => onFilter(one)}
+            className={styles.filterInput}
+          />
           {cardFilterLabels[one]}
-        </RadioGroup.Item>
+        </label>
       ))}
-    </RadioGroup.Root>
+    </div>
   );
 });
 
