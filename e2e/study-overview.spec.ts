@@ -5,7 +5,8 @@ import { expect, SERVICE_ORIGIN, test, type ServiceControls } from './fixtures';
 
 test.use({ reducedMotion: 'reduce', locale: 'en-US', timezoneId: 'UTC' });
 
-const [optics] = seedCourses({ name: 'Optics' });
+// Yellow: of every hue, the accent the light page's text on it has the least contrast with.
+const [optics] = seedCourses({ name: 'Optics', fields: { colour: 60 } });
 const courseId = optics!.id;
 const study = `/courses/${courseId}/study`;
 const shots = 'test-results/study-overview';
