@@ -407,7 +407,7 @@ describe('CardGroupsWindow over many groups', () => {
 
   // Each group down to three rows, and a group that was not there before at the end: 230px a
   // section, so the first five reach the screen and its quarter to spare.
-  const narrowed = [...all.map((group) => ({ ...group, cards: group.cards.slice(0, 3) }))];
+  const narrowed = all.map((group) => ({ ...group, cards: group.cards.slice(0, 3) }));
   narrowed.push(groupOf('g', 3, 60));
   const sectionOf = (key: string) =>
     screen.getByRole('heading', { name: new RegExp(`^${key} `) }).closest('section')!;

@@ -222,25 +222,22 @@ export function CardGroupsWindow({
       ? groupRowsToDraw(lists, tops, state.view.top - margin, state.view.bottom + margin, focusAt)
       : seen;
 
-  // Rows drawn already stay while the change is drawn, where the list still shows the same cards.
-  const parts = new Map<string, RowWindowPart>();
   // The sections drawn, in their order, and what each is drawn with.
   const drawn: { key: string; section: DrawnSection; kept: boolean }[] = [];
   // How many sections, from the first, show their groups as they are now; the others wait.
   let fresh = -1;
   groups.forEach((group, index) => {
-    const had = known.drawnFor(group.key);
     if (index >= drawnSections) return;
+    const had = known.drawnFor(group.key);
     if (waits(index)) {
       if (fresh < 0) fresh = drawn.length;
       // The same element as last time: React leaves the section as it is. One not drawn before
       // waits with the others.
-      if (had) {
-        parts.set(group.key, had.part);
-        drawn.push({ key: group.key, section: had, kept: true });
-      }
+      if (had) drawn.push({ key: group.key, section: had, kept: true });
       return;
     }
+    // Rows drawn already stay while the change is drawn, where the list still shows the same
+    // cards.
     let ranges = wanted.get(group.key) ?? noRanges;
     if (changed && had && had.cards === group.cards) {
       ranges = mergeRanges([...had.part.ranges, ...ranges]);
@@ -248,7 +245,6 @@ export function CardGroupsWindow({
     const part = { ranges, room: roomAround(lists[index]!.offsets, ranges) };
     const same = had && had.cards === group.cards && samePart(had.part, part);
     const drawnPart = same ? had.part : part;
-    parts.set(group.key, drawnPart);
     drawn.push({
       key: group.key,
       section: {
@@ -262,6 +258,7 @@ export function CardGroupsWindow({
   });
   const behind = fresh >= 0;
   if (fresh < 0) fresh = drawn.length;
+  const parts = new Map(drawn.map((one) => [one.key, one.section.part]));
 
   const latest = useRef({ groups, parts, lists, tops, changed, state, drawn, fresh, behind });
   useLayoutEffect(() => {
