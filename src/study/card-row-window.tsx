@@ -157,7 +157,7 @@ const samePart = (a: RowWindowPart, b: RowWindowPart) =>
  * they were, unpainted, until the page has been painted and measured. A row that holds the focus
  * stays drawn, with one row on either side, wherever the page is scrolled.
  */
-export function CardGroupsWindow({
+export const CardGroupsWindow = memo(function CardGroupsWindow({
   groups,
   renderGroup,
   className,
@@ -472,7 +472,7 @@ export function CardGroupsWindow({
       )}
     </div>
   );
-}
+});
 
 export interface CardRowListProps {
   cards: readonly Card[];

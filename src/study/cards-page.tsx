@@ -5,6 +5,7 @@ import { DropdownMenu } from 'radix-ui';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -64,7 +65,7 @@ const sameCardsSearch = (a: CardsSearch, b: CardsSearch) =>
 
 /**
  * The course's cards tab. The filter and the search live in the address; a change shows at once
- * and goes into the address once it has been painted (`useAskedSearch`).
+ * and goes into the address once the groups show it and that has been painted (`useAskedSearch`).
  */
 export function CardsPage() {
   const course = useCourse();
@@ -86,8 +87,6 @@ export function CardsPage() {
     [navigate],
   );
   const [search, askFor, searchDrawn] = useAskedSearch(address, write, sameCardsSearch);
-  // The view draws a search in the same drawing that asks for it.
-  useEffect(() => searchDrawn());
   // Each control changes its own part of the search as it stands when it is used.
   const onFilter = useCallback(
     (filter: CardFilter) => askFor((was) => ({ ...was, filter })),
@@ -103,6 +102,7 @@ export function CardsPage() {
       onFilter={onFilter}
       onText={onText}
       onOpen={openPlace}
+      onDrawn={searchDrawn}
     />
   );
 }
@@ -114,6 +114,8 @@ export interface CardsViewProps {
   onFilter: (filter: CardFilter) => void;
   onText: (text: string) => void;
   onOpen: (place: Place) => void;
+  /** Said after each drawing in which the groups show the filter and the text given. */
+  onDrawn?: () => void;
 }
 
 type OpenDialog = 'none' | 'new' | 'import';
@@ -129,7 +131,15 @@ class PagePlace {
   }
 }
 
-export function CardsView({ course, filter, text, onFilter, onText, onOpen }: CardsViewProps) {
+export function CardsView({
+  course,
+  filter,
+  text,
+  onFilter,
+  onText,
+  onOpen,
+  onDrawn,
+}: CardsViewProps) {
   const cards = useQuery(cardsQuery(course.id));
   const items = useQuery(courseItemsQuery(course.id));
   // Taken once: a card not due when the page opened stays so until the page is opened again.
@@ -159,13 +169,23 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     () => groupCardsBySource(cards.data ?? [], items.data ?? []),
     [cards.data, items.data],
   );
-  const words = text.trim();
-  const narrowed = filter !== 'all' || words !== '';
+  // The choice and the field show a change in the frame of the click or the key; the groups
+  // follow in the drawing after it, which a key typed meanwhile starts over.
+  const groupFilter = useDeferredValue(filter);
+  const groupText = useDeferredValue(text);
+  const words = groupText.trim();
+  // The address takes the search once the groups show it (`useAskedSearch`): written sooner, the
+  // route's drawing again would start theirs over.
+  const groupsFollow = groupFilter === filter && groupText === text;
+  useEffect(() => {
+    if (groupsFollow) onDrawn?.();
+  });
+  const narrowed = groupFilter !== 'all' || words !== '';
   // Filtered once per change; a group whose shown cards stay the same keeps its array.
   const [showCards] = useState(shownCardsKeeper);
   const shown = useMemo(
-    () => showCards(groups, filter, words, dayStart),
-    [showCards, groups, filter, words, dayStart],
+    () => showCards(groups, groupFilter, words, dayStart),
+    [showCards, groups, groupFilter, words, dayStart],
   );
   const open = useMemo(() => openGroupKeys(groups, chosen, narrowed), [groups, chosen, narrowed]);
   const defaultOpen = useMemo(() => openGroupKeys(groups, null, false), [groups]);
@@ -200,12 +220,11 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
     [visibleGroups, shown, open],
   );
   const byKey = useMemo(() => new Map(groups.map((group) => [group.key, group])), [groups]);
-  const renderGroup = (key: string, part: RowWindowPart) => {
-    const group = byKey.get(key)!;
-    return (
+  const renderGroup = useCallback(
+    (key: string, part: RowWindowPart) => (
       <CardGroupSection
         key={key}
-        group={group}
+        group={byKey.get(key)!}
         shown={shown.get(key) ?? noCards}
         dayStart={dayStart}
         open={open.has(key)}
@@ -214,8 +233,9 @@ export function CardsView({ course, filter, text, onFilter, onText, onOpen }: Ca
         onOpen={onOpen}
         part={part}
       />
-    );
-  };
+    ),
+    [byKey, shown, dayStart, open, toggle, selection, onOpen],
+  );
 
   let content;
   if (cards.isPending || items.isPending) {
