@@ -18,6 +18,7 @@ import {
   type CardFilter,
 } from '../src/study/card-rules';
 import type { Card } from '../src/study/card-wire';
+import { press } from './press';
 import { captureProfile } from './profile-capture';
 
 const lectures = 40;
@@ -377,8 +378,8 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
     const shown = passing(filter);
     await profiled(cdp, `filter-${filter}`, async () => {
       for (let run = 0; run < runs; run += 1) {
-        await timed(page, chosen, () => radios[filter]!.click(), narrowed(shown));
-        await timed(page, back, () => radios.all!.click(), untouched);
+        await timed(page, chosen, () => press(page, radios[filter]!), narrowed(shown));
+        await timed(page, back, () => press(page, radios.all!), untouched);
       }
     });
     report(`"Show" ${cardFilterLabels[filter]} (${shown.length} cards)`, chosen);
@@ -392,7 +393,7 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
       const name = `Select Lecture 1, card ${(run % 10) + 2}`;
       const on = Math.floor(run / 10) % 2 === 0;
       const box = await page.getByRole('checkbox', { name, exact: true }).elementHandle();
-      await timed(page, tick, () => box!.click(), { ticked: name, on });
+      await timed(page, tick, () => press(page, box!), { ticked: name, on });
     }
   });
   await page.getByRole('checkbox', { name: `Select ${cards[0]!.front}`, exact: true }).click();
@@ -407,11 +408,11 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
   const closeLarge = samples();
   await profiled(cdp, 'large-group', async () => {
     for (let run = 0; run < runs; run += 1) {
-      await timed(page, openLarge, () => importedGroup!.click(), {
+      await timed(page, openLarge, () => press(page, importedGroup!), {
         open: 2,
         drawn: firstImported,
       });
-      await timed(page, closeLarge, () => importedGroup!.click(), {
+      await timed(page, closeLarge, () => press(page, importedGroup!), {
         open: 1,
         gone: firstImported,
       });
@@ -428,7 +429,7 @@ test('the cards page with 12,500 cards', async ({ page, service, request }) => {
       const edit = await page
         .getByRole('button', { name: `Edit Lecture 1, card ${(run % 10) + 2}`, exact: true })
         .elementHandle();
-      await timed(page, openEditor, () => edit!.click(), { editorOpen: true });
+      await timed(page, openEditor, () => press(page, edit!), { editorOpen: true });
       await timed(page, escape, () => page.keyboard.press('Escape'), { editorOpen: false });
     }
   });

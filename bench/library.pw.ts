@@ -10,6 +10,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { accountTrigger, freshEmail, seedCourses, signInAs, verifiedUser } from '../e2e/accounts';
 import { expect, SERVICE_ORIGIN, test } from '../e2e/fixtures';
 import type { Item } from '../src/library/item';
+import { press } from './press';
 import { captureProfile } from './profile-capture';
 
 const itemCount = 1_000;
@@ -259,8 +260,8 @@ test('the library with 1,000 items', async ({ page, service, request }) => {
   const typeChoice = samples();
   await profiled(cdp, 'type-choice', async () => {
     for (let round = 0; round < rounds; round += 1) {
-      await timed(page, typeChoice, () => sheets!.click(), { firstTitleHas: 'Summary' });
-      await timed(page, typeChoice, () => allTypes!.click(), {
+      await timed(page, typeChoice, () => press(page, sheets!), { firstTitleHas: 'Summary' });
+      await timed(page, typeChoice, () => press(page, allTypes!), {
         firstTitle: 'Lecture 0 on optics',
       });
     }
@@ -271,8 +272,10 @@ test('the library with 1,000 items', async ({ page, service, request }) => {
   await profiled(cdp, 'tag-toggle', async () => {
     for (let round = 0; round < rounds; round += 1) {
       // Lab is on items 0, 24, 48 and so on: the first tile stays, the rest of the grid changes.
-      await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 24 on optics' });
-      await timed(page, tagToggle, () => lab!.click(), { secondTitle: 'Lecture 1 on optics' });
+      await timed(page, tagToggle, () => press(page, lab!), {
+        secondTitle: 'Lecture 24 on optics',
+      });
+      await timed(page, tagToggle, () => press(page, lab!), { secondTitle: 'Lecture 1 on optics' });
     }
   });
   report('a tag toggle', tagToggle);
@@ -286,7 +289,7 @@ test('the library with 1,000 items', async ({ page, service, request }) => {
       const options = await firstTile
         .getByRole('button', { name: 'Options for Lecture 0 on optics' })
         .elementHandle();
-      await timed(page, menu, () => options!.click(), { menuItem: 'Rename' });
+      await timed(page, menu, () => press(page, options!), { menuItem: 'Rename' });
       await page.keyboard.press('Escape');
       await expect(openMenu).toBeHidden({ timeout: settleMs });
     }
