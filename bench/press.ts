@@ -4,16 +4,15 @@ import type { ElementHandle, Page } from '@playwright/test';
  * Presses an element as a user's pointer does: the mouse goes to its centre and is pressed and
  * let go there. A driver's click also checks, inside the press's own events, that they reach the
  * element, which runs a hit test of the page under the measured input. This one looks before the
- * press instead: the element is scrolled into view, the page draws, and the element must be the
- * one at its centre; when something lies over it (a bar along the bottom of the screen, say), it
- * is scrolled to the middle of the view and looked at again.
+ * press instead: the element is scrolled into view as the driver scrolls it, the page draws, and
+ * the element must be the one at its centre; when something lies over it (a bar along the bottom
+ * of the screen, say), it is scrolled to the middle of the view and looked at again.
  */
 export async function press(page: Page, element: ElementHandle<Element>): Promise<void> {
-  for (const block of ['nearest', 'center'] as const) {
-    await element.evaluate(
-      (node, block) => node.scrollIntoView({ block, inline: 'nearest' }),
-      block,
-    );
+  for (const centred of [false, true]) {
+    // The driver's way centres an element out of view and leaves one in view where it is.
+    if (centred) await element.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    else await element.scrollIntoViewIfNeeded();
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
